@@ -1,0 +1,172 @@
+// The courier's position and the straight-line distance to a street address. Addresses are
+// geocoded with the Nominatim search service once per run: the cache keeps failures too, so a
+// missing address is not asked for again until the app restarts.
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { nominatimHost } from '../config.ts';
+import { debugLog, errorText } from './debugLog.ts';
+import { geolocation, type GeoPosition } from './geolocation.ts';
+import { encodeUriComponentStrict } from './percentEncoding.ts';
+
+export type { GeoPosition } from './geolocation.ts';
+
+const POSITION_TIMEOUT_MS = 6000;
+const GEOCODE_TIMEOUT_MS = 4000;
+const USER_AGENT = 'BloomrunApp/2.1';
+const EARTH_RADIUS_M = 6_378_137;
+
+type CacheEntry = { latitude: number; longitude: number } | 'notFound';
+
+const _addressCache = new Map<string, CacheEntry>();
+let searchBaseUrl: string | null = null;
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function cityName(cityId: string): string {
+  return cityId === 'chel' ? 'Челябинск' : 'Екатеринбург';
+}
+
+/** The search text of an address: prefixed with the city's name unless it already names it. */
+export function normalizeAddressQuery(address: string, cityId: string): string | null {
+  const trimmed = address.trim();
+  if (trimmed === '') return null;
+  const city = cityName(cityId);
+  return trimmed.toLowerCase().includes(city.toLowerCase()) ? trimmed : `${city}, ${trimmed}`;
+}
+
+/** Great-circle distance in kilometres (haversine, sphere of radius 6,378,137 m). */
+export function haversineKm(
+  from: { latitude: number; longitude: number },
+  to: { latitude: number; longitude: number },
+): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const phi1 = rad(from.latitude);
+  const phi2 = rad(to.latitude);
+  const a =
+    Math.sin((phi2 - phi1) / 2) ** 2 +
+    Math.sin((rad(to.longitude) - rad(from.longitude)) / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
+  return (2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(a))) / 1000;
+}
+
+interface HttpAnswer {
+  status: number;
+  body: unknown;
+}
+
+// A WebView cannot set User-Agent, so on the device the request goes through native HTTP.
+async function httpGetJson(url: string): Promise<HttpAnswer> {
+  const headers = { 'User-Agent': USER_AGENT };
+  if (Capacitor.isNativePlatform()) {
+    const answer = await CapacitorHttp.get({
+      url,
+      headers,
+      connectTimeout: GEOCODE_TIMEOUT_MS,
+      readTimeout: GEOCODE_TIMEOUT_MS,
+      responseType: 'text',
+    });
+    const text: unknown = answer.data;
+    return {
+      status: answer.status,
+      body: typeof text === 'string' ? (JSON.parse(text) as unknown) : text,
+    };
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), GEOCODE_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { headers, signal: controller.signal });
+    const text = await response.text();
+    return { status: response.status, body: response.ok ? (JSON.parse(text) as unknown) : null };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function coordinate(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const text = String(value).trim();
+  if (text === '') return null;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+function firstHit(body: unknown): CacheEntry {
+  if (!Array.isArray(body) || body.length === 0) return 'notFound';
+  const hit: unknown = body[0];
+  if (hit == null || typeof hit !== 'object') return 'notFound';
+  const { lat, lon } = hit as { lat?: unknown; lon?: unknown };
+  const latitude = coordinate(lat);
+  const longitude = coordinate(lon);
+  return latitude != null && longitude != null ? { latitude, longitude } : 'notFound';
+}
+
+async function geocode(query: string): Promise<CacheEntry> {
+  const base = searchBaseUrl ?? `https://${nominatimHost}`;
+  const url = `${base}/search?format=json&limit=1&q=${encodeUriComponentStrict(query)}`;
+  try {
+    const answer = await withTimeout(httpGetJson(url), GEOCODE_TIMEOUT_MS, 'geocode');
+    return answer.status === 200 ? firstHit(answer.body) : 'notFound';
+  } catch (error) {
+    debugLog(`LocationService geocode error (${query}): ${errorText(error)}`);
+    return 'notFound';
+  }
+}
+
+export const LocationService = {
+  /** The device's position, or null when it is off, not permitted or fails. Never throws. */
+  async getCurrentPositionSafe(): Promise<GeoPosition | null> {
+    try {
+      const geo = geolocation();
+      if (!(await geo.isServiceEnabled())) return null;
+      let permission = await geo.checkPermission();
+      if (permission === 'denied') permission = await geo.requestPermission();
+      if (permission === 'denied' || permission === 'deniedForever') return null;
+      return await withTimeout(
+        geo.getCurrentPosition(POSITION_TIMEOUT_MS),
+        POSITION_TIMEOUT_MS,
+        'position',
+      );
+    } catch (error) {
+      debugLog(`LocationService getCurrentPositionSafe error: ${errorText(error)}`);
+      return null;
+    }
+  },
+
+  /** Kilometres from `position` to the address in the order's city, or null. Never throws. */
+  async distanceKmToAddress(
+    address: string,
+    cityId: string,
+    position: GeoPosition,
+  ): Promise<number | null> {
+    const query = normalizeAddressQuery(address, cityId);
+    if (query == null) return null;
+    let entry = _addressCache.get(query);
+    if (entry == null) {
+      entry = await geocode(query);
+      _addressCache.set(query, entry);
+    }
+    return entry === 'notFound' ? null : haversineKm(position, entry);
+  },
+
+  /** Points the search at another server (tests); null restores the configured host. */
+  setSearchBaseUrl(base: string | null): void {
+    searchBaseUrl = base?.replace(/\/+$/, '') ?? null;
+  },
+
+  /** Forgets every cached address (tests). */
+  clearAddressCache(): void {
+    _addressCache.clear();
+  },
+};
