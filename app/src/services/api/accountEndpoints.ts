@@ -1,0 +1,173 @@
+// Sign-in, partner registration, the user/courier/shop directories, shop changes, push tokens.
+import { registrationFallbackPassword } from '../../config.ts';
+import {
+  AuthResult,
+  CourierProfile,
+  RegisterResult,
+  ShopProfile,
+  UserAccount,
+  UserRole,
+} from '../../models/index.ts';
+import type { JsonObject } from '../../models/index.ts';
+import { setSessionToken } from '../authSession.ts';
+import { readEndpoint, writeEndpoint } from './endpoints.ts';
+import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
+import { decodeList, decodeObject, errorMember } from './json.ts';
+
+/** A role member or its wire word ("shop", "courier", "dispatcher"). */
+export type RoleWord = UserRole | string;
+
+export const roleWord = (role: RoleWord): string => (role instanceof UserRole ? role.name : role);
+
+export async function authenticateUser(
+  loginOrPhone: string,
+  password: string,
+): Promise<AuthResult> {
+  const login = loginOrPhone.trim();
+  const secret = password.trim();
+  if (login === '' || secret === '') {
+    return new AuthResult({ error: 'Введите логин/телефон и пароль' });
+  }
+  return guarded(
+    'authenticateUser',
+    new AuthResult({ error: 'Нет связи с сервером Bloomrun' }),
+    async () => {
+      const response = await sendRequest({
+        method: 'POST',
+        path: '/api/auth/login',
+        json: { loginOrPhone: login, password: secret },
+        limit: 'standardMs',
+        sessionFree: true,
+      });
+      const answer = decodeObject(response.text);
+      if (response.status === 200 && answer['user'] != null) {
+        const user = UserAccount.fromJson(answer['user']);
+        const token = answer['token'];
+        setSessionToken(typeof token === 'string' ? token : null);
+        return new AuthResult({ user });
+      }
+      return new AuthResult({ error: errorMember(answer, 'Ошибка авторизации') });
+    },
+  );
+}
+
+export interface Registration {
+  cityId: string;
+  details?: string | null;
+  name: string;
+  password: string;
+  phone: string;
+  role: RoleWord;
+}
+
+/** A new partner account, blocked until a dispatcher approves it. */
+export async function registerUser(registration: Registration): Promise<RegisterResult> {
+  const { cityId, details, name, phone } = registration;
+  const role = roleWord(registration.role);
+  const t = Date.now();
+  const password = registration.password.trim();
+  const pending = 'На модерации (новая заявка)';
+  const body = {
+    id: 'user_' + t,
+    role,
+    name,
+    phone,
+    login: phone,
+    password: password === '' ? registrationFallbackPassword : password,
+    city: cityId,
+    profile_id: role + '_' + t,
+    is_blocked: true,
+    blocked_reason: details != null && details !== '' ? pending + ': ' + details : pending,
+    created_at: t,
+  };
+  try {
+    const response = await sendRequest({
+      method: 'POST',
+      path: '/api/auth/register',
+      json: body,
+      limit: 'standardMs',
+      sessionFree: true,
+    });
+    if (response.status === 200 || response.status === 201)
+      return new RegisterResult({ success: true });
+    return new RegisterResult({
+      success: false,
+      error: errorMember(decodeObject(response.text), 'Ошибка регистрации'),
+    });
+  } catch (error) {
+    logApiFailure('registerUser', error);
+    return new RegisterResult({
+      success: false,
+      error: 'Нет связи с сервером. Проверьте интернет.',
+    });
+  }
+}
+
+export function fetchUsers(): Promise<UserAccount[]> {
+  return readEndpoint('fetchUsers', '/api/users', [], (text) =>
+    decodeList(text, (element) => UserAccount.fromJson(element)),
+  );
+}
+
+export function fetchCouriers(): Promise<CourierProfile[]> {
+  return readEndpoint('fetchCouriers', '/api/couriers', [], (text) =>
+    decodeList(text, (element) => CourierProfile.fromJson(element)),
+  );
+}
+
+export function fetchShops(): Promise<ShopProfile[]> {
+  return readEndpoint('fetchShops', '/api/shops', [], (text) =>
+    decodeList(text, (element) => ShopProfile.fromJson(element)),
+  );
+}
+
+export function updateShop(shopId: string, fields: JsonObject): Promise<boolean> {
+  return writeEndpoint('updateShop', 'PATCH', '/api/shops/' + encodeURIComponent(shopId), fields);
+}
+
+/** The shop's own pickup address and phone, as the shop saved them. */
+export function updateShopProfile(profile: {
+  address: string;
+  phone: string;
+  shopId: string;
+  userId: string;
+}): Promise<boolean> {
+  const fields: JsonObject = { address: profile.address.trim(), phone: profile.phone.trim() };
+  if (profile.userId !== '') fields['userId'] = profile.userId;
+  return updateShop(profile.shopId, fields);
+}
+
+/** Any status will do: the server keeps the latest token per device. */
+export async function upsertDeviceToken(registration: {
+  cityId: string;
+  pushToken: string;
+  role: RoleWord;
+  userId: string;
+}): Promise<void> {
+  await guarded('upsertDeviceToken', undefined, async () => {
+    await sendRequest({
+      method: 'POST',
+      path: '/api/device-tokens',
+      json: {
+        user_id: registration.userId,
+        role: roleWord(registration.role),
+        city_id: registration.cityId,
+        fcm_token: registration.pushToken,
+        platform: 'android',
+        sound_key: 'default',
+      },
+      limit: 'standardMs',
+    });
+  });
+}
+
+export async function removeDeviceToken(pushToken: string): Promise<void> {
+  await guarded('removeDeviceToken', undefined, async () => {
+    await sendRequest({
+      method: 'DELETE',
+      path: '/api/device-tokens',
+      json: { fcm_token: pushToken },
+      limit: 'standardMs',
+    });
+  });
+}

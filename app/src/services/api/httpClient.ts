@@ -1,0 +1,84 @@
+// One HTTP exchange with the backend: address, headers, time limit and the session token.
+// Operations build on `sendRequest` and turn its answer into records.
+import { getSessionToken, reportSessionRefused } from '../authSession.ts';
+import { debugLog, errorText } from '../debugLog.ts';
+import { backendSettings } from './backendSettings.ts';
+import type { RequestTimeouts } from './backendSettings.ts';
+import { ApiError } from './json.ts';
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  /** Path and query, with ids and query values each percent-encoded as one URI component. */
+  path: string;
+  /** Sent as JSON text. */
+  json?: unknown;
+  /** Sent as multipart form data (the photo upload). */
+  form?: FormData;
+  limit: keyof RequestTimeouts;
+  /** Sign-in and registration: sent without a token, and a 401 there is not an expired session. */
+  sessionFree?: boolean;
+}
+
+export interface ApiResponse {
+  status: number;
+  text: string;
+}
+
+/**
+ * Sends the request and reads the whole answer within the endpoint's time limit. For the upload
+ * the limit ends with the status line and headers; its short body is read without one.
+ * Throws on a network failure or an expired limit; any status is an answer.
+ */
+export async function sendRequest(request: ApiRequest): Promise<ApiResponse> {
+  const settings = backendSettings();
+  const limitMs = settings.timeouts[request.limit];
+  const token = request.sessionFree ? null : getSessionToken();
+  const headers: Record<string, string> = {};
+  let body: string | FormData | undefined;
+  if (request.form) {
+    body = request.form; // the platform sets the multipart content type with its boundary
+  } else if (request.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(request.json);
+  }
+  if (token != null) headers['Authorization'] = 'Bearer ' + token;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    controller.abort(new ApiError(`no answer within ${limitMs} ms`));
+  }, limitMs);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(settings.baseUrl + request.path, {
+      method: request.method,
+      headers,
+      body,
+      signal: controller.signal,
+    });
+    if (request.limit === 'uploadMs') clearTimeout(timer);
+    text = await response.text();
+  } catch (error) {
+    throw controller.signal.aborted ? controller.signal.reason : error;
+  } finally {
+    clearTimeout(timer);
+  }
+  if (response.status === 401 && !request.sessionFree) reportSessionRefused(token);
+  return { status: response.status, text };
+}
+
+/** Writes the one debug-log line of a failed operation. */
+export function logApiFailure(operation: string, error: unknown, suffix = ''): void {
+  const text = error instanceof ApiError ? error.message : errorText(error);
+  debugLog(`API ${operation} error: ${text}${suffix}`);
+}
+
+/** Runs an operation; any failure is logged once and gives the operation's neutral value. */
+export async function guarded<T>(operation: string, neutral: T, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    logApiFailure(operation, error);
+    return neutral;
+  }
+}

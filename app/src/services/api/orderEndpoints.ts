@@ -1,0 +1,177 @@
+// Orders: the city's list with its offline cache, creating and changing orders, photo upload.
+import { FlowerOrder } from '../../models/index.ts';
+import type { JsonObject } from '../../models/index.ts';
+import { textForm } from '../../models/jsonRead.ts';
+import { debugLog, errorText } from '../debugLog.ts';
+import { preferences } from '../preferences.ts';
+import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
+import { ApiError, decodeArray, decodeObject, errorMember } from './json.ts';
+
+/** The backend refused an order change that another user overtook (status 409). */
+export class OrderConflictException extends Error {
+  override name = 'OrderConflictException';
+}
+
+/** Whether the backend stored a write; `order` is its record when stored, else the caller's. */
+export interface OrderWriteResult {
+  stored: boolean;
+  order: FlowerOrder;
+  /** The backend's reason for a refusal; null when no answer came. */
+  error: string | null;
+}
+
+export interface FieldsWriteResult {
+  stored: boolean;
+  error: string | null;
+}
+
+const CONFLICT_FALLBACK = 'Заказ уже принял другой курьер';
+
+const cacheKey = (cityId: string): string => 'cached_orders_' + cityId;
+const orderPath = (orderId: string): string => '/api/orders/' + encodeURIComponent(orderId);
+
+/** The reason a refusal carries in its "error" member, or a plain one naming the status. */
+function refusalReason(response: { status: number; text: string }): string {
+  const fallback = `Сервер не принял изменение (код ${response.status})`;
+  try {
+    return errorMember(decodeObject(response.text), fallback);
+  } catch {
+    return fallback; // a refusal without a readable body is still a refusal
+  }
+}
+
+export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
+  const key = cacheKey(cityId);
+  try {
+    const query = cityId === '' ? '' : '?cityId=' + encodeURIComponent(cityId);
+    const response = await sendRequest({
+      method: 'GET',
+      path: '/api/orders' + query,
+      limit: 'standardMs',
+    });
+    if (response.status !== 200) throw new ApiError('HTTP ' + response.status);
+    const elements = decodeArray(response.text);
+    const orders = elements.map((element) => FlowerOrder.fromDb(element));
+    if (orders.length > 0) {
+      try {
+        await preferences.setStringList(
+          key,
+          elements.map((element) => JSON.stringify(element)),
+        );
+      } catch {
+        // The list on screen matters more than the copy kept for the next time offline.
+      }
+    }
+    return orders;
+  } catch (error) {
+    logApiFailure('fetchOrders', error, '. Loading from cache...');
+  }
+  try {
+    const cached = await preferences.getStringList(key);
+    return (cached ?? []).map((text) => FlowerOrder.fromDb(JSON.parse(text) as unknown));
+  } catch (error) {
+    debugLog('Cache read error: ' + errorText(error));
+    return [];
+  }
+}
+
+export function createOrderChecked(order: FlowerOrder): Promise<OrderWriteResult> {
+  return guarded<OrderWriteResult>(
+    'createOrder',
+    { stored: false, order, error: null },
+    async () => {
+      const response = await sendRequest({
+        method: 'POST',
+        path: '/api/orders',
+        json: order.toDb(),
+        limit: 'standardMs',
+      });
+      if (response.status !== 200 && response.status !== 201) {
+        return { stored: false, order, error: refusalReason(response) };
+      }
+      return { stored: true, order: FlowerOrder.fromDb(decodeObject(response.text)), error: null };
+    },
+  );
+}
+
+/** The backend's record of the new order, or the given one when it was not stored. */
+export async function createOrder(order: FlowerOrder): Promise<FlowerOrder> {
+  return (await createOrderChecked(order)).order;
+}
+
+/** Sends the whole order; a 409 throws `OrderConflictException` with the backend's reason. */
+export async function updateOrderChecked(order: FlowerOrder): Promise<OrderWriteResult> {
+  const outcome = await guarded<OrderWriteResult | { conflict: string }>(
+    'updateOrder',
+    { stored: false, order, error: null },
+    async () => {
+      const response = await sendRequest({
+        method: 'PATCH',
+        path: orderPath(order.id),
+        json: order.toDb(),
+        limit: 'standardMs',
+      });
+      if (response.status === 409) {
+        return { conflict: errorMember(decodeObject(response.text), CONFLICT_FALLBACK) };
+      }
+      if (response.status !== 200) {
+        return { stored: false, order, error: refusalReason(response) };
+      }
+      return { stored: true, order: FlowerOrder.fromDb(decodeObject(response.text)), error: null };
+    },
+  );
+  if ('conflict' in outcome) throw new OrderConflictException(outcome.conflict);
+  return outcome;
+}
+
+/** The backend's record of the changed order, or the given one when it was not stored. */
+export async function updateOrder(order: FlowerOrder): Promise<FlowerOrder> {
+  return (await updateOrderChecked(order)).order;
+}
+
+/** A partial update, for example {"delivery_photo_url": url}. */
+export function updateOrderFieldsChecked(
+  orderId: string,
+  fields: JsonObject,
+): Promise<FieldsWriteResult> {
+  return guarded<FieldsWriteResult>(
+    'updateOrderFields',
+    { stored: false, error: null },
+    async () => {
+      const response = await sendRequest({
+        method: 'PATCH',
+        path: orderPath(orderId),
+        json: fields,
+        limit: 'standardMs',
+      });
+      return response.status === 200
+        ? { stored: true, error: null }
+        : { stored: false, error: refusalReason(response) };
+    },
+  );
+}
+
+export async function updateOrderFields(orderId: string, fields: JsonObject): Promise<boolean> {
+  return (await updateOrderFieldsChecked(orderId, fields)).stored;
+}
+
+/** Uploads the (already compressed) photo; the address of the stored image, or null. */
+export function uploadOrderPhoto(
+  orderId: string,
+  image: Uint8Array | Blob,
+): Promise<string | null> {
+  return guarded<string | null>('uploadOrderPhoto', null, async () => {
+    const form = new FormData();
+    const bytes = new Blob([image as BlobPart], { type: 'application/octet-stream' });
+    form.append('photo', bytes, `${orderId}_${Date.now()}.jpg`);
+    const response = await sendRequest({
+      method: 'POST',
+      path: orderPath(orderId) + '/photo',
+      form,
+      limit: 'uploadMs',
+    });
+    if (response.status !== 200) return null;
+    const url = decodeObject(response.text)['url'];
+    return url == null ? null : textForm(url);
+  });
+}

@@ -1,0 +1,155 @@
+// The live feed: one WebSocket kept open for the life of the app. Each text frame is one JSON
+// event; after a failure or an end the feed connects again after a fixed pause, until
+// `unsubscribe`. Nothing is ever sent over the socket.
+import { FlowerOrder, asJsonObject } from '../models/index.ts';
+import type { JsonObject } from '../models/index.ts';
+import { textForm } from '../models/jsonRead.ts';
+import { backendSettings } from './api/backendSettings.ts';
+import type { FeedSocket, FeedSocketConstructor } from './api/backendSettings.ts';
+import { getSessionToken } from './authSession.ts';
+import { debugLog, errorText } from './debugLog.ts';
+
+export type AdminEventType = 'ADMIN_NEW_REQUEST' | 'ADMIN_NEW_TICKET';
+
+export interface OrderFeedCallbacks {
+  onOrder: (order: FlowerOrder) => void;
+  onAdminEvent: (type: AdminEventType, payload: JsonObject) => void;
+}
+
+const ADMIN_EVENTS: readonly string[] = ['ADMIN_NEW_REQUEST', 'ADMIN_NEW_TICKET'];
+
+function isAdminEvent(type: string | null): type is AdminEventType {
+  return type != null && ADMIN_EVENTS.includes(type);
+}
+
+/** The feed address, with the session token when one is held. */
+function feedUrl(): string {
+  const url = backendSettings().realtimeUrl;
+  const token = getSessionToken();
+  if (token == null) return url;
+  return url + (url.includes('?') ? '&' : '?') + 'token=' + encodeURIComponent(token);
+}
+
+function socketConstructor(): FeedSocketConstructor {
+  const injected = backendSettings().webSocket;
+  if (injected) return injected;
+  if (typeof WebSocket === 'undefined') throw new Error('WebSocket is not available');
+  return WebSocket as unknown as FeedSocketConstructor;
+}
+
+/** Error events carry little: the browser's none at all, Node's `ws` a message or an error. */
+function socketErrorText(event: unknown): string {
+  if (event instanceof Error) return errorText(event);
+  if (typeof event === 'object' && event !== null) {
+    const { error, message } = event as { error?: unknown; message?: unknown };
+    if (error instanceof Error) return errorText(error);
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return 'connection failed';
+}
+
+function detach(socket: FeedSocket): void {
+  socket.onopen = null;
+  socket.onmessage = null;
+  socket.onerror = null;
+  socket.onclose = null;
+}
+
+export class OrderRealtimeSubscription {
+  private _socket: FeedSocket | null = null;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private _closed = false;
+
+  /** Starts connecting at once; use `SupabaseService.subscribeToOrders`. */
+  constructor(private readonly callbacks: OrderFeedCallbacks) {
+    this._connect();
+  }
+
+  unsubscribe(): void {
+    this._closed = true;
+    if (this._reconnectTimer != null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
+    const socket = this._socket;
+    this._socket = null;
+    if (socket) {
+      detach(socket);
+      socket.close();
+    }
+  }
+
+  private _connect(): void {
+    if (this._closed) return;
+    let socket: FeedSocket;
+    try {
+      socket = new (socketConstructor())(feedUrl());
+    } catch (error) {
+      this._connectFailed(errorText(error));
+      return;
+    }
+    socket.onopen = () => {
+      if (this._closed) {
+        detach(socket);
+        socket.close();
+        return;
+      }
+      this._listen(socket);
+    };
+    // Before the socket opens an error is a failed connect; its close event adds nothing.
+    socket.onerror = (event) => {
+      detach(socket);
+      this._connectFailed(socketErrorText(event));
+    };
+    socket.onclose = (event) => {
+      detach(socket);
+      this._connectFailed(socketErrorText(event));
+    };
+  }
+
+  private _connectFailed(reason: string): void {
+    if (this._closed) return;
+    debugLog('WS connect error: ' + reason);
+    this._scheduleReconnect();
+  }
+
+  private _listen(socket: FeedSocket): void {
+    this._socket = socket;
+    const lost = () => {
+      detach(socket);
+      if (this._socket === socket) this._socket = null;
+      this._scheduleReconnect();
+    };
+    socket.onmessage = (event) => this._handleMessage(event.data);
+    socket.onclose = lost;
+    // At most one reconnect per connection: an error stops listening to that socket.
+    socket.onerror = () => {
+      lost();
+      socket.close();
+    };
+  }
+
+  private _scheduleReconnect(): void {
+    if (this._closed) return;
+    if (this._reconnectTimer != null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = setTimeout(() => {
+      this._reconnectTimer = null;
+      this._connect();
+    }, backendSettings().reconnectDelayMs);
+  }
+
+  private _handleMessage(data: unknown): void {
+    try {
+      if (typeof data !== 'string') throw new Error('not a text frame');
+      const message = asJsonObject(JSON.parse(data) as unknown, 'message');
+      const type = message['type'] == null ? null : textForm(message['type']);
+      if (isAdminEvent(type)) {
+        const payload = message['payload'];
+        this.callbacks.onAdminEvent(type, payload == null ? {} : asJsonObject(payload, 'payload'));
+        return;
+      }
+      const order = message['order'];
+      if (order != null) this.callbacks.onOrder(FlowerOrder.fromDb(order));
+    } catch (error) {
+      debugLog('WS parse error: ' + errorText(error));
+    }
+  }
+}
