@@ -1,0 +1,154 @@
+// The order form's values and every change the form's controls make to them, as pure functions
+// of the previous values, so the form component only renders and calls back.
+import { OrderSize } from '../../models/index.ts';
+import type { FlowerOrder, ShopBranch } from '../../models/index.ts';
+import type { ParsedOrderInfo } from '../../services/smartParser.ts';
+import { endAfterStart, eveningRange, nearestHourRange, splitTimeRange } from './timeSlots.ts';
+import type { TimeRange } from './timeSlots.ts';
+
+/** What the caller gives the form. */
+export interface OrderFormInputs {
+  branch: ShopBranch;
+  /** Districts of the current city; only picks the default delivery district. */
+  districts: readonly string[];
+  cityId: string;
+  /** Empty means: use the branch id. */
+  shopId: string;
+  shopName: string;
+  shopPhone: string;
+  /** The order being edited; none for a new order. */
+  order?: FlowerOrder | null;
+  minDeliveryPrice: number;
+}
+
+export interface OrderFormState {
+  _paste: string;
+  _deliveryDistrict: string;
+  _street: string;
+  _apartment: string;
+  _entrance: string;
+  _floor: string;
+  _intercom: string;
+  _timeFrom: string;
+  _timeTo: string;
+  _useCustomTime: boolean;
+  _customTime: string;
+  _deliveryDate: string;
+  _recipientPhone: string;
+  _comment: string;
+  _price: string;
+  _isReadyNow: boolean;
+  _selectedSize: OrderSize;
+  _isCarOnly: boolean;
+  _isVipDirect: boolean;
+  _showSmartPaste: boolean;
+  _showMoreOptions: boolean;
+}
+
+export const defaultRecipientPhone = '+7 (922) 111-00-22';
+
+function defaultDistrict(districts: readonly string[]): string {
+  return (districts.length > 1 ? districts[1] : districts[0]) ?? '';
+}
+
+/** The form's values when it opens: blank for a new order, the order's own when editing. */
+export function initialOrderFormState(inputs: OrderFormInputs): OrderFormState {
+  const blank: OrderFormState = {
+    _paste: '',
+    _deliveryDistrict: defaultDistrict(inputs.districts),
+    _street: '',
+    _apartment: '',
+    _entrance: '',
+    _floor: '',
+    _intercom: '',
+    _timeFrom: eveningRange.from,
+    _timeTo: eveningRange.to,
+    _useCustomTime: false,
+    _customTime: '',
+    _deliveryDate: 'today',
+    _recipientPhone: defaultRecipientPhone,
+    _comment: '',
+    _price: String(inputs.minDeliveryPrice),
+    _isReadyNow: true,
+    _selectedSize: OrderSize.standard,
+    _isCarOnly: true,
+    _isVipDirect: false,
+    _showSmartPaste: false,
+    _showMoreOptions: false,
+  };
+  const order = inputs.order;
+  if (order == null) return blank;
+  const range = splitTimeRange(order.timeSlot);
+  return {
+    ...blank,
+    _deliveryDistrict: order.deliveryDistrict,
+    _street: order.streetAndHouse,
+    _apartment: order.apartment,
+    _entrance: order.entrance,
+    _floor: order.floor,
+    _intercom: order.intercom,
+    ...(range
+      ? { _timeFrom: range.from, _timeTo: range.to }
+      : { _useCustomTime: true, _customTime: order.timeSlot }),
+    _recipientPhone: order.recipientPhone,
+    _comment: order.comment,
+    _price: String(order.basePrice),
+    _isReadyNow: order.isReadyNow,
+    _selectedSize: order.size,
+    _isCarOnly: order.isCarOnly,
+    _isVipDirect: order.isVipDirect,
+    _deliveryDate: order.deliveryDate,
+  };
+}
+
+function withRange(state: OrderFormState, range: TimeRange): OrderFormState {
+  return { ...state, _timeFrom: range.from, _timeTo: range.to, _useCustomTime: false };
+}
+
+export function _setNearestHour(state: OrderFormState, now: Date): OrderFormState {
+  return withRange(state, nearestHourRange(now));
+}
+
+export function _setEveningSlot(state: OrderFormState): OrderFormState {
+  return withRange(state, eveningRange);
+}
+
+/** A start chosen in the first picker pulls the end one hour later along with it. */
+export function chooseTimeFrom(state: OrderFormState, start: string): OrderFormState {
+  return withRange(state, { from: start, to: endAfterStart(start, state._timeTo) });
+}
+
+export function chooseTimeTo(state: OrderFormState, end: string): OrderFormState {
+  return withRange(state, { from: state._timeFrom, to: end });
+}
+
+/** Recognised fields overwrite the form's; what the parser left empty stays as it was. */
+export function _applySmartParser(state: OrderFormState, parsed: ParsedOrderInfo): OrderFormState {
+  const pick = (found: string, current: string) => (found !== '' ? found : current);
+  const range = parsed.timeRange !== '' ? splitTimeRange(parsed.timeRange) : null;
+  const next: OrderFormState = {
+    ...state,
+    _street: pick(parsed.streetAndHouse, state._street),
+    _apartment: pick(parsed.apartment, state._apartment),
+    _entrance: pick(parsed.entrance, state._entrance),
+    _floor: pick(parsed.floor, state._floor),
+    _intercom: pick(parsed.intercom, state._intercom),
+    _recipientPhone: pick(parsed.phone, state._recipientPhone),
+    _comment: pick(parsed.comment, state._comment),
+    _showSmartPaste: false,
+  };
+  return range ? withRange(next, range) : next;
+}
+
+/** After a new order in page mode the address and comment go; phone, price, time and switches stay. */
+export function clearAfterNewOrder(state: OrderFormState): OrderFormState {
+  return {
+    ...state,
+    _street: '',
+    _apartment: '',
+    _entrance: '',
+    _floor: '',
+    _intercom: '',
+    _comment: '',
+  };
+}

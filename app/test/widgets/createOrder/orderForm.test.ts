@@ -1,0 +1,333 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FlowerOrder, OrderSize, OrderStatus, ShopBranch, cityById } from '../../../src/models/index.ts';
+import { SmartParser } from '../../../src/services/smartParser.ts';
+import {
+  _applySmartParser,
+  _setEveningSlot,
+  _setNearestHour,
+  chooseTimeFrom,
+  chooseTimeTo,
+  clearAfterNewOrder,
+  initialOrderFormState,
+} from '../../../src/widgets/createOrder/orderFormState.ts';
+import type { OrderFormInputs, OrderFormState } from '../../../src/widgets/createOrder/orderFormState.ts';
+import { submittedOrder } from '../../../src/widgets/createOrder/submittedOrder.ts';
+
+const branch = new ShopBranch('b1', 'Салон «Вербена»', 'Центр', 'пр. Ленина, 48');
+const newOrderInputs: OrderFormInputs = {
+  branch,
+  districts: cityById('ekb').districts,
+  cityId: 'ekb',
+  shopId: 'shop_7',
+  shopName: 'Лаванда',
+  shopPhone: '+7 (900) 000-00-07',
+  minDeliveryPrice: 400,
+};
+
+const edited = FlowerOrder.fromDb({
+  id: 'o-55',
+  order_number: 4242,
+  city_id: 'ekb',
+  shop_id: 'shop_7',
+  shop_name: 'Лаванда',
+  courier_id: 'c1',
+  courier_name: 'Пётр',
+  delivery_district: 'ВИЗ',
+  street_and_house: 'ул. Репина, 5',
+  apartment: '12',
+  entrance: '1',
+  floor: '3',
+  intercom: '12К',
+  time_slot: '10:00 – 11:00',
+  is_ready_now: false,
+  size: 3,
+  is_car_only: false,
+  is_vip_direct: true,
+  recipient_phone: '+7 (901) 222-33-44',
+  comment: 'Позвонить',
+  base_price: 380,
+  status: 'ACCEPTED',
+  delivery_date: 'tomorrow',
+  created_at: 1_700_000_000_000,
+});
+
+function built(state: OrderFormState, inputs: OrderFormInputs, nowMs = 1_715_000_123_456): FlowerOrder {
+  const outcome = submittedOrder(state, inputs, nowMs);
+  if (!('order' in outcome)) throw new Error(`refused: ${outcome.refusal}`);
+  return outcome.order;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('order form start values', () => {
+  it('a new order starts with the defaults, the second district and the minimum price', () => {
+    const state = initialOrderFormState(newOrderInputs);
+    expect(state).toMatchObject({
+      _deliveryDistrict: 'Автовокзал',
+      _street: '',
+      _timeFrom: '18:00',
+      _timeTo: '20:00',
+      _useCustomTime: false,
+      _deliveryDate: 'today',
+      _recipientPhone: '+7 (922) 111-00-22',
+      _price: '400',
+      _isReadyNow: true,
+      _selectedSize: OrderSize.standard,
+      _isCarOnly: true,
+      _isVipDirect: false,
+    });
+    expect(initialOrderFormState({ ...newOrderInputs, districts: ['Одна'] })._deliveryDistrict).toBe(
+      'Одна',
+    );
+  });
+
+  it('an edited order starts with its own values', () => {
+    const state = initialOrderFormState({ ...newOrderInputs, order: edited });
+    expect(state).toMatchObject({
+      _deliveryDistrict: 'ВИЗ',
+      _street: 'ул. Репина, 5',
+      _apartment: '12',
+      _entrance: '1',
+      _floor: '3',
+      _intercom: '12К',
+      _timeFrom: '10:00',
+      _timeTo: '11:00',
+      _useCustomTime: false,
+      _recipientPhone: '+7 (901) 222-33-44',
+      _comment: 'Позвонить',
+      _price: '380',
+      _isReadyNow: false,
+      _selectedSize: OrderSize.extraLarge,
+      _isCarOnly: false,
+      _isVipDirect: true,
+      _deliveryDate: 'tomorrow',
+    });
+  });
+
+  it('an edited slot without a dash stays as custom text until a time control is used', () => {
+    const urgent = edited.copyWith({ timeSlot: 'Срочно' });
+    const inputs = { ...newOrderInputs, order: urgent, minDeliveryPrice: 300 };
+    const state = initialOrderFormState(inputs);
+    expect(state).toMatchObject({ _useCustomTime: true, _customTime: 'Срочно', _timeFrom: '18:00' });
+    expect(built(state, inputs).timeSlot).toBe('Срочно');
+    expect(built(_setEveningSlot(state), inputs).timeSlot).toBe('18:00 – 20:00');
+    expect(built({ ...state, _customTime: '  ' }, inputs).timeSlot).toBe('Срочно');
+  });
+});
+
+describe('time controls', () => {
+  it.each([
+    [14, 20, '14:30', '15:30'],
+    [14, 30, '14:30', '15:30'],
+    [14, 31, '15:00', '16:00'],
+    [7, 45, '08:00', '09:00'],
+    [6, 10, '08:30', '09:30'],
+    [23, 45, '22:00', '23:00'],
+    [22, 20, '22:30', '23:30'],
+  ])('"Ближайший" at %i:%i gives %s – %s', (hour, minute, from, to) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 4, 12, hour, minute));
+    const custom = { ...initialOrderFormState(newOrderInputs), _useCustomTime: true };
+    expect(_setNearestHour(custom, new Date())).toMatchObject({
+      _timeFrom: from,
+      _timeTo: to,
+      _useCustomTime: false,
+    });
+  });
+
+  it('a chosen start pulls the end one hour later except at the last two slots', () => {
+    const state = initialOrderFormState(newOrderInputs);
+    expect(chooseTimeFrom(state, '22:00')).toMatchObject({ _timeFrom: '22:00', _timeTo: '23:00' });
+    expect(chooseTimeFrom(state, '22:30')).toMatchObject({ _timeFrom: '22:30', _timeTo: '20:00' });
+    expect(chooseTimeTo(state, '09:00')).toMatchObject({ _timeFrom: '18:00', _timeTo: '09:00' });
+  });
+});
+
+describe('smart paste', () => {
+  it('fills the recognised fields and leaves the rest', () => {
+    const text = [
+      'ул. Малышева, 74, кв. 12',
+      'подъезд 2, этаж 5, домофон 12К',
+      '+7 (922) 555-00-22',
+      'Доставить с 9.00 до 11.30',
+      'Позвонить за час',
+    ].join('\n');
+    const before = { ...initialOrderFormState(newOrderInputs), _paste: text, _showSmartPaste: true };
+    const after = _applySmartParser(before, SmartParser.parse(text));
+    expect(after).toMatchObject({
+      _street: 'ул. Малышева, 74',
+      _apartment: '12',
+      _entrance: '2',
+      _floor: '5',
+      _intercom: '12',
+      _recipientPhone: '+7 (922) 555-00-22',
+      _timeFrom: '9:00',
+      _timeTo: '11:30',
+      _comment: 'подъезд 2, этаж 5, домофон 12К; Позвонить за час',
+      _showSmartPaste: false,
+      _paste: text,
+    });
+    expect(built(after, newOrderInputs).timeSlot).toBe('9:00 – 11:30');
+  });
+
+  it('an unrecognised text changes nothing but closes the panel', () => {
+    const before = {
+      ...initialOrderFormState({ ...newOrderInputs, order: edited }),
+      _showSmartPaste: true,
+    };
+    expect(_applySmartParser(before, SmartParser.parse('   '))).toEqual({
+      ...before,
+      _showSmartPaste: false,
+    });
+  });
+});
+
+describe('submit', () => {
+  it.each(['', '  ', '4оо', '399', '400.5', '-400'])('refuses the price %j', (price) => {
+    const state = { ...initialOrderFormState(newOrderInputs), _price: price };
+    expect(submittedOrder(state, newOrderInputs, 1)).toEqual({
+      refusal: 'Минимальная стоимость доставки — 400 ₽',
+    });
+  });
+
+  it('accepts the minimum itself, with blanks around it', () => {
+    const state = { ...initialOrderFormState(newOrderInputs), _price: ' 400 ' };
+    expect(built(state, newOrderInputs).basePrice).toBe(400);
+  });
+
+  it('an untouched new form builds the default order', () => {
+    const nowMs = 1_715_000_123_456;
+    const order = built(initialOrderFormState(newOrderInputs), newOrderInputs, nowMs);
+    expect(order).toMatchObject({
+      id: `order_${nowMs}`,
+      orderNumber: 1000 + (nowMs % 9000),
+      cityId: 'ekb',
+      shopId: 'shop_7',
+      shopName: 'Лаванда',
+      shopPhone: '+7 (900) 000-00-07',
+      courierId: null,
+      courierName: null,
+      courierPhone: null,
+      pickupDistrict: 'Центр',
+      pickupAddress: 'пр. Ленина, 48',
+      deliveryDistrict: 'Автовокзал',
+      deliveryAddress: 'Автовокзал, ул. Малышева, 74',
+      streetAndHouse: 'ул. Малышева, 74',
+      apartment: '',
+      timeSlot: '18:00 – 20:00',
+      isReadyNow: true,
+      readyTimeText: '',
+      size: OrderSize.standard,
+      isCarOnly: true,
+      isVipDirect: false,
+      recipientPhone: '+7 (922) 111-00-22',
+      comment: '',
+      basePrice: 400,
+      surgeBonus: 0,
+      status: OrderStatus.searching,
+      timerSecondsRemaining: 1800,
+      bouquetDescription: 'Авторский букет цветов',
+      pickupPhotoUrl: null,
+      deliveryPhotoUrl: null,
+      isContactless: false,
+      deliveryDate: 'today',
+      createdAt: nowMs,
+    });
+  });
+
+  it.each([
+    ['ekb', 'b1', 'Салон «Вербена»', '+7 (912) 345-67-89'],
+    ['chel', 'b1', 'Цветочный Дом «Мирта»', '+7 (908) 123-45-67'],
+  ])('empty shop data in %s fall back to the branch id and the city defaults', (cityId, id, name, phone) => {
+    const inputs = { ...newOrderInputs, cityId, shopId: '', shopName: '', shopPhone: '' };
+    expect(built(initialOrderFormState(inputs), inputs)).toMatchObject({
+      shopId: id,
+      shopName: name,
+      shopPhone: phone,
+    });
+  });
+
+  it('trims the entered texts', () => {
+    const state = {
+      ...initialOrderFormState(newOrderInputs),
+      _street: '  ул. Ленина, 5 ',
+      _apartment: ' 7 ',
+      _intercom: ' 7К ',
+      _recipientPhone: ' +7 900 ',
+      _comment: ' хрупкое ',
+    };
+    expect(built(state, newOrderInputs)).toMatchObject({
+      streetAndHouse: 'ул. Ленина, 5',
+      deliveryAddress: 'Автовокзал, ул. Ленина, 5',
+      apartment: '7',
+      intercom: '7К',
+      recipientPhone: '+7 900',
+      comment: 'хрупкое',
+    });
+  });
+
+  it('an edited order changes only the form fields', () => {
+    const inputs = { ...newOrderInputs, order: edited, minDeliveryPrice: 350 };
+    const state = {
+      ...initialOrderFormState(inputs),
+      _street: 'ул. Мира, 1',
+      _price: '500',
+      _isVipDirect: false,
+      _deliveryDate: 'today',
+    };
+    const order = built(state, inputs);
+    expect(order).toMatchObject({
+      id: 'o-55',
+      orderNumber: 4242,
+      shopId: 'shop_7',
+      courierId: 'c1',
+      courierName: 'Пётр',
+      status: OrderStatus.accepted,
+      createdAt: 1_700_000_000_000,
+      deliveryAddress: 'ВИЗ, ул. Мира, 1',
+      streetAndHouse: 'ул. Мира, 1',
+      basePrice: 500,
+      isVipDirect: false,
+      deliveryDate: 'today',
+      size: OrderSize.extraLarge,
+    });
+  });
+
+  it('an edited order priced below the current minimum is refused until raised', () => {
+    const inputs = { ...newOrderInputs, order: edited, minDeliveryPrice: 450 };
+    const state = initialOrderFormState(inputs);
+    expect(submittedOrder(state, inputs, 1)).toEqual({
+      refusal: 'Минимальная стоимость доставки — 450 ₽',
+    });
+    expect(built({ ...state, _price: '450' }, inputs).basePrice).toBe(450);
+  });
+
+  it('clearing after a new order keeps phone, price, time, day, size and switches', () => {
+    const filled: OrderFormState = {
+      ...initialOrderFormState(newOrderInputs),
+      _street: 'ул. Мира, 1',
+      _apartment: '1',
+      _entrance: '2',
+      _floor: '3',
+      _intercom: '4',
+      _comment: 'c',
+      _recipientPhone: '+7 901',
+      _price: '900',
+      _timeFrom: '10:00',
+      _deliveryDate: 'tomorrow',
+      _selectedSize: OrderSize.large,
+      _isVipDirect: true,
+    };
+    expect(clearAfterNewOrder(filled)).toEqual({
+      ...filled,
+      _street: '',
+      _apartment: '',
+      _entrance: '',
+      _floor: '',
+      _intercom: '',
+      _comment: '',
+    });
+  });
+});
