@@ -1,0 +1,437 @@
+// The root state of the app: the signed-in user, role, city, the one order list of that city,
+// the theme and the banner. Plain TypeScript: React reads it through `subscribe`/`getSnapshot`,
+// and everything it needs from the platform and the backend comes in through `RootDeps`.
+import {
+  BrandPaletteType,
+  UserAccount,
+  UserRole,
+  type AppVersionInfo,
+  type FlowerOrder,
+} from './models/index.ts';
+import { preferences } from './services/preferences.ts';
+import { debugLog, errorText } from './services/debugLog.ts';
+import { compareAppVersion, installedBuildNumber } from './services/updateCheck.ts';
+import { citySwitchIdentity, roleSwitchIdentity } from './root/quickSwitch.ts';
+import { decodeStoredSession, encodeStoredSession, sessionKey } from './root/storedSession.ts';
+import {
+  adminEventBanner,
+  isOrderForShop,
+  mergeOrder,
+  orderEventBanner,
+  prependOrder,
+  type InAppNotificationPayload,
+} from './root/liveEvents.ts';
+
+export interface RealtimeHandle {
+  unsubscribe(): void;
+}
+
+export interface UpdateOffer {
+  info: AppVersionInfo;
+  installedBuild: number;
+  forced: boolean;
+}
+
+/** Everything the root reaches outside itself; tests pass stand-ins. */
+export interface RootDeps {
+  fetchOrders(cityId: string): Promise<FlowerOrder[]>;
+  subscribeToOrders(
+    onOrder: (order: FlowerOrder) => void,
+    onAdminEvent: (type: string, payload: Record<string, unknown>) => void,
+  ): RealtimeHandle;
+  fetchAppVersion(): Promise<AppVersionInfo | null>;
+  syncUserToken(cityId: string, role: string, userId: string): Promise<void>;
+  clearUserToken(): Promise<void>;
+  getSessionToken(): string | null;
+  setSessionToken(token: string | null): void;
+  /** Registers for "the backend refused the session"; returns the way to stop. */
+  onSessionExpired(listener: () => void): () => void;
+  /** Registers for returns to the foreground; returns the way to stop. */
+  onAppResume(listener: () => void): () => void;
+  getPackageInfo(): Promise<{ version: string; build: string }>;
+  showUpdateDialog(offer: UpdateOffer): void;
+  showSessionExpired(): void;
+  /** Closes open sheets and dialogs when the workspace under them goes away. */
+  closeOverlays(): void;
+  now(): number;
+}
+
+/** What the view renders; a new object after every change. */
+export interface RootSnapshot {
+  currentUser: UserAccount | null;
+  role: UserRole;
+  cityId: string;
+  palette: BrandPaletteType;
+  isDarkMode: boolean;
+  canSwitchRole: boolean;
+  orders: readonly FlowerOrder[];
+  activeNotification: InAppNotificationPayload | null;
+  adminEventCount: number;
+}
+
+function signedInUser(fields: {
+  id: string;
+  phone: string;
+  profileId: string | null;
+  role: UserRole;
+  cityId: string;
+  name: string;
+}): UserAccount {
+  return new UserAccount(fields);
+}
+
+export class BloomrunAppState {
+  _currentUser: UserAccount | null = null;
+  _role: UserRole = UserRole.shop;
+  _cityId = 'ekb';
+  _palette: BrandPaletteType = BrandPaletteType.burgundy;
+  _isDarkMode = false;
+  _canSwitchRole = false;
+  _orders: readonly FlowerOrder[] = [];
+  _realtimeSubscription: RealtimeHandle | null = null;
+  _activeNotification: InAppNotificationPayload | null = null;
+  _updateCheckStarted = false;
+  _adminEventCount = 0;
+
+  private readonly deps: RootDeps;
+  private alive = false;
+  private loadGeneration = 0;
+  private forcedUpdate: UpdateOffer | null = null;
+  private stopListening: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
+  private snapshot: RootSnapshot;
+
+  constructor(deps: RootDeps) {
+    this.deps = deps;
+    this.snapshot = this.buildSnapshot();
+  }
+
+  // ---- view binding ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): RootSnapshot => this.snapshot;
+
+  private buildSnapshot(): RootSnapshot {
+    return {
+      currentUser: this._currentUser,
+      role: this._role,
+      cityId: this._cityId,
+      palette: this._palette,
+      isDarkMode: this._isDarkMode,
+      canSwitchRole: this._canSwitchRole,
+      orders: this._orders,
+      activeNotification: this._activeNotification,
+      adminEventCount: this._adminEventCount,
+    };
+  }
+
+  /** One notification to the view after a change. */
+  private rebuild(): void {
+    this.snapshot = this.buildSnapshot();
+    for (const listener of this.listeners) listener();
+  }
+
+  // ---- lifecycle ----
+
+  initState(): void {
+    this.alive = true;
+    this.stopListening = [
+      this.deps.onAppResume(() => this.didChangeAppLifecycleState('resumed')),
+      this.deps.onSessionExpired(() => this._handleSessionExpired()),
+    ];
+    void this._restoreSession();
+    void this._loadInitialOrders();
+    this._setupRealtime();
+  }
+
+  /** Called by the view once its first frame is on screen. */
+  onFirstFrame(): void {
+    void this._checkAppUpdate();
+  }
+
+  dispose(): void {
+    this.alive = false;
+    for (const stop of this.stopListening) stop();
+    this.stopListening = [];
+    this._realtimeSubscription?.unsubscribe();
+    this._realtimeSubscription = null;
+  }
+
+  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
+    if (state === 'resumed') void this._loadInitialOrders();
+  }
+
+  // ---- session ----
+
+  async _restoreSession(): Promise<void> {
+    try {
+      const text = await preferences.getString(sessionKey);
+      if (text == null || text === '') return;
+      const session = decodeStoredSession(text);
+      const role = UserRole.fromString(session.role);
+      if (!this.alive) return;
+      this._role = role;
+      this._cityId = session.cityId;
+      this._canSwitchRole = session.canSwitchRole || role === UserRole.dispatcher;
+      this._currentUser = signedInUser({
+        id: session.id,
+        phone: session.phone,
+        profileId: session.profileId,
+        role,
+        cityId: session.cityId,
+        name: session.name,
+      });
+      if (session.token != null) this.deps.setSessionToken(session.token);
+      this.rebuild();
+      this._restartRealtime();
+      void this._loadInitialOrders();
+      this.syncPushToken();
+    } catch (error) {
+      debugLog('Session restore error: ' + errorText(error));
+    }
+  }
+
+  async _saveSession(): Promise<void> {
+    const user = this._currentUser;
+    if (user == null) return;
+    try {
+      await preferences.setString(
+        sessionKey,
+        encodeStoredSession({
+          id: user.id,
+          role: this._role.name,
+          cityId: this._cityId,
+          name: user.name,
+          phone: user.phone,
+          profileId: user.profileId,
+          canSwitchRole: this._canSwitchRole,
+          token: this.deps.getSessionToken(),
+        }),
+      );
+    } catch (error) {
+      debugLog('Session save error: ' + errorText(error));
+    }
+  }
+
+  async _clearSession(): Promise<void> {
+    try {
+      await preferences.remove(sessionKey);
+    } catch (error) {
+      debugLog('Session clear error: ' + errorText(error));
+    }
+  }
+
+  private syncPushToken(): void {
+    const user = this._currentUser;
+    if (user == null) return;
+    this.deps.syncUserToken(this._cityId, this._role.name, user.id).catch((error: unknown) => {
+      debugLog('PushService syncUserToken error: ' + errorText(error));
+    });
+  }
+
+  // ---- orders ----
+
+  /** Reloads the city's orders. When loads overlap, the one started last wins. */
+  _loadInitialOrders = async (): Promise<void> => {
+    const generation = ++this.loadGeneration;
+    try {
+      const orders = await this.deps.fetchOrders(this._cityId);
+      if (!this.alive || generation !== this.loadGeneration) return;
+      this._orders = orders;
+      this.rebuild();
+    } catch (error) {
+      debugLog('Failed to load initial orders: ' + errorText(error));
+    }
+  };
+
+  _handleOrderCreated = (order: FlowerOrder): void => {
+    this._orders = prependOrder(this._orders, order);
+    this.rebuild();
+  };
+
+  _handleOrderUpdated = (order: FlowerOrder): void => {
+    this._orders = mergeOrder(this._orders, order).orders;
+    this.rebuild();
+  };
+
+  // ---- sign-in, sign-out, switches ----
+
+  _handleLoginSuccess = (
+    role: UserRole,
+    cityId: string,
+    name: string,
+    phone: string,
+    userId?: string | null,
+    profileId?: string | null,
+  ): void => {
+    this._role = role;
+    this._cityId = cityId;
+    this._canSwitchRole = role === UserRole.dispatcher;
+    this._currentUser = signedInUser({
+      id: userId ?? `user-${this.deps.now()}`,
+      phone,
+      profileId: profileId ?? null,
+      role,
+      cityId,
+      name,
+    });
+    this.rebuild();
+    this._restartRealtime();
+    void this._saveSession();
+    void this._loadInitialOrders();
+    this.syncPushToken();
+  };
+
+  _handleLogout = (): void => {
+    this._currentUser = null;
+    this._canSwitchRole = false;
+    this.closeOverlaysKeepingForcedUpdate();
+    this.rebuild();
+    // The device token is removed while the session still authorises it; then the token is
+    // dropped (unless a new sign-in has replaced it meanwhile) and the feed reconnects without it.
+    const token = this.deps.getSessionToken();
+    void this._clearSession()
+      .then(() => this.deps.clearUserToken())
+      .catch((error: unknown) => {
+        debugLog('PushService clearUserToken error: ' + errorText(error));
+      })
+      .then(() => {
+        if (this.deps.getSessionToken() !== token) return;
+        this.deps.setSessionToken(null);
+        if (this._currentUser == null) this._restartRealtime();
+      });
+  };
+
+  /** The backend refused the session token: sign out and say why. */
+  private _handleSessionExpired(): void {
+    if (!this.alive || this._currentUser == null) return;
+    this._handleLogout();
+    this.deps.showSessionExpired();
+  }
+
+  _handleRoleChange = (role: UserRole): void => {
+    this._role = role;
+    const user = this._currentUser;
+    if (user != null) {
+      const identity = roleSwitchIdentity(role, this._cityId);
+      this._currentUser = user.copyWith({ role, ...identity });
+    }
+    this.closeOverlaysKeepingForcedUpdate();
+    this.rebuild();
+    void this._saveSession();
+    this.syncPushToken();
+  };
+
+  _handleCityChange = (cityId: string): void => {
+    this._cityId = cityId;
+    const user = this._currentUser;
+    if (user != null) {
+      const identity = citySwitchIdentity(user.role, cityId);
+      this._currentUser = user.copyWith({ cityId, ...(identity ?? {}) });
+    }
+    this._orders = [];
+    this.rebuild();
+    void this._saveSession();
+    void this._loadInitialOrders();
+    this.syncPushToken();
+  };
+
+  _handlePaletteChange = (palette: BrandPaletteType): void => {
+    this._palette = palette;
+    this.rebuild();
+  };
+
+  _handleToggleDarkMode = (): void => {
+    this._isDarkMode = !this._isDarkMode;
+    this.rebuild();
+  };
+
+  /** The shop saved its contact data: its phone becomes the signed-in user's phone. */
+  _handleShopContactSaved = (_address: string, phone: string): void => {
+    const user = this._currentUser;
+    if (user == null || phone.trim() === '') return;
+    this._currentUser = user.copyWith({ phone });
+    this.rebuild();
+    void this._saveSession();
+  };
+
+  _handleNotificationDismissed = (): void => {
+    this._activeNotification = null;
+    this.rebuild();
+  };
+
+  private closeOverlaysKeepingForcedUpdate(): void {
+    this.deps.closeOverlays();
+    if (this.forcedUpdate != null) this.deps.showUpdateDialog(this.forcedUpdate);
+  }
+
+  // ---- live events ----
+
+  _setupRealtime(): void {
+    try {
+      this._realtimeSubscription = this.deps.subscribeToOrders(
+        (order) => this._handleRealtimeOrder(order),
+        (type, payload) => this._handleAdminEvent(type, payload),
+      );
+    } catch (error) {
+      debugLog('Realtime setup error: ' + errorText(error));
+    }
+  }
+
+  /** Reconnects the live feed at once, so it speaks with the current session token. */
+  private _restartRealtime(): void {
+    if (!this.alive) return;
+    this._realtimeSubscription?.unsubscribe();
+    this._realtimeSubscription = null;
+    this._setupRealtime();
+  }
+
+  _handleRealtimeOrder(order: FlowerOrder): void {
+    if (!this.alive || order.cityId !== this._cityId) return;
+    const { orders, previous } = mergeOrder(this._orders, order);
+    this._orders = orders;
+    const user = this._currentUser;
+    if (user != null) {
+      const banner = orderEventBanner(this._role, user, order, previous, this.deps.now());
+      if (banner != null) this._activeNotification = banner;
+    }
+    this.rebuild();
+  }
+
+  _handleAdminEvent(type: string, payload: Record<string, unknown>): void {
+    if (!this.alive) return;
+    this._adminEventCount += 1;
+    if (this._role === UserRole.dispatcher) {
+      const banner = adminEventBanner(type, payload, this.deps.now());
+      if (banner != null) this._activeNotification = banner;
+    }
+    this.rebuild();
+  }
+
+  _isOrderForCurrentShop(order: FlowerOrder): boolean {
+    return isOrderForShop(this._currentUser, order);
+  }
+
+  // ---- update check ----
+
+  async _checkAppUpdate(): Promise<void> {
+    if (this._updateCheckStarted) return;
+    this._updateCheckStarted = true;
+    try {
+      const installedBuild = installedBuildNumber((await this.deps.getPackageInfo()).build);
+      const info = await this.deps.fetchAppVersion();
+      if (info == null || !this.alive) return;
+      const { available, forced } = compareAppVersion(installedBuild, info);
+      if (!available) return;
+      const offer = { info, installedBuild, forced };
+      if (forced) this.forcedUpdate = offer;
+      this.deps.showUpdateDialog(offer);
+    } catch (error) {
+      debugLog('Update check error: ' + errorText(error));
+    }
+  }
+}
