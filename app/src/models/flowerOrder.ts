@@ -51,7 +51,7 @@ export interface FlowerOrderFields {
 }
 
 /** The JSON form of an order, on the wire and in the offline cache. */
-export interface FlowerOrderJson {
+export type FlowerOrderJson = {
   id: string;
   order_number: number;
   city_id: string;
@@ -88,7 +88,7 @@ export interface FlowerOrderJson {
   is_contactless: boolean;
   delivery_date: string;
   created_at: number;
-}
+};
 
 /** The fields an edit of an order may change; a missing or null argument keeps the field. */
 export interface FlowerOrderChanges {

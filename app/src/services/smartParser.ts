@@ -17,7 +17,7 @@ export interface ParsedOrderInfo {
 
 // The `u` flag makes the case-insensitive patterns fold Cyrillic letters too.
 const LINE_BREAK = /\r?\n/u;
-// eslint-disable-next-line no-useless-escape -- kept as the documented phone pattern
+// eslint-disable-next-line no-useless-escape -- escaped hyphens read as literal at a glance
 const PHONE = /(?:\+7|8)[\s\-]?\(?\d{3}\)?[\s\-]?\d{3}[\s\-]?\d{2}[\s\-]?\d{2}/u;
 const TIME_RANGE = /(\d{1,2}[:.]\d{2})\s*(?:-|–|—|до)\s*(\d{1,2}[:.]\d{2})/u;
 const APARTMENT = /(?:кв\.?|квартира)\s*(\d+)/iu;
