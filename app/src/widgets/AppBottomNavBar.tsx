@@ -1,0 +1,118 @@
+import type { ReactNode } from 'react';
+import { alpha } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import type { BrandPaletteType } from '../models/index.ts';
+import { brandColor } from '../theme/colors.ts';
+
+/** One entry of the bottom bar. A badge shows only for a count above 0. */
+export interface AppNavItem {
+  label: string;
+  activeIcon: ReactNode;
+  icon: ReactNode;
+  badgeCount?: number;
+}
+
+export interface AppBottomNavBarProps {
+  currentIndex: number;
+  onSelect: (index: number) => void;
+  items: readonly AppNavItem[];
+  palette: BrandPaletteType;
+  isDarkMode: boolean;
+}
+
+/** Labels longer than ten characters are set smaller so they fit one line. */
+export function navLabelFontSize(label: string): number {
+  return label.length <= 10 ? 11 : 9.5;
+}
+
+/** The bottom bar that switches a workspace's pages; the screen keeps the selection. */
+export function AppBottomNavBar({
+  currentIndex,
+  onSelect,
+  items,
+  isDarkMode,
+}: AppBottomNavBarProps) {
+  const grey = isDarkMode ? '#9CA3AF' : '#8E8E93';
+  return (
+    <Box
+      component="nav"
+      sx={{
+        flexShrink: 0,
+        bgcolor: isDarkMode ? '#1E1E22' : '#FFFFFF',
+        borderTop: `1px solid ${isDarkMode ? '#2E2E34' : '#F0E6E8'}`,
+        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.04)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      <Box role="tablist" sx={{ display: 'flex', height: 58 }}>
+        {items.map((item, index) => {
+          const selected = index === currentIndex;
+          const color = selected ? brandColor : grey;
+          const badge = item.badgeCount != null && item.badgeCount > 0 ? item.badgeCount : null;
+          return (
+            <ButtonBase
+              key={index}
+              role="tab"
+              aria-selected={selected}
+              aria-label={item.label}
+              onClick={() => onSelect(index)}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+                gap: '3px',
+                color,
+                '&:hover': { bgcolor: alpha(brandColor, 0.04) },
+                '& .MuiTouchRipple-child': { bgcolor: alpha(brandColor, 0.08) },
+              }}
+            >
+              <Box sx={{ position: 'relative', display: 'flex', '& svg': { fontSize: 23 } }}>
+                {selected ? item.activeIcon : item.icon}
+                {badge != null && (
+                  <Box
+                    component="span"
+                    sx={{
+                      position: 'absolute',
+                      top: -5,
+                      right: -10,
+                      minWidth: 16,
+                      height: 16,
+                      px: '4px',
+                      borderRadius: '8px',
+                      bgcolor: brandColor,
+                      color: '#FFFFFF',
+                      fontSize: 10,
+                      fontWeight: 700,
+                      lineHeight: '16px',
+                      textAlign: 'center',
+                    }}
+                  >
+                    {badge}
+                  </Box>
+                )}
+              </Box>
+              <Box
+                component="span"
+                sx={{
+                  maxWidth: '100%',
+                  px: 0.5,
+                  fontSize: navLabelFontSize(item.label),
+                  fontWeight: selected ? 800 : 500,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  textAlign: 'center',
+                }}
+              >
+                {item.label}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

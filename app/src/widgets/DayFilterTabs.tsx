@@ -1,0 +1,88 @@
+import { alpha } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+
+export type DayValue = 'today' | 'tomorrow';
+
+export interface DayFilterTabsProps {
+  selectedDay: string;
+  todayCount: number;
+  tomorrowCount: number;
+  accentColor: string;
+  isDarkMode: boolean;
+  onChanged: (day: DayValue) => void;
+}
+
+/** The order's day segment: "tomorrow" orders are "Завтра", every other order "Сегодня". */
+export function orderDay(deliveryDate: string): DayValue {
+  return deliveryDate === 'tomorrow' ? 'tomorrow' : 'today';
+}
+
+/** The "Сегодня" / "Завтра" switch with the number of orders of each day. */
+export function DayFilterTabs({
+  selectedDay,
+  todayCount,
+  tomorrowCount,
+  accentColor,
+  isDarkMode,
+  onChanged,
+}: DayFilterTabsProps) {
+  const segments = [
+    { value: 'today' as const, label: 'Сегодня', count: todayCount },
+    { value: 'tomorrow' as const, label: 'Завтра', count: tomorrowCount },
+  ];
+  return (
+    <Box
+      role="tablist"
+      sx={{
+        display: 'flex',
+        gap: '4px',
+        p: '4px',
+        borderRadius: '18px',
+        bgcolor: isDarkMode ? '#2C2C32' : '#EFE8E9',
+      }}
+    >
+      {segments.map((segment) => {
+        const selected = selectedDay === segment.value;
+        return (
+          <ButtonBase
+            key={segment.value}
+            role="tab"
+            aria-selected={selected}
+            onClick={() => onChanged(segment.value)}
+            sx={{
+              flex: '1 1 0',
+              height: 36,
+              borderRadius: '14px',
+              gap: 0.75,
+              fontSize: 14,
+              bgcolor: selected ? accentColor : 'transparent',
+              color: selected ? '#FFFFFF' : isDarkMode ? '#D1D5DB' : '#4B5563',
+              fontWeight: selected ? 800 : 600,
+              transition: 'background-color 180ms ease, color 180ms ease',
+            }}
+          >
+            {segment.label}
+            {segment.count > 0 && (
+              <Box
+                component="span"
+                sx={{
+                  minWidth: 20,
+                  px: 0.75,
+                  borderRadius: '10px',
+                  fontSize: 11,
+                  fontWeight: 700,
+                  lineHeight: '18px',
+                  bgcolor: selected ? alpha('#FFFFFF', 0.24) : alpha(accentColor, 0.14),
+                  color: selected ? '#FFFFFF' : accentColor,
+                }}
+              >
+                {segment.count}
+              </Box>
+            )}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
