@@ -1,0 +1,26 @@
+// Entry point: platform set-up, status bar, push notifications, then the app.
+import { createRoot } from 'react-dom/client';
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import { BloomrunApp } from './BloomrunApp.tsx';
+import { BloomrunAppState } from './rootStore.ts';
+import { appRootDeps } from './root/rootDeps.ts';
+import { applyTransparentStatusBar } from './services/statusBar.ts';
+import { startBackButtonDispatch } from './services/appLifecycle.ts';
+import { PushService } from './services/pushService.ts';
+
+async function main(): Promise<void> {
+  startBackButtonDispatch();
+  await applyTransparentStatusBar();
+  // Push reports its own failures; the app starts either way.
+  await PushService.initialize();
+  const state = new BloomrunAppState(appRootDeps());
+  state.initState();
+  const container = document.getElementById('root');
+  if (container == null) throw new Error('no #root element');
+  createRoot(container).render(<BloomrunApp state={state} />);
+}
+
+void main();

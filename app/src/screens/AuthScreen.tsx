@@ -1,0 +1,421 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import PedalBikeIcon from '@mui/icons-material/PedalBike';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import logo from '../assets/images/bloomrun_full_logo.png';
+import { UserRole, cities } from '../models/index.ts';
+import { SupabaseService } from '../services/supabaseService.ts';
+import { pushBackHandler } from '../services/backButton.ts';
+import { showSnackBar, snackColors } from '../widgets/overlay.ts';
+import { brandColor } from '../theme/colors.ts';
+import {
+  authTexts,
+  loginCredentials,
+  registrationLabels,
+  registrationRequest,
+} from './authScreenLogic.ts';
+
+export interface AuthScreenProps {
+  cityId: string;
+  onCityChange: (cityId: string) => void;
+  onLoginSuccess: (
+    role: UserRole,
+    cityId: string,
+    name: string,
+    phone: string,
+    userId: string,
+    profileId: string | null,
+  ) => void;
+}
+
+const roleTabs = [
+  { role: UserRole.shop, label: 'Салон', icon: <StorefrontIcon fontSize="small" /> },
+  { role: UserRole.courier, label: 'Курьер', icon: <PedalBikeIcon fontSize="small" /> },
+];
+
+function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNode }) {
+  return (
+    <Typography
+      component="label"
+      htmlFor={htmlFor}
+      sx={{ display: 'block', fontSize: 13, fontWeight: 600, mt: 2, mb: 0.75 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function PasswordField(props: {
+  id: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  obscured: boolean;
+  onToggle: () => void;
+}) {
+  const tip = props.obscured ? 'Показать пароль' : 'Скрыть пароль';
+  return (
+    <TextField
+      id={props.id}
+      fullWidth
+      size="small"
+      type={props.obscured ? 'password' : 'text'}
+      value={props.value}
+      placeholder={props.placeholder}
+      onChange={(e) => props.onChange(e.target.value)}
+      slotProps={{
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <Tooltip title={tip}>
+                <IconButton aria-label={tip} edge="end" onClick={props.onToggle}>
+                  {props.obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function SubmitButton(props: { loading: boolean; onClick: () => void; children: string }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={props.loading}
+      onClick={props.onClick}
+      aria-busy={props.loading}
+      sx={{ mt: 3, py: 1.4, bgcolor: brandColor, borderRadius: '14px', fontWeight: 700 }}
+    >
+      {props.loading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : props.children}
+    </Button>
+  );
+}
+
+/** Shown while nobody is signed in: city choice, sign-in, and the partner registration request. */
+export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenProps) {
+  const [selectedRole, setSelectedRole] = useState<UserRole>(UserRole.shop);
+  const [isRegisterMode, setIsRegisterMode] = useState(false);
+  const [registrationSent, setRegistrationSent] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [obscureLoginPassword, setObscureLoginPassword] = useState(true);
+  const [obscureRegisterPassword, setObscureRegisterPassword] = useState(true);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [registerPassword, setRegisterPassword] = useState('');
+  const [transport, setTransport] = useState('');
+  const [details, setDetails] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // In the registration form back returns to sign-in; in the sign-in form it leaves the app.
+  useEffect(() => {
+    if (!isRegisterMode) return undefined;
+    return pushBackHandler(() => {
+      setIsRegisterMode(false);
+      setRegistrationSent(false);
+      return true;
+    });
+  }, [isRegisterMode]);
+
+  const selectRole = (role: UserRole) => {
+    setSelectedRole(role);
+    setIsRegisterMode(false);
+    setRegistrationSent(false);
+  };
+
+  const _submitLogin = async () => {
+    const credentials = loginCredentials(login, password);
+    if (credentials == null) {
+      showSnackBar(authTexts.missingCredentials, { durationMs: 4000 });
+      return;
+    }
+    setIsLoading(true);
+    const result = await SupabaseService.authenticateUser(credentials.login, credentials.password);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    const user = result.user;
+    if (user == null) {
+      showSnackBar(result.error ?? authTexts.loginFailed, { background: snackColors.error });
+      return;
+    }
+    onCityChange(user.city);
+    onLoginSuccess(
+      UserRole.fromString(user.role),
+      user.city,
+      user.name,
+      user.phone,
+      user.id,
+      user.profileId,
+    );
+  };
+
+  const _submitRegistration = async () => {
+    const request = registrationRequest({
+      role: selectedRole,
+      cityId,
+      name,
+      phone,
+      password: registerPassword,
+      transport,
+      details,
+    });
+    if (request == null) {
+      showSnackBar(authTexts.missingRegistrationFields, { durationMs: 4000 });
+      return;
+    }
+    setIsLoading(true);
+    const result = await SupabaseService.registerUser(request);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (result.success) {
+      setRegistrationSent(true);
+    } else {
+      showSnackBar(result.error ?? authTexts.registrationFailed, {
+        background: snackColors.error,
+      });
+    }
+  };
+
+  const labels = registrationLabels(selectedRole);
+
+  const signInForm = (
+    <Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button
+          size="small"
+          startIcon={<PersonAddIcon />}
+          onClick={() => setIsRegisterMode(true)}
+          sx={{ color: brandColor }}
+        >
+          Стать партнером
+        </Button>
+      </Box>
+      <FieldLabel htmlFor="auth-login">Телефон или логин:</FieldLabel>
+      <TextField
+        id="auth-login"
+        fullWidth
+        size="small"
+        value={login}
+        placeholder="+7 (912) 000-00-00"
+        onChange={(e) => setLogin(e.target.value)}
+      />
+      <FieldLabel htmlFor="auth-password">Пароль:</FieldLabel>
+      <PasswordField
+        id="auth-password"
+        value={password}
+        onChange={setPassword}
+        placeholder="••••••••"
+        obscured={obscureLoginPassword}
+        onToggle={() => setObscureLoginPassword((v) => !v)}
+      />
+      <SubmitButton loading={isLoading} onClick={() => void _submitLogin()}>
+        Войти в личный кабинет
+      </SubmitButton>
+    </Box>
+  );
+
+  const sentPanel = (
+    <Box sx={{ textAlign: 'center', py: 2 }}>
+      <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 56 }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
+        Заявка успешно отправлена!
+      </Typography>
+      <Typography color="text.secondary" sx={{ mt: 1, fontSize: 14 }}>
+        Наш диспетчер свяжется с вами в течение 15 минут для активации учетной записи.
+      </Typography>
+      <Button
+        variant="outlined"
+        onClick={() => setIsRegisterMode(false)}
+        sx={{ mt: 2.5, color: brandColor, borderColor: brandColor }}
+      >
+        Вернуться ко входу
+      </Button>
+    </Box>
+  );
+
+  const registrationForm = (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+          {labels.title}
+        </Typography>
+        <Button size="small" onClick={() => setIsRegisterMode(false)} sx={{ color: brandColor }}>
+          Уже есть аккаунт
+        </Button>
+      </Box>
+      <FieldLabel htmlFor="reg-name">{labels.nameLabel}</FieldLabel>
+      <TextField
+        id="reg-name"
+        fullWidth
+        size="small"
+        value={name}
+        placeholder={labels.nameHint}
+        onChange={(e) => setName(e.target.value)}
+      />
+      <FieldLabel htmlFor="reg-phone">Контактный телефон *:</FieldLabel>
+      <TextField
+        id="reg-phone"
+        fullWidth
+        size="small"
+        type="tel"
+        value={phone}
+        placeholder="+7 (999) 000-00-00"
+        onChange={(e) => setPhone(e.target.value)}
+      />
+      <FieldLabel htmlFor="reg-password">Придумайте пароль для входа *:</FieldLabel>
+      <PasswordField
+        id="reg-password"
+        value={registerPassword}
+        onChange={setRegisterPassword}
+        placeholder="Минимум 4 символа"
+        obscured={obscureRegisterPassword}
+        onToggle={() => setObscureRegisterPassword((v) => !v)}
+      />
+      {labels.showTransport && (
+        <>
+          <FieldLabel htmlFor="reg-transport">
+            Транспорт (Авто / Мото / Пеший) (необязательно):
+          </FieldLabel>
+          <TextField
+            id="reg-transport"
+            fullWidth
+            size="small"
+            value={transport}
+            placeholder="Авто / Мото / Пеший (необязательно)"
+            onChange={(e) => setTransport(e.target.value)}
+          />
+        </>
+      )}
+      <FieldLabel htmlFor="reg-details">{labels.detailsLabel}</FieldLabel>
+      <TextField
+        id="reg-details"
+        fullWidth
+        size="small"
+        multiline
+        maxRows={2}
+        value={details}
+        placeholder={labels.detailsHint}
+        onChange={(e) => setDetails(e.target.value)}
+      />
+      <SubmitButton loading={isLoading} onClick={() => void _submitRegistration()}>
+        Отправить заявку партнеру
+      </SubmitButton>
+    </Box>
+  );
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2,
+        py: 'calc(env(safe-area-inset-top, 0px) + 24px)',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Paper
+        elevation={3}
+        sx={{ width: '100%', maxWidth: 440, p: 3, borderRadius: '24px' }}
+        component="main"
+      >
+        <Box sx={{ textAlign: 'center' }}>
+          <Box component="img" src={logo} alt="Bloomrun" sx={{ height: 92, maxWidth: '100%' }} />
+          <Typography color="text.secondary" sx={{ fontSize: 13, mt: 1 }}>
+            Сервис доставки букетов цветов для салонов и курьеров
+          </Typography>
+        </Box>
+
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>
+            ГОРОД:
+          </Typography>
+          <Box sx={{ display: 'flex', flex: 1, gap: 1 }} role="group" aria-label="Город">
+            {cities.map((city) => {
+              const selected = city.id === cityId;
+              return (
+                <Button
+                  key={city.id}
+                  size="small"
+                  aria-pressed={selected}
+                  variant={selected ? 'contained' : 'outlined'}
+                  onClick={() => onCityChange(city.id)}
+                  sx={{
+                    flex: 1,
+                    borderRadius: '12px',
+                    ...(selected
+                      ? { bgcolor: brandColor }
+                      : { color: brandColor, borderColor: brandColor + '55' }),
+                  }}
+                >
+                  {city.name}
+                </Button>
+              );
+            })}
+          </Box>
+        </Box>
+
+        <Box
+          role="tablist"
+          aria-label="Роль"
+          sx={{ display: 'flex', mt: 2, p: 0.5, borderRadius: '14px', bgcolor: 'action.hover' }}
+        >
+          {roleTabs.map((tab) => {
+            const selected = tab.role === selectedRole;
+            return (
+              <ButtonBase
+                key={tab.role.name}
+                role="tab"
+                aria-selected={selected}
+                onClick={() => selectRole(tab.role)}
+                sx={{
+                  flex: 1,
+                  gap: 1,
+                  py: 1,
+                  borderRadius: '11px',
+                  fontWeight: 600,
+                  fontSize: 14,
+                  color: selected ? brandColor : 'text.secondary',
+                  bgcolor: selected ? '#FFFFFF' : 'transparent',
+                  boxShadow: selected ? 2 : 0,
+                }}
+              >
+                {tab.icon}
+                {tab.label}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+
+        {!isRegisterMode ? signInForm : registrationSent ? sentPanel : registrationForm}
+      </Paper>
+    </Box>
+  );
+}
