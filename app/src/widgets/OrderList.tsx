@@ -1,0 +1,147 @@
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { Virtuoso } from 'react-virtuoso';
+import type { BrandPaletteType, FlowerOrder, UserRole } from '../models/index.ts';
+import { OrderCard } from './OrderCard.tsx';
+import { PullToRefresh } from './PullToRefresh.tsx';
+
+export interface OrderListProps {
+  orders: readonly FlowerOrder[];
+  /** What the list shows when `orders` is empty (under the header). */
+  empty: ReactNode;
+  onRefresh: () => Promise<void>;
+  /** Drawn instead of the standard card when given. */
+  renderItem?: (order: FlowerOrder, index: number) => ReactNode;
+  /** Content above the first card that scrolls with the list (day filter, summaries). */
+  header?: ReactNode;
+  footer?: ReactNode;
+  // The standard card's inputs; callbacks receive the order of their card.
+  role?: UserRole;
+  palette: BrandPaletteType;
+  isDarkMode: boolean;
+  onOrderTap?: (order: FlowerOrder) => void;
+  onToggleReady?: (order: FlowerOrder) => void;
+  onEdit?: (order: FlowerOrder) => void;
+  onTakeOrder?: (orderId: string) => void;
+  distanceLabel?: (order: FlowerOrder) => string | undefined;
+}
+
+type CardHandlers = Pick<OrderListProps, 'onOrderTap' | 'onToggleReady' | 'onEdit' | 'onTakeOrder'>;
+
+interface RowProps {
+  order: FlowerOrder;
+  role: UserRole | undefined;
+  palette: BrandPaletteType;
+  isDarkMode: boolean;
+  distanceLabel: string | undefined;
+  handlers: { current: CardHandlers };
+  hasTap: boolean;
+  hasToggleReady: boolean;
+  hasEdit: boolean;
+  hasTake: boolean;
+}
+
+// A row only re-renders when its order or the shown options change; the callbacks are read
+// through a ref so that new closures from the screen do not redraw every visible card.
+const OrderRow = memo(function OrderRow({
+  order,
+  handlers,
+  hasTap,
+  hasToggleReady,
+  hasEdit,
+  hasTake,
+  ...card
+}: RowProps) {
+  const callbacks = useMemo(
+    () => ({
+      onTap: () => handlers.current.onOrderTap?.(order),
+      onToggleReady: () => handlers.current.onToggleReady?.(order),
+      onEdit: () => handlers.current.onEdit?.(order),
+      onTakeOrder: (id: string) => handlers.current.onTakeOrder?.(id),
+    }),
+    [handlers, order],
+  );
+  return (
+    <OrderCard
+      order={order}
+      {...card}
+      onTap={hasTap ? callbacks.onTap : undefined}
+      onToggleReady={hasToggleReady ? callbacks.onToggleReady : undefined}
+      onEdit={hasEdit ? callbacks.onEdit : undefined}
+      onTakeOrder={hasTake ? callbacks.onTakeOrder : undefined}
+    />
+  );
+});
+
+interface ListContext {
+  header: ReactNode;
+  footer: ReactNode;
+  empty: ReactNode;
+}
+
+const listComponents = {
+  Header: ({ context }: { context?: ListContext }) => <Box sx={{ pt: 1.5 }}>{context?.header}</Box>,
+  Footer: ({ context }: { context?: ListContext }) => <Box sx={{ pb: 3 }}>{context?.footer}</Box>,
+  EmptyPlaceholder: ({ context }: { context?: ListContext }) => <>{context?.empty}</>,
+};
+
+/**
+ * The lazy list of order cards used by every workspace: only the rows in view are drawn, so
+ * thousands of orders scroll smoothly. Pull down from the top to run `onRefresh`. It fills its
+ * parent's height (give it a flex child or a box with a height).
+ */
+export function OrderList({
+  orders,
+  empty,
+  onRefresh,
+  renderItem,
+  header,
+  footer,
+  role,
+  palette,
+  isDarkMode,
+  onOrderTap,
+  onToggleReady,
+  onEdit,
+  onTakeOrder,
+  distanceLabel,
+}: OrderListProps) {
+  const handlers = useRef<CardHandlers>({});
+  useEffect(() => {
+    handlers.current = { onOrderTap, onToggleReady, onEdit, onTakeOrder };
+  });
+  const context = useMemo(() => ({ header, footer, empty }), [header, footer, empty]);
+
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      <Virtuoso
+        style={{ height: '100%', flex: 1 }}
+        data={orders}
+        context={context}
+        components={listComponents}
+        computeItemKey={(_index, order) => order.id || `#${order.orderNumber}`}
+        increaseViewportBy={400}
+        itemContent={(index, order) => (
+          <Box sx={{ px: 2, pb: 1.5 }}>
+            {renderItem ? (
+              renderItem(order, index)
+            ) : (
+              <OrderRow
+                order={order}
+                role={role}
+                palette={palette}
+                isDarkMode={isDarkMode}
+                distanceLabel={distanceLabel?.(order)}
+                handlers={handlers}
+                hasTap={onOrderTap != null}
+                hasToggleReady={onToggleReady != null}
+                hasEdit={onEdit != null}
+                hasTake={onTakeOrder != null}
+              />
+            )}
+          </Box>
+        )}
+      />
+    </PullToRefresh>
+  );
+}
