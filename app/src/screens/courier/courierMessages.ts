@@ -1,0 +1,32 @@
+// The courier screen's messages and their colours.
+export const courierColors = {
+  limit: '#EA580C',
+  conflict: '#B91C1C',
+  success: '#166534',
+  refused: '#4B5563',
+} as const;
+
+export const noConnectionText = 'Нет связи с сервером. Изменение не сохранено.';
+
+export const exitHintText = 'Нажмите «Назад» ещё раз, чтобы выйти';
+
+export function limitReachedText(limit: number): string {
+  return `Достигнут лимит активных заказов (${limit}). Сначала завершите текущие доставки.`;
+}
+
+export function takenText(orderNumber: number): string {
+  return `Вы приняли заказ #${orderNumber}! Направляйтесь в салон.`;
+}
+
+export function deliveredText(orderNumber: number): string {
+  return `Заказ #${orderNumber} успешно доставлен!`;
+}
+
+export const refusedText = 'Заказ возвращен на биржу для других курьеров';
+
+/** The courier's fallback display name when the account has none. */
+export const defaultCourierName = 'Денис Ольхов';
+
+export function courierDisplayName(name: string | null | undefined): string {
+  return name != null && name !== '' ? name : defaultCourierName;
+}

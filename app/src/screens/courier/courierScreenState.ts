@@ -1,0 +1,258 @@
+// The courier workspace's own state and operations: page, day filter, order limit, distance
+// labels, the status steps and the back button. It holds no order list: it reads the root's
+// latest inputs and hands every stored change back through `onOrderUpdated`.
+import { OrderStatus, type FlowerOrder } from '../../models/index.ts';
+import { OrderConflictException, type OrderWriteResult } from '../../services/supabaseService.ts';
+import { snackColors } from '../../widgets/overlay.ts';
+import {
+  countActiveOrders,
+  isFeedOrder,
+  nextCourierStatus,
+  refusedOrder,
+  steppedOrder,
+  type CourierDay,
+  type CourierIdentity,
+} from './courierOrders.ts';
+import {
+  courierColors,
+  deliveredText,
+  exitHintText,
+  limitReachedText,
+  noConnectionText,
+  refusedText,
+  takenText,
+} from './courierMessages.ts';
+import { feedFingerprint, formatDistanceLabel } from './distanceLabels.ts';
+
+export interface CourierPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface SnackOptions {
+  background?: string;
+  durationMs?: number;
+}
+
+/** Everything the screen reaches outside itself; tests pass stand-ins. */
+export interface CourierScreenDeps {
+  updateOrderChecked(order: FlowerOrder): Promise<OrderWriteResult>;
+  fetchCourierLimits(): Promise<Readonly<Record<string, number>>>;
+  getCurrentPositionSafe(): Promise<CourierPosition | null>;
+  distanceKmToAddress(
+    address: string,
+    cityId: string,
+    position: CourierPosition,
+  ): Promise<number | null>;
+  showSnackBar(message: string, options?: SnackOptions): void;
+  exitApp(): void;
+  now(): number;
+}
+
+/** The root's inputs that the operations read; always the latest ones. */
+export interface CourierInputs {
+  orders: readonly FlowerOrder[];
+  cityId: string;
+  user: CourierIdentity;
+  onRefresh: () => Promise<void>;
+  onOrderUpdated: (order: FlowerOrder) => void;
+}
+
+export interface CourierViewState {
+  currentPageIndex: number;
+  selectedDay: CourierDay;
+  distanceLabels: ReadonlyMap<string, string>;
+  courierLimit: number;
+}
+
+export const defaultCourierLimit = 3;
+const backExitWindowMs = 2000;
+
+export class CourierScreenState {
+  private view: CourierViewState = {
+    currentPageIndex: 0,
+    selectedDay: 'today',
+    distanceLabels: new Map(),
+    courierLimit: defaultCourierLimit,
+  };
+  private readonly listeners = new Set<() => void>();
+  private _lastDistanceKey = '';
+  private _lastBackPressAt: number | null = null;
+  private limitRequest = 0;
+  private shown = true;
+  private scrollPager: (index: number) => void = () => undefined;
+
+  constructor(
+    private inputs: CourierInputs,
+    private readonly deps: CourierScreenDeps,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): CourierViewState => this.view;
+
+  /** Starts the first limit and distance loads. */
+  start(): void {
+    this.shown = true;
+    void this._loadCourierLimit();
+    void this._updateCourierDistances();
+  }
+
+  /** The screen is gone: answers that arrive later are dropped. */
+  dispose(): void {
+    this.shown = false;
+  }
+
+  /** New inputs from the root: a city change reloads the limit; a new list or city, the distances. */
+  setInputs(next: CourierInputs): void {
+    const previous = this.inputs;
+    this.inputs = next;
+    if (!this.shown) return;
+    const cityChanged = previous.cityId !== next.cityId;
+    if (cityChanged) void this._loadCourierLimit();
+    if (cityChanged || previous.orders !== next.orders) void this._updateCourierDistances();
+  }
+
+  /** The page view reports how to move it; `_animateToPage` drives it. */
+  attachPager(scrollTo: (index: number) => void): void {
+    this.scrollPager = scrollTo;
+  }
+
+  _animateToPage(index: number): void {
+    this.update({ currentPageIndex: index });
+    this.scrollPager(index);
+  }
+
+  /** The courier swiped the pages. */
+  pageReached(index: number): void {
+    if (index !== this.view.currentPageIndex) this.update({ currentPageIndex: index });
+  }
+
+  selectDay(day: CourierDay): void {
+    this.update({ selectedDay: day });
+  }
+
+  async _advanceOrderStatus(order: FlowerOrder): Promise<void> {
+    const next = nextCourierStatus(order.status);
+    if (next === null) return;
+    const { user, cityId } = this.inputs;
+    if (next === OrderStatus.accepted) {
+      const limit = this.view.courierLimit;
+      if (limit > 0 && countActiveOrders(this.inputs.orders, cityId, user) >= limit) {
+        this.deps.showSnackBar(limitReachedText(limit), { background: courierColors.limit });
+        return;
+      }
+    }
+    const stored = await this.write(steppedOrder(order, next, user));
+    if (stored === null) return;
+    this.inputs.onOrderUpdated(stored);
+    if (!this.shown) return;
+    if (next === OrderStatus.accepted) {
+      this._animateToPage(1);
+      this.deps.showSnackBar(takenText(stored.orderNumber), { background: courierColors.success });
+    } else if (next === OrderStatus.delivered) {
+      this.deps.showSnackBar(deliveredText(stored.orderNumber), {
+        background: courierColors.success,
+      });
+    }
+  }
+
+  async _refuseOrder(order: FlowerOrder): Promise<void> {
+    const stored = await this.write(refusedOrder(order));
+    if (stored === null) return;
+    this.inputs.onOrderUpdated(stored);
+    if (this.shown) {
+      this.deps.showSnackBar(refusedText, { background: courierColors.refused, durationMs: 4000 });
+    }
+  }
+
+  /**
+   * Sends a changed order. Only a stored change comes back; a conflict reloads the list and shows
+   * the backend's reason, any other refusal its text (or the no-connection text), and the list
+   * keeps the order as it was.
+   */
+  private async write(changed: FlowerOrder): Promise<FlowerOrder | null> {
+    let result: OrderWriteResult;
+    try {
+      result = await this.deps.updateOrderChecked(changed);
+    } catch (error) {
+      if (!(error instanceof OrderConflictException)) throw error;
+      this.startRefresh();
+      if (this.shown) this.deps.showSnackBar(error.message, { background: courierColors.conflict });
+      return null;
+    }
+    if (!result.stored) {
+      if (this.shown) {
+        this.deps.showSnackBar(result.error ?? noConnectionText, { background: snackColors.error });
+      }
+      return null;
+    }
+    return result.order;
+  }
+
+  async _loadCourierLimit(): Promise<void> {
+    const request = ++this.limitRequest;
+    const limits = await this.deps.fetchCourierLimits();
+    if (!this.shown || request !== this.limitRequest) return;
+    this.update({ courierLimit: limits[this.inputs.cityId] ?? defaultCourierLimit });
+  }
+
+  async _updateCourierDistances(): Promise<void> {
+    const { orders, cityId } = this.inputs;
+    const feed = orders.filter((order) => isFeedOrder(order, cityId));
+    if (feed.length === 0) return;
+    const key = feedFingerprint(feed);
+    if (key === this._lastDistanceKey) return;
+    this._lastDistanceKey = key;
+    const position = await this.deps.getCurrentPositionSafe();
+    if (position === null || !this.shown) return;
+    const found = new Map<string, string>();
+    for (const order of feed) {
+      if (this.view.distanceLabels.has(order.id) || found.has(order.id)) continue;
+      // One lookup at a time: the address service is shared and rate-limited.
+      const km = await this.deps.distanceKmToAddress(
+        order.pickupAddress,
+        order.cityId !== '' ? order.cityId : cityId,
+        position,
+      );
+      if (!this.shown) return;
+      if (km !== null) found.set(order.id, formatDistanceLabel(km));
+    }
+    if (found.size === 0) return;
+    this.update({ distanceLabels: new Map([...this.view.distanceLabels, ...found]) });
+  }
+
+  /** Pull to refresh on the feed: reload in the background, then label what is there. */
+  async refreshFeed(): Promise<void> {
+    this.startRefresh();
+    await this._updateCourierDistances();
+  }
+
+  /** The back button never leaves the screen by itself; it always takes the press. */
+  handleBack(): boolean {
+    if (this.view.currentPageIndex !== 0) {
+      this._animateToPage(0);
+      return true;
+    }
+    const now = this.deps.now();
+    if (this._lastBackPressAt === null || now - this._lastBackPressAt > backExitWindowMs) {
+      this._lastBackPressAt = now;
+      this.deps.showSnackBar(exitHintText, { durationMs: backExitWindowMs });
+    } else {
+      this.deps.exitApp();
+    }
+    return true;
+  }
+
+  private startRefresh(): void {
+    this.inputs.onRefresh().catch(() => undefined);
+  }
+
+  private update(change: Partial<CourierViewState>): void {
+    this.view = { ...this.view, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}

@@ -1,0 +1,86 @@
+// The delivery photo box's state: take a photo, show it at once, upload it and store its address
+// on the order. The photo is optional; nothing here blocks finishing the delivery.
+import type { PhotoPicker } from '../../services/camera.ts';
+
+export interface DeliveryPhotoState {
+  photoBytes: Uint8Array | null;
+  isUploadingPhoto: boolean;
+  photoSaved: boolean;
+}
+
+export interface DeliveryPhotoDeps {
+  picker: PhotoPicker;
+  uploadOrderPhoto(orderId: string, bytes: Uint8Array): Promise<string | null>;
+  updateOrderFields(orderId: string, fields: Record<string, unknown>): Promise<unknown>;
+  showSnackBar(message: string, options?: { background?: string }): void;
+}
+
+export const photoColors = { saved: '#166534', notUploaded: '#D97706', failed: '#D32F2F' } as const;
+export const photoSavedText = '✓ Фото букета сохранено';
+export const photoNotUploadedText =
+  'Фото не загружено на сервер — оно сохранено только на телефоне';
+
+export function photoFailedText(error: unknown): string {
+  return `Не удалось сделать фото: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+export class DeliveryPhotoController {
+  private state: DeliveryPhotoState = {
+    photoBytes: null,
+    isUploadingPhoto: false,
+    photoSaved: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private shown = true;
+
+  constructor(private readonly deps: DeliveryPhotoDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): DeliveryPhotoState => this.state;
+
+  /** The panel is on screen (again). */
+  activate(): void {
+    this.shown = true;
+  }
+
+  /** The panel is gone: a photo or upload that finishes later changes nothing. */
+  dispose(): void {
+    this.shown = false;
+  }
+
+  /** Takes, previews and uploads a photo; `onRefresh` then reloads the list with its address. */
+  async _pickDeliveryPhoto(orderId: string, onRefresh: () => unknown): Promise<void> {
+    try {
+      const bytes = await this.deps.picker.takePhoto();
+      if (bytes === null || !this.shown) return;
+      this.update({ photoBytes: bytes, isUploadingPhoto: true, photoSaved: false });
+      const url = await this.deps.uploadOrderPhoto(orderId, bytes);
+      if (url !== null) {
+        await this.deps.updateOrderFields(orderId, { delivery_photo_url: url });
+        void Promise.resolve(onRefresh()).catch(() => undefined);
+      }
+      if (!this.shown) return;
+      this.update({ isUploadingPhoto: false, photoSaved: url !== null });
+      if (url !== null) this.deps.showSnackBar(photoSavedText, { background: photoColors.saved });
+      else this.deps.showSnackBar(photoNotUploadedText, { background: photoColors.notUploaded });
+    } catch (error) {
+      if (!this.shown) return;
+      this.update({ isUploadingPhoto: false });
+      this.deps.showSnackBar(photoFailedText(error), { background: photoColors.failed });
+    }
+  }
+
+  /** Drops the local photo; an address already stored on the order stays. */
+  deletePhoto(): void {
+    this.update({ photoBytes: null, photoSaved: false });
+  }
+
+  private update(change: Partial<DeliveryPhotoState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
