@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
+import { useTheme } from '@mui/material/styles';
 import { useBackClose } from './useBackClose.ts';
 
 export interface AppDialogProps {
   onClose: () => void;
-  isDarkMode: boolean;
+  /** Defaults to the theme's mode. */
+  isDarkMode?: boolean;
   /** Dark-mode background; light mode is white. */
   darkBackground?: string;
   radius?: number;
@@ -26,6 +28,8 @@ export function AppDialog({
   busy = false,
   children,
 }: AppDialogProps) {
+  const theme = useTheme();
+  const dark = isDarkMode ?? theme.palette.mode === 'dark';
   const close = () => {
     if (!busy) onClose();
   };
@@ -39,7 +43,7 @@ export function AppDialog({
         paper: {
           sx: {
             borderRadius: `${radius}px`,
-            bgcolor: isDarkMode ? darkBackground : '#FFFFFF',
+            bgcolor: dark ? darkBackground : '#FFFFFF',
             backgroundImage: 'none',
             width: width ?? undefined,
             maxWidth: width != null ? 'calc(100% - 32px)' : undefined,

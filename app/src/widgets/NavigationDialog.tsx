@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { alpha } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
+import ExploreIcon from '@mui/icons-material/Explore';
+import NavigationIcon from '@mui/icons-material/Navigation';
+import PlaceIcon from '@mui/icons-material/Place';
+import TurnRightIcon from '@mui/icons-material/TurnRight';
+import { brandColor } from '../theme/colors.ts';
+import { showOverlay } from './overlay.ts';
+import { openNavigator, openPreferredNavigator, type NavigatorChoice } from './navigatorLinks.ts';
+import { AppDialog } from './ui/AppDialog.tsx';
+
+export const defaultRouteTitle = 'Маршрут доставки';
+
+const yandexRed = '#FC3F1D';
+const dgisGreen = '#00985F';
+
+function NavigationChoiceDialog({
+  address,
+  title,
+  onClose,
+}: {
+  address: string;
+  title: string;
+  onClose: () => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  const launch = async (navigator: NavigatorChoice) => {
+    setBusy(true);
+    const opened = await openNavigator(navigator, address);
+    setBusy(false);
+    if (opened) onClose();
+  };
+  return (
+    <AppDialog onClose={onClose} radius={24} width={360} labelledBy="nav-title">
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '50%',
+              bgcolor: alpha(brandColor, 0.1),
+              color: brandColor,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <ExploreIcon />
+          </Box>
+          <Typography id="nav-title" sx={{ fontWeight: 800, fontSize: 18 }}>
+            {title}
+          </Typography>
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            p: 1.5,
+            borderRadius: '12px',
+            bgcolor: 'action.hover',
+            alignItems: 'flex-start',
+          }}
+        >
+          <PlaceIcon sx={{ color: brandColor, fontSize: 20 }} />
+          <Typography sx={{ fontSize: 14 }}>{address}</Typography>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+          Выберите навигатор для построения маршрута:
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          disabled={busy}
+          startIcon={<NavigationIcon />}
+          onClick={() => void launch('yandex')}
+          sx={{
+            height: 48,
+            bgcolor: yandexRed,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: yandexRed },
+          }}
+        >
+          Яндекс.Карты / Навигатор
+        </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={busy}
+          startIcon={<TurnRightIcon />}
+          onClick={() => void launch('2gis')}
+          sx={{ height: 48, color: dgisGreen, borderColor: dgisGreen }}
+        >
+          2ГИС
+        </Button>
+      </DialogContent>
+    </AppDialog>
+  );
+}
+
+export const NavigationDialog = {
+  /**
+   * Opens the route in the courier's chosen navigator (its app, else its web search); when that
+   * cannot be done, offers the choice dialog — unless `isShown` says the caller is gone.
+   * Completes once a link was handed over or the dialog was opened.
+   */
+  async launchRoute(
+    address: string,
+    title: string = defaultRouteTitle,
+    isShown: () => boolean = () => true,
+  ): Promise<void> {
+    if (await openPreferredNavigator(address)) return;
+    if (isShown()) void NavigationDialog.show(address, title);
+  },
+
+  /** The choice dialog; completes when it closes. The choice made there is not stored. */
+  async show(address: string, title: string = defaultRouteTitle): Promise<void> {
+    await showOverlay<void>((close) => (
+      <NavigationChoiceDialog address={address} title={title} onClose={() => close()} />
+    ));
+  },
+};
