@@ -1,0 +1,161 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+const init: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('orders')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('order_number', 'integer', (c) => c.notNull().unique())
+      .addColumn('city_id', 'text', (c) => c.notNull())
+      .addColumn('shop_id', 'text', (c) => c.notNull())
+      .addColumn('shop_name', 'text', (c) => c.notNull())
+      .addColumn('shop_phone', 'text', (c) => c.notNull())
+      .addColumn('courier_id', 'text')
+      .addColumn('courier_name', 'text')
+      .addColumn('courier_phone', 'text')
+      .addColumn('pickup_district', 'text', (c) => c.notNull())
+      .addColumn('pickup_address', 'text', (c) => c.notNull())
+      .addColumn('delivery_district', 'text', (c) => c.notNull())
+      .addColumn('delivery_address', 'text', (c) => c.notNull())
+      .addColumn('street_and_house', 'text', (c) => c.notNull())
+      .addColumn('apartment', 'text', (c) => c.notNull())
+      .addColumn('entrance', 'text', (c) => c.notNull())
+      .addColumn('floor', 'text', (c) => c.notNull())
+      .addColumn('intercom', 'text', (c) => c.notNull())
+      .addColumn('time_slot', 'text', (c) => c.notNull())
+      .addColumn('is_ready_now', 'integer', (c) => c.notNull())
+      .addColumn('ready_time_text', 'text', (c) => c.notNull())
+      .addColumn('size', 'integer', (c) => c.notNull())
+      .addColumn('is_car_only', 'integer', (c) => c.notNull())
+      .addColumn('is_vip_direct', 'integer', (c) => c.notNull())
+      .addColumn('recipient_phone', 'text', (c) => c.notNull())
+      .addColumn('comment', 'text', (c) => c.notNull())
+      .addColumn('base_price', 'integer', (c) => c.notNull())
+      .addColumn('surge_bonus', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('timer_seconds_remaining', 'integer', (c) => c.notNull())
+      .addColumn('bouquet_description', 'text', (c) => c.notNull())
+      .addColumn('pickup_photo_url', 'text')
+      .addColumn('delivery_photo_url', 'text')
+      .addColumn('is_contactless', 'integer', (c) => c.notNull())
+      .addColumn('delivery_date', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('orders_city_created')
+      .on('orders')
+      .columns(['city_id', 'created_at'])
+      .execute();
+    await db.schema.createIndex('orders_created').on('orders').column('created_at').execute();
+    await db.schema
+      .createIndex('orders_courier_status')
+      .on('orders')
+      .columns(['courier_id', 'status'])
+      .execute();
+
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('login', 'text', (c) => c.notNull())
+      .addColumn('login_key', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('phone_key', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('city', 'text', (c) => c.notNull())
+      .addColumn('profile_id', 'text')
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('is_blocked', 'integer', (c) => c.notNull())
+      .addColumn('blocked_reason', 'text')
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('users_login_key').on('users').column('login_key').execute();
+    await db.schema.createIndex('users_phone_key').on('users').column('phone_key').execute();
+
+    await db.schema
+      .createTable('couriers')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text')
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('city_id', 'text', (c) => c.notNull())
+      .addColumn('is_car', 'integer', (c) => c.notNull())
+      .addColumn('car_model_and_plate', 'text', (c) => c.notNull())
+      .addColumn('rating', 'real', (c) => c.notNull())
+      .addColumn('completed_deliveries', 'integer', (c) => c.notNull())
+      .addColumn('wallet_balance', 'integer', (c) => c.notNull())
+      .addColumn('is_promo_mode', 'integer', (c) => c.notNull())
+      .addColumn('is_blocked', 'integer', (c) => c.notNull())
+      .addColumn('blocked_reason', 'text')
+      .execute();
+    await db.schema.createIndex('couriers_user').on('couriers').column('user_id').execute();
+
+    await db.schema
+      .createTable('shops')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text')
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('city_id', 'text', (c) => c.notNull())
+      .addColumn('branches', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('wallet_balance', 'integer', (c) => c.notNull())
+      .addColumn('is_telegram_linked', 'integer', (c) => c.notNull())
+      .addColumn('is_free_promo', 'integer', (c) => c.notNull())
+      .addColumn('is_blocked', 'integer', (c) => c.notNull())
+      .addColumn('blocked_reason', 'text')
+      .addColumn('min_order_price', 'integer')
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+    await db.schema
+      .createTable('tickets')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('user_name', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('announcements')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('target_role', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('settings')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('device_tokens')
+      .addColumn('fcm_token', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull())
+      .addColumn('city_id', 'text', (c) => c.notNull())
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('sound_key', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'integer', (c) => c.notNull())
+      .execute();
+  },
+};
+
+/** Every schema change, in order. Never edit an applied migration; add a new one. */
+export const migrationProvider: MigrationProvider = {
+  getMigrations: () => Promise.resolve({ '0001_init': init }),
+};

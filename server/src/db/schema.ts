@@ -1,0 +1,142 @@
+/** Row shapes of the SQLite tables. Booleans are stored as 0/1. */
+
+export interface OrderRow {
+  id: string;
+  order_number: number;
+  city_id: string;
+  shop_id: string;
+  shop_name: string;
+  shop_phone: string;
+  courier_id: string | null;
+  courier_name: string | null;
+  courier_phone: string | null;
+  pickup_district: string;
+  pickup_address: string;
+  delivery_district: string;
+  delivery_address: string;
+  street_and_house: string;
+  apartment: string;
+  entrance: string;
+  floor: string;
+  intercom: string;
+  time_slot: string;
+  is_ready_now: number;
+  ready_time_text: string;
+  size: number;
+  is_car_only: number;
+  is_vip_direct: number;
+  recipient_phone: string;
+  comment: string;
+  base_price: number;
+  surge_bonus: number;
+  status: string;
+  timer_seconds_remaining: number;
+  bouquet_description: string;
+  pickup_photo_url: string | null;
+  delivery_photo_url: string | null;
+  is_contactless: number;
+  delivery_date: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface UserRow {
+  id: string;
+  role: string;
+  login: string;
+  login_key: string;
+  phone: string;
+  phone_key: string;
+  name: string;
+  city: string;
+  profile_id: string | null;
+  password_hash: string;
+  is_blocked: number;
+  blocked_reason: string | null;
+  created_at: number;
+}
+
+export interface CourierRow {
+  id: string;
+  user_id: string | null;
+  name: string;
+  phone: string;
+  city_id: string;
+  is_car: number;
+  car_model_and_plate: string;
+  rating: number;
+  completed_deliveries: number;
+  wallet_balance: number;
+  is_promo_mode: number;
+  is_blocked: number;
+  blocked_reason: string | null;
+}
+
+export interface ShopRow {
+  id: string;
+  user_id: string | null;
+  name: string;
+  phone: string;
+  city_id: string;
+  /** JSON array of { id, name, district, address }. */
+  branches: string;
+  wallet_balance: number;
+  is_telegram_linked: number;
+  is_free_promo: number;
+  is_blocked: number;
+  blocked_reason: string | null;
+  min_order_price: number | null;
+}
+
+export interface SessionRow {
+  token_hash: string;
+  user_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface TicketRow {
+  id: string;
+  user_id: string;
+  user_name: string;
+  role: string;
+  message: string;
+  status: string;
+  created_at: number;
+}
+
+export interface AnnouncementRow {
+  id: string;
+  target_role: string;
+  title: string;
+  message: string;
+  created_at: number;
+}
+
+export interface SettingRow {
+  key: string;
+  /** JSON text. */
+  value: string;
+}
+
+export interface DeviceTokenRow {
+  fcm_token: string;
+  user_id: string;
+  role: string;
+  city_id: string;
+  platform: string;
+  sound_key: string;
+  updated_at: number;
+}
+
+export interface Database {
+  orders: OrderRow;
+  users: UserRow;
+  couriers: CourierRow;
+  shops: ShopRow;
+  sessions: SessionRow;
+  tickets: TicketRow;
+  announcements: AnnouncementRow;
+  settings: SettingRow;
+  device_tokens: DeviceTokenRow;
+}

@@ -1,0 +1,251 @@
+import type { Actor } from '../auth/actor.ts';
+import { identitiesOf } from '../auth/actor.ts';
+import type { OrderRow } from '../db/schema.ts';
+import { HttpError } from '../http/httpError.ts';
+import type { OrderInput } from './orderInput.ts';
+import { finalStatuses, nextStatus } from './orderStatus.ts';
+import type { OrderStatus } from './orderStatus.ts';
+
+export const takenByOtherText = 'Заказ уже принял другой курьер';
+
+export const photoTooEarlyText = 'Фото вручения можно добавить, когда заказ в пути или доставлен';
+
+export function limitReachedText(limit: number): string {
+  return `Достигнут лимит активных заказов (${limit}). Сначала завершите текущие доставки.`;
+}
+
+/** What a take needs to know about the courier, asked only when an order is being taken. */
+export interface TakeCheck {
+  /** The city's limit of orders a courier may hold at once; 0 = no limit. */
+  limit: number;
+  /** Orders the courier holds now. */
+  activeCount: number;
+}
+
+type Member = keyof OrderInput & keyof OrderRow;
+
+/** Order details a shop may edit on its own orders. */
+const shopMembers: readonly Member[] = [
+  'shop_name',
+  'shop_phone',
+  'pickup_district',
+  'pickup_address',
+  'delivery_district',
+  'delivery_address',
+  'street_and_house',
+  'apartment',
+  'entrance',
+  'floor',
+  'intercom',
+  'time_slot',
+  'is_ready_now',
+  'ready_time_text',
+  'size',
+  'is_car_only',
+  'is_vip_direct',
+  'recipient_phone',
+  'comment',
+  'base_price',
+  'delivery_date',
+  'bouquet_description',
+  'is_contactless',
+];
+
+const dispatcherMembers: readonly Member[] = [
+  ...shopMembers,
+  'city_id',
+  'shop_id',
+  'surge_bonus',
+  'timer_seconds_remaining',
+  'pickup_photo_url',
+  'delivery_photo_url',
+];
+
+const courierMembers: readonly Member[] = ['delivery_photo_url'];
+
+const photoStatuses: readonly OrderStatus[] = ['INTRANSIT', 'DELIVERED'];
+
+function membersOf(actor: Actor): readonly Member[] {
+  switch (actor.role) {
+    case 'shop':
+      return shopMembers;
+    case 'courier':
+      return courierMembers;
+    case 'dispatcher':
+      return dispatcherMembers;
+  }
+}
+
+function finalText(status: OrderStatus): string {
+  return status === 'DELIVERED' ? 'Заказ уже доставлен' : 'Заказ отменён';
+}
+
+export function isOwnShopOrder(actor: Actor, order: OrderRow): boolean {
+  return identitiesOf(actor).includes(order.shop_id);
+}
+
+export function isHeldBy(actor: Actor, order: OrderRow): boolean {
+  return order.courier_id !== null && identitiesOf(actor).includes(order.courier_id);
+}
+
+/** The courier fields of a take: couriers take as themselves, a dispatcher as whom it names. */
+function takerOf(actor: Actor, input: OrderInput): Partial<OrderRow> {
+  if (actor.role === 'dispatcher') {
+    return {
+      courier_id: input.courier_id || actor.id,
+      courier_name: input.courier_name || actor.name,
+      courier_phone: input.courier_phone || actor.phone,
+    };
+  }
+  const named = input.courier_id ?? '';
+  return {
+    courier_id: identitiesOf(actor).includes(named) ? named : actor.id,
+    courier_name: actor.name || input.courier_name || '',
+    courier_phone: actor.phone || input.courier_phone || '',
+  };
+}
+
+function statusChange(
+  stored: OrderRow,
+  requested: OrderStatus,
+  actor: Actor,
+  input: OrderInput,
+  takeCheck: () => TakeCheck,
+): Partial<OrderRow> {
+  const current = stored.status as OrderStatus;
+  if (finalStatuses.includes(current)) throw new HttpError(409, finalText(current));
+  if (requested === 'CANCELLED') {
+    if (actor.role === 'courier') {
+      throw new HttpError(403, 'Отменить заказ может только салон или диспетчер');
+    }
+    if (actor.role === 'shop' && current === 'INTRANSIT') {
+      throw new HttpError(409, 'Курьер уже везёт заказ получателю, отменить его нельзя');
+    }
+    return { status: requested };
+  }
+  if (current === 'SEARCHING' && requested === 'ACCEPTED') {
+    if (actor.role === 'courier') {
+      const { limit, activeCount } = takeCheck();
+      if (limit > 0 && activeCount >= limit) throw new HttpError(409, limitReachedText(limit));
+    }
+    return { status: requested, ...takerOf(actor, input) };
+  }
+  if (requested === 'ACCEPTED') throw new HttpError(409, takenByOtherText);
+  if (requested === 'SEARCHING' && (current === 'ACCEPTED' || current === 'ATSHOP')) {
+    return { status: requested, courier_id: null, courier_name: null, courier_phone: null };
+  }
+  if (requested === nextStatus(current)) return { status: requested };
+  throw new HttpError(409, 'Недопустимая смена статуса заказа');
+}
+
+/**
+ * Decides what a PATCH of an order by this actor changes. Members the actor may not change
+ * are kept as stored; status changes follow the delivery's steps. Returns null when nothing
+ * changes (a repeated tap), throws an HttpError for a refusal.
+ */
+export function planOrderChange(
+  stored: OrderRow,
+  input: OrderInput,
+  actor: Actor,
+  takeCheck: () => TakeCheck,
+): Partial<OrderRow> | null {
+  const current = stored.status as OrderStatus;
+  if (actor.role === 'shop' && !isOwnShopOrder(actor, stored)) {
+    throw new HttpError(403, 'Это заказ другого салона');
+  }
+  if (actor.role === 'courier' && current !== 'SEARCHING' && !isHeldBy(actor, stored)) {
+    throw new HttpError(
+      409,
+      finalStatuses.includes(current) ? finalText(current) : takenByOtherText,
+    );
+  }
+  // A shop changes the status only by cancelling; a stale status in its edit is not a request.
+  let requested = input.status ?? current;
+  if (actor.role === 'shop' && requested !== 'CANCELLED') requested = current;
+
+  const changes: Partial<OrderRow> = {};
+  for (const member of membersOf(actor)) {
+    const value = input[member];
+    if (value !== undefined && value !== stored[member])
+      Object.assign(changes, { [member]: value });
+  }
+
+  if (requested !== current) {
+    Object.assign(changes, statusChange(stored, requested, actor, input, takeCheck));
+  } else if (
+    current === 'ACCEPTED' &&
+    actor.role === 'dispatcher' &&
+    input.courier_id &&
+    input.courier_id !== stored.courier_id
+  ) {
+    throw new HttpError(409, takenByOtherText);
+  }
+
+  const resulting = (changes.status ?? current) as OrderStatus;
+  if (changes.delivery_photo_url !== undefined && actor.role === 'courier') {
+    if (!photoStatuses.includes(resulting)) {
+      throw new HttpError(409, photoTooEarlyText);
+    }
+  }
+  const keys = Object.keys(changes);
+  if (keys.length === 0) return null;
+  const onlyPhoto = keys.every((key) => key === 'delivery_photo_url');
+  if (finalStatuses.includes(current) && !(current === 'DELIVERED' && onlyPhoto)) {
+    throw new HttpError(409, finalText(current));
+  }
+  return changes;
+}
+
+/** The stored form of a new order: the server's own members are filled in by the repository. */
+export function planOrderCreate(
+  input: OrderInput,
+  actor: Actor,
+): Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'> {
+  if (actor.role === 'courier') throw new HttpError(403, 'Курьер не может создавать заказы');
+  const ownShopId = actor.profileId || actor.id;
+  const shopId =
+    actor.role === 'shop'
+      ? isOwnShopId(actor, input.shop_id)
+        ? (input.shop_id as string)
+        : ownShopId
+      : input.shop_id || ownShopId;
+  return {
+    city_id: input.city_id ?? 'ekb',
+    shop_id: shopId,
+    shop_name: input.shop_name ?? 'Velora Boutique',
+    shop_phone: input.shop_phone ?? '',
+    courier_id: null,
+    courier_name: null,
+    courier_phone: null,
+    pickup_district: input.pickup_district ?? 'Центр',
+    pickup_address: input.pickup_address ?? 'ул. 8 Марта, 25',
+    delivery_district: input.delivery_district ?? 'Центр',
+    delivery_address: input.delivery_address ?? '',
+    street_and_house: input.street_and_house ?? '',
+    apartment: input.apartment ?? '',
+    entrance: input.entrance ?? '',
+    floor: input.floor ?? '',
+    intercom: input.intercom ?? '',
+    time_slot: input.time_slot ?? '14:00 – 15:00',
+    is_ready_now: input.is_ready_now ?? 1,
+    ready_time_text: input.ready_time_text ?? '',
+    size: input.size ?? 1,
+    is_car_only: input.is_car_only ?? 1,
+    is_vip_direct: input.is_vip_direct ?? 0,
+    recipient_phone: input.recipient_phone ?? '',
+    comment: input.comment ?? '',
+    base_price: input.base_price ?? 450,
+    surge_bonus: actor.role === 'dispatcher' ? (input.surge_bonus ?? 0) : 0,
+    status: 'SEARCHING',
+    timer_seconds_remaining: input.timer_seconds_remaining ?? 1800,
+    bouquet_description: input.bouquet_description ?? 'Авторский букет цветов',
+    pickup_photo_url: null,
+    delivery_photo_url: null,
+    is_contactless: input.is_contactless ?? 0,
+    delivery_date: input.delivery_date ?? 'today',
+  };
+}
+
+function isOwnShopId(actor: Actor, shopId: string | undefined): boolean {
+  return shopId !== undefined && identitiesOf(actor).includes(shopId);
+}

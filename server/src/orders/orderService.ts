@@ -1,0 +1,65 @@
+import type { Actor } from '../auth/actor.ts';
+import { identitiesOf } from '../auth/actor.ts';
+import type { Db } from '../db/database.ts';
+import type { OrderRow } from '../db/schema.ts';
+import { HttpError } from '../http/httpError.ts';
+import type { LiveFeed } from '../live/liveFeed.ts';
+import type { CourierRepository } from '../repositories/courierRepository.ts';
+import type { OrderRepository } from '../repositories/orderRepository.ts';
+import type { SettingsRepository } from '../repositories/settingsRepository.ts';
+import type { OrderInput } from './orderInput.ts';
+import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
+import { orderToJson, redactOrder } from './orderWire.ts';
+
+/** Order writes: each checked and stored in one transaction, then pushed to the live feed. */
+export class OrderService {
+  constructor(
+    private readonly db: Db,
+    private readonly orders: OrderRepository,
+    private readonly couriers: CourierRepository,
+    private readonly settings: SettingsRepository,
+    private readonly feed: LiveFeed,
+  ) {}
+
+  get(id: string): OrderRow {
+    const order = this.orders.get(id);
+    if (!order) throw new HttpError(404, 'Заказ не найден');
+    return order;
+  }
+
+  create(actor: Actor, input: OrderInput): OrderRow {
+    const fields = planOrderCreate(input, actor);
+    const order = this.db.transaction(() => this.orders.insert(fields));
+    this.feed.publishOrder('ORDER_INSERT', order);
+    return order;
+  }
+
+  change(actor: Actor, id: string, input: OrderInput): OrderRow {
+    let changed = false;
+    const order = this.db.transaction(() => {
+      const stored = this.get(id);
+      if (actor.role === 'courier') this.assertCourierMayWork(actor);
+      const changes = planOrderChange(stored, input, actor, () => ({
+        limit: this.settings.courierLimit(stored.city_id),
+        activeCount: this.orders.countActive(identitiesOf(actor)),
+      }));
+      if (!changes) return stored;
+      changed = true;
+      return this.orders.update(stored, changes);
+    });
+    if (changed) this.feed.publishOrder('ORDER_UPDATE', order);
+    return order;
+  }
+
+  assertCourierMayWork(actor: Actor): void {
+    if (this.couriers.ofAccount(actor.id, actor.profileId)?.is_blocked === 1) {
+      throw new HttpError(403, 'Ваш аккаунт курьера заблокирован');
+    }
+  }
+}
+
+/** An order as this account may see it: couriers see the recipient only on orders they hold. */
+export function orderFor(actor: Actor, order: OrderRow): Record<string, unknown> {
+  const hidden = actor.role === 'courier' && !isHeldBy(actor, order);
+  return orderToJson(hidden ? redactOrder(order) : order);
+}

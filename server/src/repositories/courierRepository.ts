@@ -1,0 +1,50 @@
+import type { Db } from '../db/database.ts';
+import type { CourierRow } from '../db/schema.ts';
+
+export class CourierRepository {
+  constructor(private readonly db: Db) {}
+
+  list(): CourierRow[] {
+    return this.db.all(this.db.query.selectFrom('couriers').selectAll().orderBy('name'));
+  }
+
+  get(id: string): CourierRow | undefined {
+    return this.db.first(this.db.query.selectFrom('couriers').selectAll().where('id', '=', id));
+  }
+
+  /** The profile of an account: by its profile id, else by the account it belongs to. */
+  ofAccount(userId: string, profileId: string | null): CourierRow | undefined {
+    return this.db.first(
+      this.db.query
+        .selectFrom('couriers')
+        .selectAll()
+        .where((eb) => eb.or([eb('id', '=', profileId ?? ''), eb('user_id', '=', userId)])),
+    );
+  }
+
+  insert(row: CourierRow): void {
+    this.db.run(this.db.query.insertInto('couriers').values(row));
+  }
+
+  update(id: string, changes: Partial<Omit<CourierRow, 'id'>>): void {
+    this.db.run(this.db.query.updateTable('couriers').set(changes).where('id', '=', id));
+  }
+}
+
+export function courierToJson(row: CourierRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    name: row.name,
+    phone: row.phone,
+    city_id: row.city_id,
+    is_car: row.is_car === 1,
+    car_model_and_plate: row.car_model_and_plate,
+    rating: row.rating,
+    completed_deliveries: row.completed_deliveries,
+    wallet_balance: row.wallet_balance,
+    is_promo_mode: row.is_promo_mode === 1,
+    is_blocked: row.is_blocked === 1,
+    blocked_reason: row.blocked_reason,
+  };
+}

@@ -1,0 +1,61 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import type { OrderRow } from '../db/schema.ts';
+import { activeStatuses } from '../orders/orderStatus.ts';
+
+const firstOrderNumber = 1001;
+
+export class OrderRepository {
+  constructor(private readonly db: Db) {}
+
+  /** Newest first; all cities when no city is given. */
+  list(cityId?: string): OrderRow[] {
+    let query = this.db.query.selectFrom('orders').selectAll();
+    if (cityId !== undefined) query = query.where('city_id', '=', cityId);
+    return this.db.all(query.orderBy('created_at', 'desc').orderBy('order_number', 'desc'));
+  }
+
+  get(id: string): OrderRow | undefined {
+    return this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id));
+  }
+
+  /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
+  insert(fields: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'>): OrderRow {
+    const last = this.db.first(
+      this.db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
+    );
+    const now = Date.now();
+    const row: OrderRow = {
+      ...fields,
+      id: `order_${randomUUID()}`,
+      order_number: Math.max(firstOrderNumber, (last?.n ?? 0) + 1),
+      created_at: now,
+      updated_at: now,
+    };
+    this.db.run(this.db.query.insertInto('orders').values(row));
+    return row;
+  }
+
+  update(stored: OrderRow, changes: Partial<OrderRow>): OrderRow {
+    const row: OrderRow = { ...stored, ...changes, updated_at: Date.now() };
+    this.db.run(
+      this.db.query
+        .updateTable('orders')
+        .set({ ...changes, updated_at: row.updated_at })
+        .where('id', '=', stored.id),
+    );
+    return row;
+  }
+
+  /** Orders in progress held by any of these courier ids. */
+  countActive(courierIds: string[]): number {
+    const result = this.db.first(
+      this.db.query
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('courier_id', 'in', courierIds)
+        .where('status', 'in', activeStatuses),
+    );
+    return result?.n ?? 0;
+  }
+}

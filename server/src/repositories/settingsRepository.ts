@@ -1,0 +1,59 @@
+import type { Db } from '../db/database.ts';
+
+export interface CourierLimits {
+  ekb: number;
+  chel: number;
+}
+
+export interface AppVersion {
+  latestVersion: string;
+  latestBuild: number;
+  minBuild: number;
+  downloadUrl: string;
+  changelog: string;
+}
+
+interface Settings {
+  global_min_price: number;
+  courier_limits: CourierLimits;
+  app_version: AppVersion;
+}
+
+const defaults: Settings = {
+  global_min_price: 350,
+  courier_limits: { ekb: 3, chel: 3 },
+  app_version: {
+    latestVersion: '1.0.0',
+    latestBuild: 1,
+    minBuild: 1,
+    downloadUrl: '',
+    changelog: '',
+  },
+};
+
+/** Service-wide values set by the dispatcher, stored as JSON under a key. */
+export class SettingsRepository {
+  constructor(private readonly db: Db) {}
+
+  get<K extends keyof Settings>(key: K): Settings[K] {
+    const row = this.db.first(
+      this.db.query.selectFrom('settings').select('value').where('key', '=', key),
+    );
+    return row ? (JSON.parse(row.value) as Settings[K]) : defaults[key];
+  }
+
+  set<K extends keyof Settings>(key: K, value: Settings[K]): void {
+    const text = JSON.stringify(value);
+    this.db.run(
+      this.db.query
+        .insertInto('settings')
+        .values({ key, value: text })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: text })),
+    );
+  }
+
+  courierLimit(cityId: string): number {
+    const limits = this.get('courier_limits');
+    return cityId === 'chel' ? limits.chel : limits.ekb;
+  }
+}

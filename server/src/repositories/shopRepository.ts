@@ -1,0 +1,62 @@
+import type { Db } from '../db/database.ts';
+import type { ShopRow } from '../db/schema.ts';
+
+export interface ShopBranch {
+  id: string;
+  name: string;
+  district: string;
+  address: string;
+}
+
+export class ShopRepository {
+  constructor(private readonly db: Db) {}
+
+  list(): ShopRow[] {
+    return this.db.all(this.db.query.selectFrom('shops').selectAll().orderBy('name'));
+  }
+
+  get(id: string): ShopRow | undefined {
+    return this.db.first(this.db.query.selectFrom('shops').selectAll().where('id', '=', id));
+  }
+
+  insert(row: ShopRow): void {
+    this.db.run(this.db.query.insertInto('shops').values(row));
+  }
+
+  update(id: string, changes: Partial<Omit<ShopRow, 'id'>>): void {
+    this.db.run(this.db.query.updateTable('shops').set(changes).where('id', '=', id));
+  }
+}
+
+export function branchesOf(row: ShopRow): ShopBranch[] {
+  try {
+    const parsed: unknown = JSON.parse(row.branches);
+    return Array.isArray(parsed) ? (parsed as ShopBranch[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The pickup point a shop edits as its address: its first branch, made when it has none. */
+export function withAddress(row: ShopRow, address: string): ShopBranch[] {
+  const [first, ...rest] = branchesOf(row);
+  const main = first ?? { id: 'br_default', name: 'Основной салон', district: '', address: '' };
+  return [{ ...main, address }, ...rest];
+}
+
+export function shopToJson(row: ShopRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    name: row.name,
+    phone: row.phone,
+    city_id: row.city_id,
+    branches: branchesOf(row),
+    wallet_balance: row.wallet_balance,
+    is_telegram_linked: row.is_telegram_linked === 1,
+    is_free_promo: row.is_free_promo === 1,
+    is_blocked: row.is_blocked === 1,
+    blocked_reason: row.blocked_reason,
+    min_order_price: row.min_order_price,
+  };
+}

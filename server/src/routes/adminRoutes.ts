@@ -1,0 +1,104 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { hashPassword } from '../auth/passwords.ts';
+import type { UserRow } from '../db/schema.ts';
+import { requireRole } from '../http/authentication.ts';
+import { HttpError } from '../http/httpError.ts';
+import { cityId, parseBody } from '../http/validation.ts';
+import type { Services } from '../services.ts';
+
+const approveBody = z.object({
+  userId: z.string().min(1).max(200),
+  role: z.enum(['shop', 'courier']),
+  name: z.string().trim().min(1).max(200),
+  phone: z.string().trim().min(1).max(50),
+  cityId,
+  password: z.string().trim().max(200).optional(),
+  profileId: z.string().trim().max(200).nullish(),
+});
+
+const rejectBody = z.object({ userId: z.string().min(1).max(200) });
+
+type Approval = z.output<typeof approveBody>;
+
+/** Makes the shop or courier record an approved account works under, or brings it up to date. */
+function ensureProfile(
+  services: Services,
+  user: UserRow,
+  approval: Approval,
+  profileId: string,
+): void {
+  const common = { name: approval.name, phone: approval.phone, city_id: approval.cityId };
+  if (approval.role === 'courier') {
+    if (services.couriers.get(profileId)) return services.couriers.update(profileId, common);
+    return services.couriers.insert({
+      id: profileId,
+      user_id: user.id,
+      ...common,
+      is_car: 1,
+      car_model_and_plate: 'Lada Vesta',
+      rating: 4.95,
+      completed_deliveries: 0,
+      wallet_balance: 500,
+      is_promo_mode: 1,
+      is_blocked: 0,
+      blocked_reason: null,
+    });
+  }
+  if (services.shops.get(profileId)) return services.shops.update(profileId, common);
+  return services.shops.insert({
+    id: profileId,
+    user_id: user.id,
+    ...common,
+    branches: '[]',
+    wallet_balance: 300,
+    is_telegram_linked: 0,
+    is_free_promo: 1,
+    is_blocked: 0,
+    blocked_reason: null,
+    min_order_price: null,
+  });
+}
+
+export function adminRoutes(app: FastifyInstance, services: Services): void {
+  app.post('/api/admin/approve', async (request) => {
+    requireRole(request, 'dispatcher');
+    const body = parseBody(approveBody, request.body);
+    const passwordHash = body.password ? await hashPassword(body.password) : undefined;
+    services.db.transaction(() => {
+      const user = services.users.get(body.userId);
+      if (!user) throw new HttpError(404, 'Заявка не найдена');
+      const samePhone = services.users.findByPhone(body.phone);
+      if (samePhone && samePhone.id !== user.id) {
+        throw new HttpError(409, 'Этот номер телефона уже зарегистрирован');
+      }
+      const profileId = user.profile_id || body.profileId || `${body.role}_${randomUUID()}`;
+      services.users.update(user.id, {
+        role: body.role,
+        name: body.name,
+        phone: body.phone,
+        city: body.cityId,
+        profile_id: profileId,
+        is_blocked: 0,
+        blocked_reason: null,
+        ...(passwordHash && { password_hash: passwordHash }),
+      });
+      ensureProfile(services, user, body, profileId);
+    });
+    return { ok: true };
+  });
+
+  app.post('/api/admin/reject', (request) => {
+    requireRole(request, 'dispatcher');
+    const { userId } = parseBody(rejectBody, request.body);
+    services.db.transaction(() => {
+      const user = services.users.get(userId);
+      if (!user) throw new HttpError(404, 'Заявка не найдена');
+      if (user.is_blocked !== 1) throw new HttpError(409, 'Заявка уже рассмотрена');
+      services.sessions.endAllOf(user.id);
+      services.users.delete(user.id);
+    });
+    return { ok: true };
+  });
+}

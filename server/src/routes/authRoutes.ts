@@ -1,0 +1,88 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { phoneKey } from '../auth/phone.ts';
+import { HttpError } from '../http/httpError.ts';
+import { cityId, parseBody } from '../http/validation.ts';
+import { userToJson } from '../repositories/userJson.ts';
+import type { Services } from '../services.ts';
+
+const loginBody = z.object({
+  loginOrPhone: z.string().trim().min(1).max(200),
+  password: z.string().min(1).max(200),
+});
+
+const registerBody = z.object({
+  role: z.enum(['shop', 'courier']),
+  name: z.string().trim().min(1).max(200),
+  phone: z.string().trim().min(1).max(50),
+  password: z.string().trim().min(1).max(200),
+  city: cityId,
+  blocked_reason: z.string().max(2000).nullish(),
+});
+
+const pendingReason = 'На модерации (новая заявка)';
+
+/** Compared against when the account is unknown, so both refusals take the same time. */
+const unknownAccountHash = hashPassword(randomUUID());
+
+export interface AuthRateLimit {
+  max: number;
+  timeWindow: number;
+}
+
+export function authRoutes(app: FastifyInstance, services: Services, limit: AuthRateLimit): void {
+  const config = { public: true, rateLimit: limit };
+
+  app.post('/api/auth/login', { config }, async (request) => {
+    const body = parseBody(loginBody, request.body);
+    const user = services.users.findByLoginOrPhone(body.loginOrPhone);
+    const matches = await verifyPassword(
+      body.password,
+      user?.password_hash ?? (await unknownAccountHash),
+    );
+    if (!user || !matches) throw new HttpError(401, 'Неверный логин или пароль');
+    if (user.is_blocked === 1) throw new HttpError(403, 'Заявка ещё на рассмотрении у диспетчера');
+    if (
+      user.role === 'courier' &&
+      services.couriers.ofAccount(user.id, user.profile_id)?.is_blocked === 1
+    ) {
+      throw new HttpError(403, 'Аккаунт курьера заблокирован. Обратитесь к диспетчеру.');
+    }
+    return { user: userToJson(user), token: services.sessions.create(user.id) };
+  });
+
+  app.post('/api/auth/register', { config }, async (request, reply) => {
+    const body = parseBody(registerBody, request.body);
+    if (phoneKey(body.phone).length < 10) throw new HttpError(400, 'Укажите номер телефона');
+    const passwordHash = await hashPassword(body.password);
+    const id = `user_${randomUUID()}`;
+    services.db.transaction(() => {
+      if (services.users.findByLoginOrPhone(body.phone)) {
+        throw new HttpError(409, 'Этот номер телефона уже зарегистрирован');
+      }
+      services.users.insert({
+        id,
+        role: body.role,
+        login: body.phone,
+        phone: body.phone,
+        name: body.name,
+        city: body.city,
+        profile_id: `${body.role}_${randomUUID()}`,
+        password_hash: passwordHash,
+        is_blocked: 1,
+        blocked_reason: body.blocked_reason?.trim() || pendingReason,
+        created_at: Date.now(),
+      });
+    });
+    services.feed.publishAdminEvent('ADMIN_NEW_REQUEST', {
+      role: body.role,
+      city: body.city,
+      name: body.name,
+      phone: body.phone,
+    });
+    const user = services.users.get(id);
+    return reply.status(201).send(user ? userToJson(user) : {});
+  });
+}

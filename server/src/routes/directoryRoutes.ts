@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { identitiesOf } from '../auth/actor.ts';
+import { requireActor, requireRole } from '../http/authentication.ts';
+import { HttpError } from '../http/httpError.ts';
+import { integer, parseBody, shortText } from '../http/validation.ts';
+import { courierToJson } from '../repositories/courierRepository.ts';
+import { shopToJson, withAddress } from '../repositories/shopRepository.ts';
+import type { CourierRow, ShopRow } from '../db/schema.ts';
+import { userToJson } from '../repositories/userJson.ts';
+import type { Services } from '../services.ts';
+
+const idParams = z.object({ id: z.string().min(1).max(200) });
+
+const shopPatch = z.object({
+  address: shortText.optional(),
+  phone: z.string().max(50).optional(),
+  name: z.string().trim().min(1).max(200).optional(),
+  min_order_price: integer.nullable().optional(),
+});
+
+const courierPatch = z.object({
+  is_blocked: z.boolean().optional(),
+  blocked_reason: z.string().max(500).nullable().optional(),
+});
+
+/** Members of its own record a shop may change; the rest are the dispatcher's. */
+const shopOwnMembers = new Set(['address', 'phone']);
+
+export function directoryRoutes(app: FastifyInstance, services: Services): void {
+  app.get('/api/users', (request) => {
+    requireRole(request, 'dispatcher');
+    return services.users.list().map(userToJson);
+  });
+
+  app.get('/api/couriers', (request) => {
+    requireRole(request, 'dispatcher');
+    return services.couriers.list().map(courierToJson);
+  });
+
+  app.get('/api/shops', (request) => {
+    requireActor(request);
+    return services.shops.list().map(shopToJson);
+  });
+
+  app.patch('/api/shops/:id', (request) => {
+    const actor = requireRole(request, 'shop', 'dispatcher');
+    const { id } = parseBody(idParams, request.params);
+    const body = parseBody(shopPatch, request.body);
+    const shop = services.shops.get(id);
+    if (!shop) throw new HttpError(404, 'Салон не найден');
+    if (actor.role === 'shop') {
+      const own = identitiesOf(actor).includes(shop.id) || shop.user_id === actor.id;
+      if (!own) throw new HttpError(403, 'Это данные другого салона');
+      const foreign = Object.keys(body).filter((key) => !shopOwnMembers.has(key));
+      if (foreign.length > 0) throw new HttpError(403, 'Недостаточно прав');
+    }
+    const changes: Partial<ShopRow> = {};
+    if (body.address !== undefined)
+      changes.branches = JSON.stringify(withAddress(shop, body.address.trim()));
+    if (body.phone !== undefined) changes.phone = body.phone.trim();
+    if (body.name !== undefined) changes.name = body.name;
+    if (body.min_order_price !== undefined) changes.min_order_price = body.min_order_price;
+    if (Object.keys(changes).length > 0) services.shops.update(id, changes);
+    const updated = services.shops.get(id);
+    return updated ? shopToJson(updated) : {};
+  });
+
+  app.patch('/api/couriers/:id', (request) => {
+    requireRole(request, 'dispatcher');
+    const { id } = parseBody(idParams, request.params);
+    const body = parseBody(courierPatch, request.body);
+    const courier = services.couriers.get(id);
+    if (!courier) throw new HttpError(404, 'Курьер не найден');
+    const changes: Partial<CourierRow> = {};
+    if (body.is_blocked !== undefined) changes.is_blocked = body.is_blocked ? 1 : 0;
+    if (body.blocked_reason !== undefined) changes.blocked_reason = body.blocked_reason;
+    if (Object.keys(changes).length > 0) services.couriers.update(id, changes);
+    if (body.is_blocked && courier.user_id) {
+      // A blocked courier is signed out everywhere at once.
+      services.sessions.endAllOf(courier.user_id);
+      services.feed.disconnectUser(courier.user_id);
+    }
+    const updated = services.couriers.get(id);
+    return updated ? courierToJson(updated) : {};
+  });
+}

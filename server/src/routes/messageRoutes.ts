@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireActor, requireRole } from '../http/authentication.ts';
+import { HttpError } from '../http/httpError.ts';
+import { cityId, parseBody } from '../http/validation.ts';
+import type { Services } from '../services.ts';
+
+const idParams = z.object({ id: z.string().min(1).max(200) });
+const roleWord = z.enum(['shop', 'courier', 'dispatcher']);
+
+const ticketBody = z.object({
+  userName: z.string().trim().max(200).optional(),
+  message: z.string().trim().min(1).max(4000),
+});
+const ticketPatch = z.object({ status: z.enum(['OPEN', 'CLOSED']) });
+
+const announcementQuery = z.object({ role: roleWord.optional() });
+const announcementBody = z.object({
+  targetRole: z.enum(['all', 'shop', 'courier', 'dispatcher']),
+  title: z.string().trim().min(1).max(200),
+  message: z.string().trim().min(1).max(4000),
+});
+
+const deviceTokenBody = z.object({
+  role: roleWord,
+  city_id: cityId,
+  fcm_token: z.string().min(1).max(4096),
+  platform: z.string().max(20).optional(),
+  sound_key: z.string().max(50).optional(),
+});
+const deviceTokenRemoval = z.object({ fcm_token: z.string().min(1).max(4096) });
+
+export function messageRoutes(app: FastifyInstance, services: Services): void {
+  app.get('/api/tickets', (request) => {
+    requireRole(request, 'dispatcher');
+    return services.tickets.list();
+  });
+
+  app.post('/api/tickets', (request, reply) => {
+    const actor = requireActor(request);
+    const body = parseBody(ticketBody, request.body);
+    // The author is the signed-in account; the name it gives is kept when it has none of its own.
+    const ticket = services.tickets.create({
+      user_id: actor.id,
+      user_name: actor.name || body.userName || actor.phone,
+      role: actor.role,
+      message: body.message,
+    });
+    services.feed.publishAdminEvent('ADMIN_NEW_TICKET', {
+      user_name: ticket.user_name,
+      message: ticket.message,
+    });
+    return reply.status(201).send(ticket);
+  });
+
+  app.patch('/api/tickets/:id', (request) => {
+    requireRole(request, 'dispatcher');
+    const { id } = parseBody(idParams, request.params);
+    const { status } = parseBody(ticketPatch, request.body);
+    if (!services.tickets.setStatus(id, status)) throw new HttpError(404, 'Обращение не найдено');
+    return { id, status };
+  });
+
+  app.get('/api/announcements', (request) => {
+    requireActor(request);
+    const { role } = parseBody(announcementQuery, request.query);
+    return services.announcements.list(role);
+  });
+
+  app.post('/api/announcements', (request, reply) => {
+    requireRole(request, 'dispatcher');
+    const body = parseBody(announcementBody, request.body);
+    const announcement = services.announcements.create({
+      target_role: body.targetRole,
+      title: body.title,
+      message: body.message,
+    });
+    return reply.status(201).send(announcement);
+  });
+
+  app.post('/api/device-tokens', (request) => {
+    const actor = requireActor(request);
+    const body = parseBody(deviceTokenBody, request.body);
+    services.deviceTokens.upsert({
+      fcm_token: body.fcm_token,
+      user_id: actor.id,
+      role: body.role,
+      city_id: body.city_id,
+      platform: body.platform ?? 'android',
+      sound_key: body.sound_key ?? 'default',
+      updated_at: Date.now(),
+    });
+    return { ok: true };
+  });
+
+  app.delete('/api/device-tokens', (request) => {
+    const actor = requireActor(request);
+    const { fcm_token } = parseBody(deviceTokenRemoval, request.body);
+    services.deviceTokens.remove(fcm_token, actor.role === 'dispatcher' ? null : actor.id);
+    return { ok: true };
+  });
+}

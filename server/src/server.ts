@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { fromRoot, settingsFromEnv } from './config.ts';
+import { Db } from './db/database.ts';
+import { seedDemo } from './demo/seedDemo.ts';
+import { actorOf, installAuthentication } from './http/authentication.ts';
+import { installErrorHandler } from './http/errorHandler.ts';
+import { HttpError } from './http/httpError.ts';
+import { LiveFeed } from './live/liveFeed.ts';
+import { adminRoutes } from './routes/adminRoutes.ts';
+import { authRoutes } from './routes/authRoutes.ts';
+import { directoryRoutes } from './routes/directoryRoutes.ts';
+import { messageRoutes } from './routes/messageRoutes.ts';
+import { orderRoutes } from './routes/orderRoutes.ts';
+import { settingsRoutes } from './routes/settingsRoutes.ts';
+import { createServices } from './services.ts';
+import type { Services } from './services.ts';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  databasePath?: string;
+  uploadsDir?: string;
+  downloadsDir?: string;
+  appDir?: string;
+  demo?: boolean;
+  logger?: boolean;
+  /** Sign-in and registration attempts allowed per address and minute. */
+  authRateLimitPerMinute?: number;
+  /** A live-feed client with more unsent bytes than this is dropped. */
+  maxBufferedBytes?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const wsUnauthorized = 4401;
+
+function liveFeedRoute(app: FastifyInstance, services: Services): void {
+  app.get('/ws', { websocket: true }, (socket, request) => {
+    const token = (request.query as Record<string, unknown>).token;
+    const user = typeof token === 'string' ? services.sessions.userOf(token) : undefined;
+    const actor = user ? actorOf(user) : null;
+    if (!actor) {
+      socket.close(wsUnauthorized, 'Unauthorized');
+      return;
+    }
+    services.feed.add(socket, actor);
+  });
+}
+
+async function staticFiles(
+  app: FastifyInstance,
+  appDir: string,
+  uploadsDir: string,
+  downloadsDir: string,
+) {
+  const common = { index: false as const, dotfiles: 'deny' as const, decorateReply: false };
+  await app.register(fastifyStatic, { ...common, root: uploadsDir, prefix: '/uploads/' });
+  await app.register(fastifyStatic, { ...common, root: downloadsDir, prefix: '/downloads/' });
+  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      decorateReply: false,
+    });
+  } else {
+    app.get('/', { config: { public: true } }, (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Bloomrun: сервер работает. Приложение не собрано (npm run build -w app).'),
+    );
+  }
+}
+
+/** Starts the whole service: API, live feed, uploaded photos, downloads and the built app. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const env = settingsFromEnv();
+  const databasePath = options.databasePath ? fromRoot(options.databasePath) : env.databasePath;
+  const uploadsDir = options.uploadsDir ? fromRoot(options.uploadsDir) : env.uploadsDir;
+  const downloadsDir = options.downloadsDir ? fromRoot(options.downloadsDir) : env.downloadsDir;
+  const appDir = options.appDir ? fromRoot(options.appDir) : env.appDir;
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  fs.mkdirSync(downloadsDir, { recursive: true });
+
+  const db = await Db.open(databasePath);
+  const feed = new LiveFeed(options.maxBufferedBytes);
+  const services = createServices(db, feed);
+  services.sessions.purgeExpired();
+  if (options.demo ?? env.demo) await seedDemo(services);
+
+  const app = Fastify({
+    trustProxy: env.trustProxy,
+    bodyLimit: 1024 * 1024,
+    logger: (options.logger ?? false) && {
+      // Query strings can carry the live feed's session token: log paths only.
+      serializers: {
+        req: (request: { method: string; url: string }) => ({
+          method: request.method,
+          url: request.url.split('?')[0],
+        }),
+      },
+    },
+  });
+  installErrorHandler(app);
+  installAuthentication(app, services.sessions);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'Слишком много попыток. Попробуйте позже.'),
+  });
+  await app.register(fastifyMultipart);
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  await staticFiles(app, appDir, uploadsDir, downloadsDir);
+
+  liveFeedRoute(app, services);
+  orderRoutes(app, services, uploadsDir);
+  authRoutes(app, services, {
+    max: options.authRateLimitPerMinute ?? env.authRateLimitPerMinute,
+    timeWindow: 60_000,
+  });
+  directoryRoutes(app, services);
+  adminRoutes(app, services);
+  settingsRoutes(app, services);
+  messageRoutes(app, services);
+
+  app.addHook('onClose', () => {
+    feed.close();
+    db.close();
+  });
+
+  try {
+    await app.listen({ port: options.port ?? env.port, host: options.host ?? env.host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const host = options.host ?? env.host;
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    url: `http://${urlHost}:${port}`,
+    port,
+    close: () => app.close(),
+  };
+}
