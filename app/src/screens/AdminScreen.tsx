@@ -1,6 +1,237 @@
-// Placeholder until the workspace lands.
+// The dispatcher console: the city's orders and partners in four tabs kept alive side by side,
+// with the partner directory of all cities that the console loads and keeps itself.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import PeopleIcon from '@mui/icons-material/People';
+import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
+import { UserRole, type FlowerOrder, type ShopProfile } from '../models/index.ts';
+import { exitApp } from '../services/appLifecycle.ts';
+import { pushBackHandler } from '../services/backButton.ts';
+import { pageBackground } from '../theme/colors.ts';
+import { AppBottomNavBar, type AppNavItem } from '../widgets/AppBottomNavBar.tsx';
+import { BrandHeader } from '../widgets/BrandHeader.tsx';
+import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
+import { showSnackBar } from '../widgets/overlay.ts';
+import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
+import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
+import { AdminConsoleStore } from './admin/adminConsoleStore.ts';
+import { backPressOutcome, exitHint, exitHintWindowMs } from './admin/adminBackRule.ts';
+import {
+  badgeCount,
+  cityOrders,
+  cityPartners,
+  isCancellableByDispatcher,
+} from './admin/adminViews.ts';
+import { _showApproveRequestDialog } from './admin/ApproveRequestDialog.tsx';
+import { _showAppUpdateConfigDialog } from './admin/AppUpdateDialog.tsx';
+import { _showBroadcastDialog } from './admin/BroadcastDialog.tsx';
+import { _showCourierLimitsDialog } from './admin/CourierLimitsDialog.tsx';
+import { _showGlobalMinPriceDialog } from './admin/GlobalMinPriceDialog.tsx';
+import { MoreTab, type MoreTabActions } from './admin/MoreTab.tsx';
+import { OrdersTab } from './admin/OrdersTab.tsx';
+import { OverviewTab } from './admin/OverviewTab.tsx';
+import type { PendingRequest } from './admin/pendingRequest.ts';
+import { _showEditShopMinPriceDialog } from './admin/ShopMinPriceDialog.tsx';
+import { StackedPanes } from './admin/StackedPanes.tsx';
+import { _showTicketsDialog } from './admin/TicketsSheet.tsx';
+import { UsersTab, type UsersSubTab } from './admin/UsersTab.tsx';
+import { _showZonesDialog } from './admin/ZonesSheet.tsx';
 import type { AdminScreenProps } from './workspaceProps.ts';
 
 export function AdminScreen(props: AdminScreenProps) {
-  return <div>{props.user.name}</div>;
+  const { user, palette, isDarkMode, cityId, orders, adminEventCount } = props;
+  const [store] = useState(() => new AdminConsoleStore());
+  const directory = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const [_currentTab, setCurrentTab] = useState(0);
+  const [usersSubTab, setUsersSubTab] = useState<UsersSubTab>(0);
+
+  // Handlers handed to memoised rows read the newest inputs through this ref.
+  const latest = useRef(props);
+  const currentTabRef = useRef(_currentTab);
+  const _lastBackPressAt = useRef<number | null>(null);
+  useEffect(() => {
+    latest.current = props;
+    currentTabRef.current = _currentTab;
+  });
+
+  useEffect(() => store.attach(), [store]);
+  useEffect(() => {
+    void store._loadSupabaseDirectory();
+  }, [store, adminEventCount]);
+
+  useEffect(
+    () =>
+      pushBackHandler(() => {
+        const now = Date.now();
+        switch (backPressOutcome(currentTabRef.current, _lastBackPressAt.current, now)) {
+          case 'toOverview':
+            setCurrentTab(0);
+            break;
+          case 'showHint':
+            _lastBackPressAt.current = now;
+            showSnackBar(exitHint, { durationMs: exitHintWindowMs });
+            break;
+          case 'exit':
+            exitApp();
+            break;
+        }
+        return true;
+      }),
+    [],
+  );
+
+  const ordersView = useMemo(() => cityOrders(orders, cityId), [orders, cityId]);
+  const partners = useMemo(() => cityPartners(directory, cityId), [directory, cityId]);
+
+  const refresh = useCallback(async () => {
+    void latest.current.onRefresh();
+    await store._loadSupabaseDirectory();
+  }, [store]);
+
+  const openOrder = useCallback(
+    (order: FlowerOrder) => {
+      const look = latest.current;
+      void OrderDetailModal.show({
+        role: UserRole.dispatcher,
+        isDarkMode: look.isDarkMode,
+        order,
+        palette: look.palette,
+        onCancel: isCancellableByDispatcher(order)
+          ? () => void store.cancelOrder(order, (saved) => latest.current.onOrderUpdated(saved))
+          : undefined,
+      });
+    },
+    [store],
+  );
+  const onEditShop = useCallback(
+    (shop: ShopProfile) => void _showEditShopMinPriceDialog(store, shop),
+    [store],
+  );
+  const onCourierSwitch = useCallback(
+    (courierId: string, working: boolean) => void store.setCourierWorking(courierId, working),
+    [store],
+  );
+  const onApprove = useCallback(
+    (request: PendingRequest) =>
+      void _showApproveRequestDialog(store, request, latest.current.cityId),
+    [store],
+  );
+  const onReject = useCallback(
+    (request: PendingRequest) => void store.rejectRequest(request),
+    [store],
+  );
+  const showSettings = () =>
+    void SettingsSheet.show({ role: UserRole.dispatcher, isDarkMode, palette });
+  const showZones = () => void _showZonesDialog(cityId, isDarkMode);
+  const moreActions: MoreTabActions = {
+    onZones: showZones,
+    onTickets: () => void _showTicketsDialog(store, isDarkMode),
+    onLimits: () => void _showCourierLimitsDialog(store),
+    onGlobalMinPrice: () => void _showGlobalMinPriceDialog(store),
+    onSettings: showSettings,
+    onBroadcast: () => void _showBroadcastDialog(store),
+    onAppUpdate: () => void _showAppUpdateConfigDialog(store),
+  };
+  const openUsers = (tab: UsersSubTab) => {
+    setCurrentTab(2);
+    setUsersSubTab(tab);
+  };
+
+  const navItems: AppNavItem[] = [
+    { label: 'Обзор', activeIcon: <DashboardIcon />, icon: <DashboardOutlinedIcon /> },
+    {
+      label: 'Заказы',
+      activeIcon: <AssignmentIcon />,
+      icon: <AssignmentOutlinedIcon />,
+      badgeCount: badgeCount(ordersView.active.length),
+    },
+    {
+      label: 'Пользователи',
+      activeIcon: <PeopleIcon />,
+      icon: <PeopleOutlinedIcon />,
+      badgeCount: badgeCount(directory.requests.length),
+    },
+    { label: 'Ещё', activeIcon: <MoreHorizIcon />, icon: <MoreHorizIcon /> },
+  ];
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: isDarkMode ? pageBackground.dark : pageBackground.light,
+      }}
+    >
+      <BrandHeader
+        role={UserRole.dispatcher}
+        cityId={cityId}
+        palette={palette}
+        isDarkMode={isDarkMode}
+        displayName={user.name.trim() === '' ? 'Администратор' : user.name}
+        onRoleChange={props.onRoleChange}
+        onCityChange={props.onCityChange}
+        onToggleDarkMode={props.onToggleDarkMode}
+        onLogout={props.onLogout}
+        canSwitchRole={props.canSwitchRole}
+      />
+      <StackedPanes active={_currentTab}>
+        <PullToRefresh onRefresh={refresh}>
+          <OverviewTab
+            cityId={cityId}
+            isDarkMode={isDarkMode}
+            counts={{
+              shops: partners.shops.length,
+              couriers: partners.couriers.length,
+              orders: ordersView.all.length,
+              activeOrders: ordersView.active.length,
+            }}
+            onCityChange={props.onCityChange}
+            onOpenOrders={() => setCurrentTab(1)}
+            onOpenShops={() => openUsers(0)}
+            onOpenCouriers={() => openUsers(1)}
+            onZones={showZones}
+            onSettings={showSettings}
+          />
+        </PullToRefresh>
+        <OrdersTab
+          orders={ordersView}
+          palette={palette}
+          isDarkMode={isDarkMode}
+          onBack={() => setCurrentTab(0)}
+          onOpenOrder={openOrder}
+          onRefresh={refresh}
+        />
+        <UsersTab
+          cityId={cityId}
+          partners={partners}
+          globalMinPrice={directory.globalMinPrice}
+          isDarkMode={isDarkMode}
+          subTab={usersSubTab}
+          onSubTabChange={setUsersSubTab}
+          onEditShop={onEditShop}
+          onCourierSwitch={onCourierSwitch}
+          onApprove={onApprove}
+          onReject={onReject}
+          onCityChange={props.onCityChange}
+          onRefresh={refresh}
+        />
+        <PullToRefresh onRefresh={refresh}>
+          <MoreTab directory={directory} isDarkMode={isDarkMode} actions={moreActions} />
+        </PullToRefresh>
+      </StackedPanes>
+      <AppBottomNavBar
+        currentIndex={_currentTab}
+        onSelect={setCurrentTab}
+        items={navItems}
+        palette={palette}
+        isDarkMode={isDarkMode}
+      />
+    </Box>
+  );
 }

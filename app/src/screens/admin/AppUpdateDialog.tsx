@@ -1,0 +1,91 @@
+// Publication of a new app build: version, build number, download link, changes, and whether
+// older builds must update.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { showOverlay } from '../../widgets/overlay.ts';
+import type { AdminConsoleStore } from './adminConsoleStore.ts';
+import type { AppUpdateFields } from './adminInputs.ts';
+import { DialogButtons } from './DialogButtons.tsx';
+import { useCloseOnBack } from './useCloseOnBack.ts';
+
+type TextKey = Exclude<keyof AppUpdateFields, 'mandatory'>;
+
+const textFields: readonly { key: TextKey; label: string; numeric?: boolean; lines?: number }[] = [
+  { key: 'version', label: 'Версия (например 2.2.0)' },
+  { key: 'build', label: 'Номер сборки (сейчас 1)', numeric: true },
+  { key: 'link', label: 'Ссылка на APK (VPS или Google Диск)' },
+  { key: 'changelog', label: 'Что нового', lines: 2 },
+];
+
+function AppUpdateDialog({
+  store,
+  initial,
+  close,
+}: {
+  store: AdminConsoleStore;
+  initial: AppUpdateFields;
+  close: () => void;
+}) {
+  const [fields, setFields] = useState(initial);
+  const [saving, setSaving] = useState(false);
+  useCloseOnBack(() => {
+    if (!saving) close();
+  });
+
+  const save = async () => {
+    setSaving(true);
+    await store.publishAppUpdate(fields);
+    close();
+  };
+
+  return (
+    <Dialog open onClose={saving ? undefined : close} fullWidth maxWidth="xs" scroll="paper">
+      <DialogTitle sx={{ fontWeight: 800 }}>Выпуск обновления</DialogTitle>
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
+      >
+        {textFields.map((field) => (
+          <TextField
+            key={field.key}
+            size="small"
+            label={field.label}
+            value={fields[field.key]}
+            multiline={field.lines !== undefined}
+            minRows={field.lines}
+            onChange={(event) => setFields((f) => ({ ...f, [field.key]: event.target.value }))}
+            slotProps={field.numeric ? { htmlInput: { inputMode: 'numeric' } } : undefined}
+          />
+        ))}
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography sx={{ flex: 1, fontWeight: 600 }}>Обязательное обновление</Typography>
+          <Switch
+            checked={fields.mandatory}
+            onChange={(event) => setFields((f) => ({ ...f, mandatory: event.target.checked }))}
+            slotProps={{ input: { 'aria-label': 'Обязательное обновление' } }}
+          />
+        </Box>
+      </DialogContent>
+      <DialogButtons
+        saving={saving}
+        confirmLabel="Сохранить"
+        onCancel={close}
+        onConfirm={() => void save()}
+      />
+    </Dialog>
+  );
+}
+
+/** Reads the published build first; nothing opens when the console has gone meanwhile. */
+export async function _showAppUpdateConfigDialog(store: AdminConsoleStore): Promise<void> {
+  const initial = await store.loadAppUpdateFields();
+  if (initial === null) return;
+  await showOverlay<void>((close) => (
+    <AppUpdateDialog store={store} initial={initial} close={() => close()} />
+  ));
+}

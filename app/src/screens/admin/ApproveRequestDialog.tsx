@@ -1,0 +1,118 @@
+// Approval of a partner's sign-up request. The directory never hands out passwords, so the field
+// starts empty: left empty, the partner keeps the password chosen at registration; the dispatcher
+// may type a new one or fill in the service's standard initial password.
+import { useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { defaultInitialPassword } from '../../config.ts';
+import { showOverlay } from '../../widgets/overlay.ts';
+import type { AdminConsoleStore } from './adminConsoleStore.ts';
+import { DialogButtons } from './DialogButtons.tsx';
+import type { PendingRequest } from './pendingRequest.ts';
+import { useCloseOnBack } from './useCloseOnBack.ts';
+
+const approveGreen = '#16A34A';
+
+function ApproveRequestDialog({
+  request,
+  store,
+  cityId,
+  close,
+}: {
+  request: PendingRequest;
+  store: AdminConsoleStore;
+  cityId: string;
+  close: () => void;
+}) {
+  const [password, setPassword] = useState('');
+  const [visible, setVisible] = useState(false);
+  useCloseOnBack(close);
+
+  const activate = async () => {
+    if (await store.approveRequest(request, password, cityId)) close();
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={close}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ paper: { sx: { borderRadius: 6 } } }}
+    >
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontWeight: 800 }}>
+        <Avatar sx={{ bgcolor: '#DCFCE7', color: approveGreen }}>
+          <VerifiedUserIcon />
+        </Avatar>
+        Одобрить заявку
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontWeight: 700 }}>Партнёр: {request.name}</Typography>
+        <Typography>Телефон: {request.phone}</Typography>
+        <Typography>Тип: {request.type === 'shop' ? 'Цветочный салон' : 'Курьер'}</Typography>
+        <Typography sx={{ mt: 2, mb: 1, fontWeight: 600 }}>Пароль для входа:</Typography>
+        <TextField
+          fullWidth
+          size="small"
+          type={visible ? 'text' : 'password'}
+          value={password}
+          placeholder="Пароль из заявки"
+          autoComplete="new-password"
+          onChange={(event) => setPassword(event.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Пароль для входа' },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    size="small"
+                    aria-label={visible ? 'Скрыть пароль' : 'Показать пароль'}
+                    onClick={() => setVisible((v) => !v)}
+                  >
+                    {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ mt: 0.5 }}>
+          <Button
+            size="small"
+            onClick={() => setPassword(defaultInitialPassword)}
+            sx={{ color: '#6B7280', textTransform: 'none', px: 0.5 }}
+          >
+            Выдать стандартный пароль
+          </Button>
+        </Box>
+      </DialogContent>
+      <DialogButtons
+        confirmLabel="Активировать"
+        confirmColor={approveGreen}
+        onCancel={close}
+        onConfirm={() => void activate()}
+      />
+    </Dialog>
+  );
+}
+
+export function _showApproveRequestDialog(
+  store: AdminConsoleStore,
+  request: PendingRequest,
+  cityId: string,
+): Promise<void> {
+  return showOverlay<void>((close) => (
+    <ApproveRequestDialog request={request} store={store} cityId={cityId} close={() => close()} />
+  )).then(() => undefined);
+}

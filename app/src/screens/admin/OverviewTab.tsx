@@ -1,0 +1,149 @@
+// "Обзор": the city chooser, the city's counts and the shortcut cards.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import PedalBikeIcon from '@mui/icons-material/PedalBike';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import TuneIcon from '@mui/icons-material/Tune';
+import { cities } from '../../models/index.ts';
+import { brandColor } from '../../theme/colors.ts';
+import { cityName } from './adminViews.ts';
+import { _buildMetricCard, _buildNavCard } from './ConsoleCards.tsx';
+
+export interface OverviewCounts {
+  shops: number;
+  couriers: number;
+  orders: number;
+  activeOrders: number;
+}
+
+export function OverviewTab({
+  cityId,
+  isDarkMode,
+  counts,
+  onCityChange,
+  onOpenOrders,
+  onOpenShops,
+  onOpenCouriers,
+  onZones,
+  onSettings,
+}: {
+  cityId: string;
+  isDarkMode: boolean;
+  counts: OverviewCounts;
+  onCityChange: (cityId: string) => void;
+  onOpenOrders: () => void;
+  onOpenShops: () => void;
+  onOpenCouriers: () => void;
+  onZones: () => void;
+  onSettings: () => void;
+}) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const look = { isDarkMode };
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        px: 2,
+        py: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box>
+        <Button
+          onClick={(event) => setMenuAnchor(event.currentTarget)}
+          endIcon={<KeyboardArrowDownIcon />}
+          aria-label="Город"
+          sx={{
+            borderRadius: 999,
+            bgcolor: isDarkMode ? '#2C2C32' : '#FDF2F4',
+            color: isDarkMode ? '#F9FAFB' : brandColor,
+            fontWeight: 700,
+            px: 2,
+            textTransform: 'none',
+          }}
+        >
+          {cityName(cityId)}
+        </Button>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {cities.map((city) => (
+            <MenuItem
+              key={city.id}
+              selected={city.id === cityId}
+              onClick={() => {
+                setMenuAnchor(null);
+                onCityChange(city.id);
+              }}
+            >
+              {city.name}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.25 }}>
+        {_buildMetricCard({
+          ...look,
+          icon: <StorefrontIcon />,
+          value: counts.shops,
+          caption: 'магазинов',
+        })}
+        {_buildMetricCard({
+          ...look,
+          icon: <PedalBikeIcon />,
+          value: counts.couriers,
+          caption: 'курьеров',
+        })}
+        {_buildMetricCard({
+          ...look,
+          icon: <Inventory2OutlinedIcon />,
+          value: counts.orders,
+          caption: 'заказов сегодня',
+        })}
+      </Box>
+      {_buildNavCard({
+        ...look,
+        icon: <AssignmentIcon />,
+        title: 'Активные заказы',
+        subtitle: String(counts.activeOrders),
+        onClick: onOpenOrders,
+      })}
+      {_buildNavCard({
+        ...look,
+        icon: <StorefrontIcon />,
+        title: 'Магазины',
+        subtitle: 'Список и управление',
+        onClick: onOpenShops,
+      })}
+      {_buildNavCard({
+        ...look,
+        icon: <PedalBikeIcon />,
+        title: 'Курьеры',
+        subtitle: 'Список и управление',
+        onClick: onOpenCouriers,
+      })}
+      {_buildNavCard({
+        ...look,
+        icon: <MapOutlinedIcon />,
+        title: 'Города и районы',
+        subtitle: 'Зоны доставки',
+        onClick: onZones,
+      })}
+      {_buildNavCard({
+        ...look,
+        icon: <TuneIcon />,
+        title: 'Настройки',
+        subtitle: 'Основные параметры',
+        onClick: onSettings,
+      })}
+    </Box>
+  );
+}

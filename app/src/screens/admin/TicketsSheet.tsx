@@ -1,0 +1,173 @@
+// Support tickets in a bottom panel the dispatcher can drag higher or lower; open tickets can be
+// marked solved.
+import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import type { SupportTicket } from '../../models/index.ts';
+import { showOverlay } from '../../widgets/overlay.ts';
+import type { AdminConsoleStore } from './adminConsoleStore.ts';
+import { isOpenTicket, ticketRoleLabel } from './adminViews.ts';
+import { draggedHeight, ticketSheetHeights } from './sheetDrag.ts';
+import { useCloseOnBack } from './useCloseOnBack.ts';
+
+const openStyle = { card: '#FFFBEB', border: '#F59E0B', badgeBg: '#FEF3C7', badgeText: '#B45309' };
+const closedStyle = {
+  card: '#F3F4F6',
+  border: '#E5E7EB',
+  badgeBg: '#DCFCE7',
+  badgeText: '#15803D',
+};
+
+function TicketCard({ ticket, onSolve }: { ticket: SupportTicket; onSolve: () => void }) {
+  const open = isOpenTicket(ticket);
+  const style = open ? openStyle : closedStyle;
+  return (
+    <Box
+      data-testid="ticket-card"
+      sx={{
+        bgcolor: style.card,
+        border: `1px solid ${style.border}`,
+        borderRadius: 3,
+        p: 1.5,
+        color: '#1F1F24',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0 }}>
+          {`${ticket.userName} (${ticketRoleLabel(ticket.role)})`}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            bgcolor: style.badgeBg,
+            color: style.badgeText,
+            borderRadius: 2,
+            px: 1,
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {open ? 'Открыт' : 'Решён'}
+        </Box>
+      </Box>
+      <Typography sx={{ mt: 0.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        {ticket.message}
+      </Typography>
+      {open && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+          <Button
+            size="small"
+            variant="contained"
+            onClick={onSolve}
+            sx={{ bgcolor: '#16A34A', '&:hover': { bgcolor: '#15803D' } }}
+          >
+            Решено
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function TicketsSheet({
+  store,
+  isDarkMode,
+  close,
+}: {
+  store: AdminConsoleStore;
+  isDarkMode: boolean;
+  close: () => void;
+}) {
+  const { tickets } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const [height, setHeight] = useState<number>(ticketSheetHeights.initial);
+  const drag = useRef<{ startY: number; startHeight: number } | null>(null);
+  useCloseOnBack(close);
+
+  const startDrag = (event: PointerEvent<HTMLElement>) => {
+    drag.current = { startY: event.clientY, startHeight: height };
+    event.currentTarget.setPointerCapture(event.pointerId);
+  };
+  const moveDrag = (event: PointerEvent<HTMLElement>) => {
+    const from = drag.current;
+    if (from)
+      setHeight(draggedHeight(from.startHeight, from.startY, event.clientY, window.innerHeight));
+  };
+  const endDrag = () => {
+    drag.current = null;
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={close}
+      slotProps={{
+        paper: {
+          sx: {
+            height: `${height}vh`,
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            bgcolor: isDarkMode ? '#1E1E22' : '#fff',
+            color: isDarkMode ? '#F9FAFB' : '#1F1F24',
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      <Box
+        onPointerDown={startDrag}
+        onPointerMove={moveDrag}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+        sx={{ touchAction: 'none', cursor: 'ns-resize', pt: 1 }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto' }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+          <Typography variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
+            Обращения в поддержку
+          </Typography>
+          <IconButton
+            aria-label="Закрыть"
+            onClick={close}
+            onPointerDown={(e) => e.stopPropagation()}
+          >
+            <CloseIcon />
+          </IconButton>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
+        {tickets.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: '#9CA3AF', mt: 6 }}>
+            Обращений пока нет
+          </Typography>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            {tickets.map((ticket, index) => (
+              <TicketCard
+                key={`${ticket.id}-${index}`}
+                ticket={ticket}
+                onSolve={() => void store.closeTicket(ticket)}
+              />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Drawer>
+  );
+}
+
+/** Re-reads the tickets first; nothing opens when the console has gone meanwhile. */
+export async function _showTicketsDialog(
+  store: AdminConsoleStore,
+  isDarkMode: boolean,
+): Promise<void> {
+  if (!(await store.refreshTickets())) return;
+  await showOverlay<void>((close) => (
+    <TicketsSheet store={store} isDarkMode={isDarkMode} close={() => close()} />
+  ));
+}

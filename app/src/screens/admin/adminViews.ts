@@ -1,0 +1,177 @@
+// Views of the console derived from the root's orders and the in-memory directory. Each keeps
+// the order of its source; nothing is sorted.
+import {
+  OrderStatus,
+  type CourierProfile,
+  type FlowerOrder,
+  type ShopProfile,
+  type SupportTicket,
+} from '../../models/index.ts';
+import type { PendingRequest } from './pendingRequest.ts';
+
+export function cityName(cityId: string): string {
+  return cityId === 'chel' ? 'Челябинск' : 'Екатеринбург';
+}
+
+/** The city the other-city requests card switches to. */
+export function otherCityId(cityId: string): string {
+  return cityId === 'chel' ? 'ekb' : 'chel';
+}
+
+const activeStatuses: ReadonlySet<OrderStatus> = new Set([
+  OrderStatus.searching,
+  OrderStatus.accepted,
+  OrderStatus.atShop,
+  OrderStatus.inTransit,
+]);
+
+export function isActiveOrder(order: FlowerOrder): boolean {
+  return activeStatuses.has(order.status);
+}
+
+export function isFinishedOrder(order: FlowerOrder): boolean {
+  return order.status === OrderStatus.delivered || order.status === OrderStatus.cancelled;
+}
+
+/** The dispatcher may cancel an order from the detail sheet while it is still under way. */
+export const isCancellableByDispatcher = isActiveOrder;
+
+export interface CityOrders {
+  /** Orders of the city, all statuses. */
+  all: readonly FlowerOrder[];
+  active: readonly FlowerOrder[];
+  finished: readonly FlowerOrder[];
+}
+
+export function cityOrders(orders: readonly FlowerOrder[], cityId: string): CityOrders {
+  const all: FlowerOrder[] = [];
+  const active: FlowerOrder[] = [];
+  const finished: FlowerOrder[] = [];
+  for (const order of orders) {
+    if (order.cityId !== cityId) continue;
+    all.push(order);
+    if (isActiveOrder(order)) active.push(order);
+    else if (isFinishedOrder(order)) finished.push(order);
+  }
+  return { all, active, finished };
+}
+
+export interface CityPartners {
+  shops: readonly ShopProfile[];
+  couriers: readonly CourierProfile[];
+  requests: readonly PendingRequest[];
+  /** Requests of any other city, unknown city ids included. */
+  otherCityRequests: readonly PendingRequest[];
+}
+
+export function cityPartners(
+  directory: {
+    shops: readonly ShopProfile[];
+    couriers: readonly CourierProfile[];
+    requests: readonly PendingRequest[];
+  },
+  cityId: string,
+): CityPartners {
+  return {
+    shops: directory.shops.filter((shop) => shop.cityId === cityId),
+    couriers: directory.couriers.filter((courier) => courier.cityId === cityId),
+    requests: directory.requests.filter((request) => request.city === cityId),
+    otherCityRequests: directory.requests.filter((request) => request.city !== cityId),
+  };
+}
+
+export type OrdersSubTab = 0 | 1;
+
+/**
+ * The orders tab's list: the active or finished orders, then the status filter (kept across the
+ * sub-tabs, so a finished status on the active sub-tab gives nothing), then the search.
+ */
+export function ordersTabList(
+  orders: CityOrders,
+  subTab: OrdersSubTab,
+  statusFilter: OrderStatus | null,
+  searchQuery: string,
+): readonly FlowerOrder[] {
+  const source = subTab === 0 ? orders.active : orders.finished;
+  if (statusFilter === null && searchQuery === '') return source;
+  const query = searchQuery.toLowerCase();
+  return source.filter(
+    (order) =>
+      (statusFilter === null || order.status === statusFilter) &&
+      (query === '' || orderMatchesQuery(order, query)),
+  );
+}
+
+/** `query` is already lower-cased; the phone is compared as stored (spaces and brackets too). */
+export function orderMatchesQuery(order: FlowerOrder, query: string): boolean {
+  return (
+    String(order.orderNumber).includes(query) ||
+    order.streetAndHouse.toLowerCase().includes(query) ||
+    order.recipientPhone.includes(query) ||
+    order.shopName.toLowerCase().includes(query)
+  );
+}
+
+/** A count for a badge: none (not zero) when there is nothing to count. */
+export function badgeCount(count: number): number | undefined {
+  return count > 0 ? count : undefined;
+}
+
+export function isOpenTicket(ticket: SupportTicket): boolean {
+  return ticket.status === 'OPEN' || ticket.status === 'new';
+}
+
+export function ticketsSubtitle(tickets: readonly SupportTicket[]): string {
+  const open = tickets.filter(isOpenTicket).length;
+  return `${open} открытых • ${tickets.length} всего`;
+}
+
+export function ticketRoleLabel(role: string): string {
+  if (role === 'shop') return 'Салон';
+  if (role === 'courier') return 'Курьер';
+  return role;
+}
+
+export function limitLabel(limit: number): string {
+  return limit === 0 ? 'Без лимита' : String(limit);
+}
+
+export function limitsSubtitle(ekbLimit: number, chelLimit: number): string {
+  return `Екб: ${limitLabel(ekbLimit)} • Чел: ${limitLabel(chelLimit)}`;
+}
+
+export function globalMinPriceSubtitle(price: number): string {
+  return `Общая: ${price} ₽ (для салонов без спецтарифа)`;
+}
+
+/** A rating in its shortest decimal form, always with a fraction: 5 → "5.0", 4.95 → "4.95". */
+export function ratingText(rating: number): string {
+  return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
+}
+
+export function courierLine(courier: CourierProfile): string {
+  return (
+    `${courier.carModelAndPlate} • Рейтинг: ${ratingText(courier.rating)}` +
+    ` • Доставок: ${courier.completedDeliveries}`
+  );
+}
+
+export function shopAddressLine(shop: ShopProfile): string {
+  return shop.branches[0]?.address ?? 'Центр';
+}
+
+export interface ShopPriceChip {
+  text: string;
+  /** The shop has its own minimum price. */
+  own: boolean;
+}
+
+export function shopPriceChip(shop: ShopProfile, globalMinPrice: number): ShopPriceChip {
+  return shop.minOrderPrice !== null
+    ? { text: `Мин. заказ: ${shop.minOrderPrice} ₽ (свой)`, own: true }
+    : { text: `Мин. заказ: ${globalMinPrice} ₽ (общий)`, own: false };
+}
+
+export function requestLine(request: PendingRequest): string {
+  return `${request.phone} • ${request.details}\nСтатус: ${request.status}`;
+}
