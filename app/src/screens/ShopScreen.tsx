@@ -1,6 +1,219 @@
-// Placeholder until the workspace lands.
+// The shop's workspace: header, four swiped pages (active orders, new order, history, settings) and
+// the bottom bar. Orders come from the root's list; every change goes back through its callbacks.
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import useEmblaCarousel from 'embla-carousel-react';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
+import LocalFloristIcon from '@mui/icons-material/LocalFlorist';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import SettingsIcon from '@mui/icons-material/Settings';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import { UserRole } from '../models/index.ts';
+import type { FlowerOrder } from '../models/index.ts';
+import { exitApp } from '../services/appLifecycle.ts';
+import { pushBackHandler } from '../services/backButton.ts';
+import { SupabaseService } from '../services/supabaseService.ts';
+import { brandColor, pageBackground } from '../theme/colors.ts';
+import { AppBottomNavBar } from '../widgets/AppBottomNavBar.tsx';
+import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
+import { BrandHeader } from '../widgets/BrandHeader.tsx';
+import { CreateOrderSheet } from '../widgets/CreateOrderSheet.tsx';
+import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
+import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
+import { OrderList } from '../widgets/OrderList.tsx';
+import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
+import { ShopEmptyPanel } from './shop/ShopEmptyPanel.tsx';
+import { shopFormInputs } from './shop/shopFormInputs.ts';
+import { activeBadge, canCancel, emptyActiveTitle, shopOrderPages } from './shop/shopOrderPages.ts';
+import { ShopScreenState } from './shop/shopScreenState.ts';
 import type { ShopScreenProps } from './workspaceProps.ts';
 
+// Embla's scroll duration unit; 25 takes about a quarter of a second.
+const pageScrollDuration = 25;
+
 export function ShopScreen(props: ShopScreenProps) {
-  return <div>{props.user.name}</div>;
+  const { user, cityId, orders, palette, isDarkMode, onRefresh } = props;
+  const [state] = useState(
+    () => new ShopScreenState(props, { backend: SupabaseService, now: Date.now, exitApp }),
+  );
+  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [emblaRef, emblaApi] = useEmblaCarousel({ duration: pageScrollDuration });
+
+  useEffect(() => {
+    state.setProps(props);
+  });
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => pushBackHandler(state.handleBack), [state]);
+  useEffect(() => {
+    if (emblaApi == null) return;
+    state.setPager((index) => emblaApi.scrollTo(index));
+    const onSelect = () => state.pageReached(emblaApi.selectedScrollSnap());
+    emblaApi.on('select', onSelect);
+    return () => {
+      emblaApi.off('select', onSelect);
+      state.setPager(null);
+    };
+  }, [emblaApi, state]);
+
+  const pages = useMemo(() => shopOrderPages(orders, { user, cityId }), [orders, user, cityId]);
+  const formInputs = shopFormInputs({ user, cityId }, view);
+
+  const openEditSheet = (order: FlowerOrder) => {
+    void CreateOrderSheet.show({ ...formInputs, order, onSubmit: state.submitEditedOrder });
+  };
+  const openActiveDetail = (order: FlowerOrder) => {
+    void OrderDetailModal.show({
+      role: UserRole.shop,
+      isDarkMode,
+      order,
+      palette,
+      onEdit: () => openEditSheet(order),
+      ...(canCancel(order) ? { onCancel: () => void state.cancelOrder(order) } : {}),
+    });
+  };
+  const openHistoryDetail = (order: FlowerOrder) => {
+    void OrderDetailModal.show({ role: UserRole.shop, isDarkMode, order, palette });
+  };
+
+  const badge = activeBadge(pages);
+  const navItems: AppNavItem[] = [
+    {
+      label: 'Заказ',
+      activeIcon: <ReceiptLongIcon />,
+      icon: <ReceiptLongOutlinedIcon />,
+      ...(badge != null ? { badgeCount: badge } : {}),
+    },
+    { label: 'Новый', activeIcon: <AddCircleIcon />, icon: <AddCircleOutlinedIcon /> },
+    { label: 'История заказов', activeIcon: <HistoryIcon />, icon: <HistoryOutlinedIcon /> },
+    { label: 'Настройки', activeIcon: <SettingsIcon />, icon: <SettingsOutlinedIcon /> },
+  ];
+  const dayOrders = view._selectedDay === 'tomorrow' ? pages.tomorrow : pages.today;
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: isDarkMode ? pageBackground.dark : pageBackground.light,
+      }}
+    >
+      <BrandHeader
+        role={UserRole.shop}
+        cityId={cityId}
+        palette={palette}
+        isDarkMode={isDarkMode}
+        displayName={formInputs.shopName}
+        onRoleChange={props.onRoleChange}
+        onCityChange={props.onCityChange}
+        onToggleDarkMode={props.onToggleDarkMode}
+        onLogout={props.onLogout}
+        canSwitchRole={props.canSwitchRole}
+        shopAddress={formInputs.branch.address}
+        shopPhone={formInputs.shopPhone}
+        onUpdateShopProfile={state._handleUpdateShopProfile}
+      />
+      <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <Box sx={{ display: 'flex', height: '100%' }}>
+          <ShopPage label="Заказ">
+            <Box sx={{ px: 2, pt: 1.5 }}>
+              <DayFilterTabs
+                selectedDay={view._selectedDay}
+                todayCount={pages.today.length}
+                tomorrowCount={pages.tomorrow.length}
+                accentColor={brandColor}
+                isDarkMode={isDarkMode}
+                onChanged={(day) => state.selectDay(day)}
+              />
+            </Box>
+            <OrderList
+              orders={dayOrders}
+              onRefresh={onRefresh}
+              role={UserRole.shop}
+              palette={palette}
+              isDarkMode={isDarkMode}
+              onOrderTap={openActiveDetail}
+              onToggleReady={(order) => void state.toggleReady(order)}
+              onEdit={openEditSheet}
+              empty={
+                <ShopEmptyPanel
+                  icon={<LocalFloristIcon fontSize="inherit" />}
+                  title={emptyActiveTitle(view._selectedDay)}
+                  text="Перейдите на вкладку «Новый», чтобы вызвать курьера на доставку букета"
+                  topGap="20vh"
+                />
+              }
+            />
+          </ShopPage>
+          <ShopPage label="Новый">
+            <CreateOrderSheet
+              {...formInputs}
+              isEmbedded
+              onSubmit={state.submitNewOrder}
+              onClose={() => state.selectPage(0)}
+            />
+          </ShopPage>
+          <ShopPage label="История заказов">
+            <OrderList
+              orders={pages.history}
+              onRefresh={onRefresh}
+              role={UserRole.shop}
+              palette={palette}
+              isDarkMode={isDarkMode}
+              onOrderTap={openHistoryDetail}
+              empty={
+                <ShopEmptyPanel
+                  icon={<HistoryIcon fontSize="inherit" />}
+                  title="История пуста"
+                  text="Завершенные и отмененные доставки появятся здесь"
+                  topGap="25vh"
+                />
+              }
+            />
+          </ShopPage>
+          <ShopPage label="Настройки">
+            <SettingsSheet
+              role={UserRole.shop}
+              palette={palette}
+              isDarkMode={isDarkMode}
+              isEmbedded
+            />
+          </ShopPage>
+        </Box>
+      </Box>
+      <AppBottomNavBar
+        currentIndex={view._currentPageIndex}
+        onSelect={(index) => state.selectPage(index)}
+        items={navItems}
+        palette={palette}
+        isDarkMode={isDarkMode}
+      />
+    </Box>
+  );
+}
+
+function ShopPage({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box
+      component="section"
+      aria-label={label}
+      sx={{
+        flex: '0 0 100%',
+        minWidth: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {children}
+    </Box>
+  );
 }

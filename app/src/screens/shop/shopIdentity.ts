@@ -39,7 +39,12 @@ export function _activeBranches(cityId: string): ShopBranch[] {
 export function _currentBranch(cityId: string, shopAddress: string | null): ShopBranch {
   const [first] = cityId === 'chel' ? chelBranches : ekbBranches;
   const [id, name, district, address] = first ?? ['', '', '', ''];
-  return branch([id, name, district, shopAddress != null && shopAddress !== '' ? shopAddress : address]);
+  return branch([
+    id,
+    name,
+    district,
+    shopAddress != null && shopAddress !== '' ? shopAddress : address,
+  ]);
 }
 
 function normalName(name: string): string {

@@ -22,7 +22,10 @@ const activeStatuses: readonly OrderStatus[] = [
 const historyStatuses: readonly OrderStatus[] = [OrderStatus.delivered, OrderStatus.cancelled];
 
 /** Splits the shop's orders, keeping the root list's order within each list. */
-export function shopOrderPages(orders: readonly FlowerOrder[], identity: ShopIdentity): ShopOrderPages {
+export function shopOrderPages(
+  orders: readonly FlowerOrder[],
+  identity: ShopIdentity,
+): ShopOrderPages {
   const mine = orders.filter((order) => _isMyShopOrder(order, identity));
   const active = mine.filter((order) => activeStatuses.includes(order.status));
   return {

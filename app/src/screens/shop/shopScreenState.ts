@@ -1,11 +1,11 @@
 // State and operations of the shop workspace. The screen component renders a snapshot of it and
 // calls these operations; everything here runs without a DOM.
 import { OrderConflictException } from '../../services/supabaseService.ts';
-import type { OrderWriteResult } from '../../services/supabaseService.ts';
+import type { OrderWriteResult, SupabaseService } from '../../services/supabaseService.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
 import { preferences } from '../../services/preferences.ts';
 import { OrderStatus } from '../../models/index.ts';
-import type { FlowerOrder, ShopBranch, ShopProfile } from '../../models/index.ts';
+import type { FlowerOrder } from '../../models/index.ts';
 import { showSnackBar } from '../../widgets/overlay.ts';
 import type { ShopScreenProps } from '../workspaceProps.ts';
 import {
@@ -16,17 +16,18 @@ import {
   shopPhoneKey,
 } from './shopContact.ts';
 import { reportOrderWriteFailure } from './orderWriteFailure.ts';
-import { _currentBranch, _myShopId } from './shopIdentity.ts';
+import { _myShopId } from './shopIdentity.ts';
 import type { DeliveryDay } from './shopOrderPages.ts';
 
 /** The backend operations the shop workspace uses. */
-export interface ShopBackend {
-  fetchShops(): Promise<ShopProfile[]>;
-  fetchGlobalMinPrice(): Promise<number>;
-  updateShopProfile(address: string, phone: string, shopId: string, userId: string): Promise<boolean>;
-  createOrderChecked(order: FlowerOrder): Promise<OrderWriteResult>;
-  updateOrderChecked(order: FlowerOrder): Promise<OrderWriteResult>;
-}
+export type ShopBackend = Pick<
+  typeof SupabaseService,
+  | 'fetchShops'
+  | 'fetchGlobalMinPrice'
+  | 'updateShopProfile'
+  | 'createOrderChecked'
+  | 'updateOrderChecked'
+>;
 
 export interface ShopScreenDeps {
   backend: ShopBackend;
@@ -58,13 +59,22 @@ export class ShopScreenState {
   private _lastBackPressAt: number | null = null;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
-  /** Moves the paged view; the screen installs it once its pages are laid out. */
-  animateToPage: (index: number) => void = () => {};
+  private animateToPage: (index: number) => void = () => {};
 
   constructor(
     public props: ShopScreenProps,
     private readonly deps: ShopScreenDeps,
   ) {}
+
+  /** The root's latest inputs, read by the operations that run later. */
+  setProps(props: ShopScreenProps): void {
+    this.props = props;
+  }
+
+  /** How to move the paged view; the screen installs it once its pages are laid out. */
+  setPager(animateToPage: ((index: number) => void) | null): void {
+    this.animateToPage = animateToPage ?? (() => {});
+  }
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -72,6 +82,12 @@ export class ShopScreenState {
   };
 
   getSnapshot = (): ShopScreenView => this.view;
+
+  /** Starts the screen's work; after `dispose` nothing more is applied to it. */
+  start(): void {
+    this.disposed = false;
+    void this._loadShopProfile();
+  }
 
   dispose(): void {
     this.disposed = true;
@@ -81,27 +97,6 @@ export class ShopScreenState {
     if (this.disposed) return;
     this.view = { ...this.view, ...patch };
     for (const listener of this.listeners) listener();
-  }
-
-  get _myShopId(): string {
-    return _myShopId(this.props);
-  }
-
-  get _currentBranch(): ShopBranch {
-    return _currentBranch(this.props.cityId, this.view._shopAddress);
-  }
-
-  /** The shop's own minimum when the directory has one, else the service-wide one. */
-  get minDeliveryPrice(): number {
-    return this.view._shopMinPrice ?? this.view._globalMinPrice;
-  }
-
-  get shopPhone(): string {
-    return isSet(this.view._shopPhone) ? this.view._shopPhone : this.props.user.phone;
-  }
-
-  get shopName(): string {
-    return this.props.user.name || this._currentBranch.name;
   }
 
   /** A bar item was tapped. */
@@ -155,7 +150,7 @@ export class ShopScreenState {
       } catch (error) {
         debugLog(`ShopScreen fetchGlobalMinPrice error: ${errorText(error)}`);
       }
-      const shop = findOwnShop(shops, this._myShopId, cityId, user.name);
+      const shop = findOwnShop(shops, _myShopId(this.props), cityId, user.name);
       if (shop == null) return;
       const branchAddress = shop.branches[0]?.address ?? '';
       this.set({
@@ -179,7 +174,12 @@ export class ShopScreenState {
     } catch (error) {
       debugLog(`ShopScreen save contact error: ${errorText(error)}`);
     }
-    await this.deps.backend.updateShopProfile(address, phone, this._myShopId, user.id);
+    await this.deps.backend.updateShopProfile({
+      address,
+      phone,
+      shopId: _myShopId(this.props),
+      userId: user.id,
+    });
     this.props.onShopContactSaved(address, phone);
   };
 

@@ -152,3 +152,15 @@ export function clearAfterNewOrder(state: OrderFormState): OrderFormState {
     _comment: '',
   };
 }
+
+/**
+ * The minimum price can arrive after a new order's form opened with the previous one: an untouched
+ * price field follows it, a price the shop typed stays.
+ */
+export function followMinimumPrice(
+  state: OrderFormState,
+  previousMinimum: number,
+  minimum: number,
+): OrderFormState {
+  return state._price === String(previousMinimum) ? { ...state, _price: String(minimum) } : state;
+}

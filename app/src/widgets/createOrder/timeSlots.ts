@@ -46,7 +46,9 @@ export function splitTimeRange(text: string): TimeRange | null {
 /** The end that follows a chosen start: one hour (two slots) later, or the current end near closing. */
 export function endAfterStart(start: string, currentEnd: string): string {
   const index = timeSlots.indexOf(start);
-  return index >= 0 && index + 2 < timeSlots.length ? (timeSlots[index + 2] ?? currentEnd) : currentEnd;
+  return index >= 0 && index + 2 < timeSlots.length
+    ? (timeSlots[index + 2] ?? currentEnd)
+    : currentEnd;
 }
 
 /** What a picker shows: the value when it is one of the slots, otherwise its fixed fallback. */

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FlowerOrder, OrderSize, OrderStatus, ShopBranch, cityById } from '../../../src/models/index.ts';
+import {
+  FlowerOrder,
+  OrderSize,
+  OrderStatus,
+  ShopBranch,
+  cityById,
+} from '../../../src/models/index.ts';
 import { SmartParser } from '../../../src/services/smartParser.ts';
 import {
   _applySmartParser,
@@ -10,7 +16,10 @@ import {
   clearAfterNewOrder,
   initialOrderFormState,
 } from '../../../src/widgets/createOrder/orderFormState.ts';
-import type { OrderFormInputs, OrderFormState } from '../../../src/widgets/createOrder/orderFormState.ts';
+import type {
+  OrderFormInputs,
+  OrderFormState,
+} from '../../../src/widgets/createOrder/orderFormState.ts';
 import { submittedOrder } from '../../../src/widgets/createOrder/submittedOrder.ts';
 
 const branch = new ShopBranch('b1', 'Салон «Вербена»', 'Центр', 'пр. Ленина, 48');
@@ -51,7 +60,11 @@ const edited = FlowerOrder.fromDb({
   created_at: 1_700_000_000_000,
 });
 
-function built(state: OrderFormState, inputs: OrderFormInputs, nowMs = 1_715_000_123_456): FlowerOrder {
+function built(
+  state: OrderFormState,
+  inputs: OrderFormInputs,
+  nowMs = 1_715_000_123_456,
+): FlowerOrder {
   const outcome = submittedOrder(state, inputs, nowMs);
   if (!('order' in outcome)) throw new Error(`refused: ${outcome.refusal}`);
   return outcome.order;
@@ -78,9 +91,9 @@ describe('order form start values', () => {
       _isCarOnly: true,
       _isVipDirect: false,
     });
-    expect(initialOrderFormState({ ...newOrderInputs, districts: ['Одна'] })._deliveryDistrict).toBe(
-      'Одна',
-    );
+    expect(
+      initialOrderFormState({ ...newOrderInputs, districts: ['Одна'] })._deliveryDistrict,
+    ).toBe('Одна');
   });
 
   it('an edited order starts with its own values', () => {
@@ -110,7 +123,11 @@ describe('order form start values', () => {
     const urgent = edited.copyWith({ timeSlot: 'Срочно' });
     const inputs = { ...newOrderInputs, order: urgent, minDeliveryPrice: 300 };
     const state = initialOrderFormState(inputs);
-    expect(state).toMatchObject({ _useCustomTime: true, _customTime: 'Срочно', _timeFrom: '18:00' });
+    expect(state).toMatchObject({
+      _useCustomTime: true,
+      _customTime: 'Срочно',
+      _timeFrom: '18:00',
+    });
     expect(built(state, inputs).timeSlot).toBe('Срочно');
     expect(built(_setEveningSlot(state), inputs).timeSlot).toBe('18:00 – 20:00');
     expect(built({ ...state, _customTime: '  ' }, inputs).timeSlot).toBe('Срочно');
@@ -154,7 +171,11 @@ describe('smart paste', () => {
       'Доставить с 9.00 до 11.30',
       'Позвонить за час',
     ].join('\n');
-    const before = { ...initialOrderFormState(newOrderInputs), _paste: text, _showSmartPaste: true };
+    const before = {
+      ...initialOrderFormState(newOrderInputs),
+      _paste: text,
+      _showSmartPaste: true,
+    };
     const after = _applySmartParser(before, SmartParser.parse(text));
     expect(after).toMatchObject({
       _street: 'ул. Малышева, 74',
@@ -240,14 +261,17 @@ describe('submit', () => {
   it.each([
     ['ekb', 'b1', 'Салон «Вербена»', '+7 (912) 345-67-89'],
     ['chel', 'b1', 'Цветочный Дом «Мирта»', '+7 (908) 123-45-67'],
-  ])('empty shop data in %s fall back to the branch id and the city defaults', (cityId, id, name, phone) => {
-    const inputs = { ...newOrderInputs, cityId, shopId: '', shopName: '', shopPhone: '' };
-    expect(built(initialOrderFormState(inputs), inputs)).toMatchObject({
-      shopId: id,
-      shopName: name,
-      shopPhone: phone,
-    });
-  });
+  ])(
+    'empty shop data in %s fall back to the branch id and the city defaults',
+    (cityId, id, name, phone) => {
+      const inputs = { ...newOrderInputs, cityId, shopId: '', shopName: '', shopPhone: '' };
+      expect(built(initialOrderFormState(inputs), inputs)).toMatchObject({
+        shopId: id,
+        shopName: name,
+        shopPhone: phone,
+      });
+    },
+  );
 
   it('trims the entered texts', () => {
     const state = {

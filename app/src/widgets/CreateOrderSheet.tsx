@@ -1,0 +1,267 @@
+// The order form: the shop screen's "Новый" page, and the sheet in which a shop edits an order.
+// It builds the order and hands it to the caller, who sends it; the form never talks to the backend.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import CheckIcon from '@mui/icons-material/Check';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import type { FlowerOrder } from '../models/index.ts';
+import { SmartParser } from '../services/smartParser.ts';
+import { brandColor } from '../theme/colors.ts';
+import { FormCard } from './createOrder/FormCard.tsx';
+import { MoreOptions } from './createOrder/MoreOptions.tsx';
+import { TimeCard } from './createOrder/TimeCard.tsx';
+import type { FormSectionProps } from './createOrder/TimeCard.tsx';
+import {
+  _applySmartParser,
+  clearAfterNewOrder,
+  followMinimumPrice,
+  initialOrderFormState,
+} from './createOrder/orderFormState.ts';
+import type { OrderFormInputs, OrderFormState } from './createOrder/orderFormState.ts';
+import { defaultStreet, submittedOrder } from './createOrder/submittedOrder.ts';
+import { showOverlay, showSnackBar, snackColors } from './overlay.ts';
+import { useBackClose } from './ui/useBackClose.ts';
+
+/** Resolves whether the order was stored; the form keeps its input when it was not. */
+export type SubmitOrder = (order: FlowerOrder) => Promise<boolean>;
+
+export interface CreateOrderSheetProps extends OrderFormInputs {
+  onSubmit: SubmitOrder;
+  isEmbedded: boolean;
+  /** Page mode: called after a stored submit. */
+  onClose?: () => void;
+}
+
+interface FormProps extends CreateOrderSheetProps {
+  /** Sheet mode: closes the sheet (back arrow, or after a stored submit). */
+  closeSheet?: () => void;
+}
+
+const smartPasteDone = '✓ Данные адреса успешно распределены по полям заказа';
+const smallFields = [
+  { key: '_apartment', label: 'Кв/офис', hint: '18' },
+  { key: '_entrance', label: 'Подъезд', hint: '2' },
+  { key: '_floor', label: 'Этаж', hint: '5' },
+  { key: '_intercom', label: 'Домофон', hint: '42' },
+] as const;
+
+function SmartPastePanel({ state, update }: FormSectionProps) {
+  const apply = () => {
+    update((s) => _applySmartParser(s, SmartParser.parse(s._paste)));
+    showSnackBar(smartPasteDone, { background: snackColors.success, durationMs: 2000 });
+  };
+  return (
+    <Paper
+      variant="outlined"
+      sx={{ p: 2, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
+        ✨ Умная вставка из WhatsApp / Telegram
+      </Typography>
+      <TextField
+        multiline
+        minRows={3}
+        placeholder="Вставьте текст заявки целиком (адрес, телефон, время)..."
+        value={state._paste}
+        onChange={(event) => update((s) => ({ ...s, _paste: event.target.value }))}
+        slotProps={{ htmlInput: { 'aria-label': 'Текст заявки' } }}
+      />
+      <Button variant="contained" color="success" startIcon={<AutoAwesomeIcon />} onClick={apply}>
+        Распознать и заполнить поля
+      </Button>
+    </Paper>
+  );
+}
+
+function AddressCard({ state, update }: FormSectionProps) {
+  return (
+    <FormCard icon={<LocationOnIcon fontSize="small" />} title="Адрес доставки">
+      <TextField
+        size="small"
+        placeholder={defaultStreet}
+        value={state._street}
+        onChange={(event) => update((s) => ({ ...s, _street: event.target.value }))}
+        slotProps={{ htmlInput: { 'aria-label': 'Улица и дом' } }}
+      />
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {smallFields.map((field) => (
+          <TextField
+            key={field.key}
+            size="small"
+            label={field.label}
+            placeholder={field.hint}
+            value={state[field.key]}
+            onChange={(event) => update((s) => ({ ...s, [field.key]: event.target.value }))}
+            slotProps={{ htmlInput: { style: { textAlign: 'center' } } }}
+          />
+        ))}
+      </Box>
+    </FormCard>
+  );
+}
+
+function CommentCard({ state, update }: FormSectionProps) {
+  return (
+    <FormCard icon={<ChatBubbleOutlineIcon fontSize="small" />} title="Комментарий (необязательно)">
+      <TextField
+        multiline
+        minRows={2}
+        maxRows={2}
+        placeholder="Домофон 42, 5 этаж, не звонить в дверь..."
+        value={state._comment}
+        onChange={(event) => update((s) => ({ ...s, _comment: event.target.value }))}
+        slotProps={{ htmlInput: { 'aria-label': 'Комментарий' } }}
+      />
+    </FormCard>
+  );
+}
+
+function CreateOrderForm(props: FormProps) {
+  const { order, isEmbedded, minDeliveryPrice, closeSheet } = props;
+  const [state, setState] = useState<OrderFormState>(() => initialOrderFormState(props));
+  const [sending, setSending] = useState(false);
+  const shownMinimum = useRef(minDeliveryPrice);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    const previous = shownMinimum.current;
+    shownMinimum.current = minDeliveryPrice;
+    if (order == null && previous !== minDeliveryPrice) {
+      setState((s) => followMinimumPrice(s, previous, minDeliveryPrice));
+    }
+  }, [order, minDeliveryPrice]);
+
+  const section = { state, update: setState };
+
+  const _submit = async () => {
+    const outcome = submittedOrder(state, props, Date.now());
+    if ('refusal' in outcome) {
+      showSnackBar(outcome.refusal, { background: snackColors.error });
+      return;
+    }
+    setSending(true);
+    const stored = await props.onSubmit(outcome.order);
+    if (!mounted.current) return;
+    setSending(false);
+    if (!stored) return;
+    if (!isEmbedded) {
+      closeSheet?.();
+      return;
+    }
+    if (order == null) setState(clearAfterNewOrder);
+    props.onClose?.();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
+        {!isEmbedded && (
+          <IconButton aria-label="Назад" edge="start" onClick={() => closeSheet?.()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 800, flex: 1 }}>
+          {order == null ? 'Новый заказ' : `Заказ #${order.orderNumber}`}
+        </Typography>
+        <Chip
+          icon={<AutoAwesomeIcon />}
+          label="Умная вставка"
+          color={state._showSmartPaste ? 'success' : 'default'}
+          aria-pressed={state._showSmartPaste}
+          onClick={() => setState((s) => ({ ...s, _showSmartPaste: !s._showSmartPaste }))}
+        />
+      </Box>
+      <Divider />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        {state._showSmartPaste && <SmartPastePanel {...section} />}
+        <AddressCard {...section} />
+        <TimeCard {...section} />
+        <CommentCard {...section} />
+        <Button
+          onClick={() => setState((s) => ({ ...s, _showMoreOptions: !s._showMoreOptions }))}
+          endIcon={state._showMoreOptions ? <KeyboardArrowUpIcon /> : <KeyboardArrowDownIcon />}
+          aria-expanded={state._showMoreOptions}
+          sx={{ color: brandColor, fontWeight: 700, textTransform: 'none' }}
+        >
+          {state._showMoreOptions ? 'Скрыть доп. параметры' : 'Дополнительные параметры заказа'}
+        </Button>
+        {state._showMoreOptions && <MoreOptions {...section} minDeliveryPrice={minDeliveryPrice} />}
+      </Box>
+      <Box sx={{ p: 2, pt: 1 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          startIcon={<CheckIcon />}
+          disabled={sending}
+          onClick={() => void _submit()}
+          sx={{ bgcolor: brandColor, borderRadius: 3, fontWeight: 800, textTransform: 'none' }}
+        >
+          {order == null ? 'Создать заказ' : 'Сохранить изменения'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function EditSheet({ close, ...props }: FormProps & { close: () => void }) {
+  useBackClose(close);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={close}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': props.order == null ? 'Новый заказ' : `Заказ #${props.order.orderNumber}`,
+          sx: { height: '90vh', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+        },
+      }}
+    >
+      <CreateOrderForm {...props} closeSheet={close} />
+    </Drawer>
+  );
+}
+
+export type CreateOrderSheetShowInputs = OrderFormInputs & { onSubmit: SubmitOrder };
+
+/** Opens the form as a modal sheet (90 % of the screen); completes when the sheet closes. */
+function show(inputs: CreateOrderSheetShowInputs): Promise<void> {
+  return showOverlay<void>((close) => (
+    <EditSheet {...inputs} isEmbedded={false} close={() => close()} />
+  )).then(() => undefined);
+}
+
+export const CreateOrderSheet = Object.assign(
+  (props: CreateOrderSheetProps) => <CreateOrderForm {...props} />,
+  { show },
+);
