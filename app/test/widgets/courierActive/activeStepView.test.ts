@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { FlowerOrder } from '../../../src/models/index.ts';
+import {
+  infoRows,
+  isLastLeg,
+  mainActionText,
+  routeFor,
+  stepperState,
+} from '../../../src/widgets/courierActive/activeStepView.ts';
+
+function order(fields: Record<string, unknown>): FlowerOrder {
+  return FlowerOrder.fromDb({
+    id: 'o-1',
+    pickup_district: 'ВИЗ',
+    pickup_address: 'ул. Ленина, 1',
+    delivery_district: 'Уралмаш',
+    street_and_house: 'ул. Мира, 5',
+    ...fields,
+  });
+}
+
+describe('the panel by status', () => {
+  it.each([
+    ['ACCEPTED', 'Я в магазине', false, 'ВИЗ, ул. Ленина, 1', 'Маршрут в салон'],
+    ['ATSHOP', 'Забрал букет, еду к клиенту', false, 'ВИЗ, ул. Ленина, 1', 'Маршрут в салон'],
+    ['INTRANSIT', 'Завершить заказ', true, 'Уралмаш, ул. Мира, 5', 'Маршрут к клиенту'],
+  ])('%s: "%s"', (status, action, lastLeg, address, title) => {
+    const o = order({ status });
+    expect(mainActionText(o.status)).toBe(action);
+    // The last leg shows the photo box and no refusal link.
+    expect(isLastLeg(o.status)).toBe(lastLeg);
+    expect(routeFor(o)).toEqual({ address, title });
+  });
+
+  it('draws the progress line from the status', () => {
+    expect(stepperState(order({ status: 'ATSHOP' }).status)).toEqual({
+      nodesDone: [true, false, false],
+      linesDone: [false, false],
+    });
+    expect(stepperState(order({ status: 'INTRANSIT' }).status)).toEqual({
+      nodesDone: [true, true, false],
+      linesDone: [true, false],
+    });
+    expect(stepperState(order({ status: 'DELIVERED' }).status)).toEqual({
+      nodesDone: [true, true, true],
+      linesDone: [true, true],
+    });
+  });
+});
+
+describe('infoRows', () => {
+  const lines = (o: FlowerOrder) => infoRows(o).map((r) => [r.caption, ...r.lines]);
+
+  it('shows the shop, the full delivery details and the time, with phones', () => {
+    const rows = infoRows(
+      order({
+        shop_name: 'Флора',
+        shop_phone: '+7 343 111',
+        apartment: '12',
+        intercom: '45',
+        floor: '3',
+        recipient_phone: '+7 (912) 345-67-89',
+        delivery_date: 'tomorrow',
+        time_slot: '',
+        comment: 'Позвонить заранее',
+      }),
+    );
+    expect(rows.map((r) => [r.caption, ...r.lines])).toEqual([
+      ['Магазин', 'Флора', 'ул. Ленина, 1'],
+      ['Доставка', 'ул. Мира, 5, кв. 12', 'Домофон 45, 3 этаж'],
+      ['Время доставки', 'Завтра, до 19:00'],
+      ['Комментарий', 'Позвонить заранее'],
+    ]);
+    expect(rows.map((r) => r.phone)).toEqual([
+      '+7 343 111',
+      '+7 (912) 345-67-89',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('falls back for empty shop and address and leaves the access line empty', () => {
+    expect(
+      lines(
+        order({
+          shop_name: '',
+          pickup_address: '',
+          street_and_house: '',
+          time_slot: '10:00 – 11:00',
+        }),
+      ),
+    ).toEqual([
+      ['Магазин', 'Салон «Вербена»', 'ул. 8 Марта, 32'],
+      ['Доставка', 'ул. Малышева, 74', ''],
+      ['Время доставки', 'Сегодня, 10:00 – 11:00'],
+    ]);
+    expect(lines(order({ intercom: '45' }))[1]).toEqual(['Доставка', 'ул. Мира, 5', 'Домофон 45']);
+  });
+});
