@@ -1,7 +1,7 @@
 // The comparison between the installed build and the published version, shared by the start-up
 // check and the settings sheet's manual check, and the way both open the download.
 import type { AppVersionInfo } from '../models/index.ts';
-import { canOpenUrl, openUrl } from './urlLauncher.ts';
+import { openUrlIfPossible } from './urlLauncher.ts';
 
 /** The installed build number as an integer; 1 when the text is not a decimal integer. */
 export function installedBuildNumber(text: string): number {
@@ -33,6 +33,5 @@ export async function openDownloadUrl(downloadUrl: string): Promise<void> {
   } catch {
     return;
   }
-  if (!(await canOpenUrl(address))) return;
-  await openUrl(address, { external: true });
+  await openUrlIfPossible(address, { external: true });
 }
