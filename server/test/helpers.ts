@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { demoAccounts } from '../src/demo/demoAccounts.ts';
+import { startServer } from '../src/server.ts';
+import type { ServerOptions } from '../src/server.ts';
+
+export type DemoName = keyof typeof demoAccounts;
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export interface TestServer {
+  url: string;
+  dir: string;
+  call(
+    method: string,
+    route: string,
+    options?: { token?: string; body?: unknown },
+  ): Promise<Answer>;
+  login(name: DemoName): Promise<string>;
+  /** Creates an approved account through registration and approval; returns its token. */
+  newAccount(role: 'shop' | 'courier', city: 'ekb' | 'chel', phone: string): Promise<string>;
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-test-'));
+  const serverOptions: ServerOptions = {
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: path.join(dir, 'db.sqlite'),
+    uploadsDir: path.join(dir, 'uploads'),
+    downloadsDir: path.join(dir, 'downloads'),
+    appDir: path.join(dir, 'no-app'),
+    demo: true,
+    authRateLimitPerMinute: 100_000,
+    ...options,
+  };
+  let running = await startServer(serverOptions);
+  const tokens = new Map<DemoName, string>();
+
+  const server: TestServer = {
+    get url() {
+      return running.url;
+    },
+    dir,
+    async call(method, route, { token, body } = {}) {
+      const headers: Record<string, string> = {};
+      if (token) headers.authorization = `Bearer ${token}`;
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const response = await fetch(running.url + route, {
+        method,
+        headers,
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // plain text answers stay text
+      }
+      return { status: response.status, body: parsed };
+    },
+    async login(name) {
+      const cached = tokens.get(name);
+      if (cached) return cached;
+      const account = demoAccounts[name];
+      const answer = await server.call('POST', '/api/auth/login', {
+        body: { loginOrPhone: account.login, password: account.password },
+      });
+      if (answer.status !== 200) throw new Error(`login ${name}: ${answer.status}`);
+      tokens.set(name, answer.body.token);
+      return answer.body.token as string;
+    },
+    async newAccount(role, city, phone) {
+      const password = `pw-${phone}`;
+      const registered = await server.call('POST', '/api/auth/register', {
+        body: { role, name: `Тест ${phone}`, phone, password, city },
+      });
+      if (registered.status !== 201) throw new Error(`register: ${registered.status}`);
+      const dispatcher = await server.login('dispatcher');
+      const approved = await server.call('POST', '/api/admin/approve', {
+        token: dispatcher,
+        body: { userId: registered.body.id, role, name: `Тест ${phone}`, phone, cityId: city },
+      });
+      if (approved.status !== 200) throw new Error(`approve: ${approved.status}`);
+      const login = await server.call('POST', '/api/auth/login', {
+        body: { loginOrPhone: phone, password },
+      });
+      return login.body.token as string;
+    },
+    async restart() {
+      await running.close();
+      running = await startServer(serverOptions);
+    },
+    async close() {
+      await running.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+/** An order body as the app's order form sends it. */
+export function newOrderBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'order_client',
+    order_number: 5555,
+    city_id: 'ekb',
+    shop_id: 'shop_ekb_1',
+    shop_name: 'Velora Boutique',
+    shop_phone: '+7 (912) 345-67-89',
+    courier_id: null,
+    courier_name: null,
+    courier_phone: null,
+    pickup_district: 'Центр',
+    pickup_address: 'пр. Ленина, 48',
+    delivery_district: 'ВИЗ',
+    delivery_address: 'ВИЗ, ул. Токарей, 40',
+    street_and_house: 'ул. Токарей, 40',
+    apartment: '12',
+    entrance: '3',
+    floor: '4',
+    intercom: '12К',
+    time_slot: '14:00 – 15:00',
+    is_ready_now: true,
+    ready_time_text: '',
+    size: 2,
+    is_car_only: true,
+    is_vip_direct: false,
+    recipient_phone: '+7 (900) 000-00-01',
+    comment: 'Позвонить заранее',
+    base_price: 500,
+    surge_bonus: 0,
+    status: 'SEARCHING',
+    timer_seconds_remaining: 1800,
+    bouquet_description: 'Авторский букет цветов',
+    pickup_photo_url: null,
+    delivery_photo_url: null,
+    is_contactless: false,
+    delivery_date: 'today',
+    created_at: 1,
+    ...overrides,
+  };
+}
+
+/** A live-feed connection that records every message it receives. */
+export interface FeedClient {
+  messages: any[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+  closeCode: Promise<number>;
+  /** Resolves once a message matching the test has arrived. */
+  next(test: (message: any) => boolean): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  send(text: string): void;
+  close(): void;
+}
+
+export async function connectFeed(url: string, token?: string): Promise<FeedClient> {
+  const address = `${url.replace(/^http/, 'ws')}/ws${token ? `?token=${encodeURIComponent(token)}` : ''}`;
+  const socket = new WebSocket(address);
+  const messages: unknown[] = [];
+  const waiters: { test: (m: unknown) => boolean; resolve: (m: unknown) => void }[] = [];
+  socket.on('message', (data: Buffer) => {
+    const message: unknown = JSON.parse(data.toString());
+    messages.push(message);
+    for (const waiter of [...waiters]) {
+      if (waiter.test(message)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve(message);
+      }
+    }
+  });
+  const closeCode = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return {
+    messages,
+    closeCode,
+    next(test) {
+      const seen = messages.find(test);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => waiters.push({ test, resolve }));
+    },
+    send: (text) => socket.send(text),
+    close: () => socket.close(),
+  };
+}

@@ -1,0 +1,251 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccounts } from '../src/demo/demoAccounts.ts';
+import { newOrderBody, startTestServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+const orderMembers = [
+  'id', 'order_number', 'city_id', 'shop_id', 'shop_name', 'shop_phone', 'courier_id',
+  'courier_name', 'courier_phone', 'pickup_district', 'pickup_address', 'delivery_district',
+  'delivery_address', 'street_and_house', 'apartment', 'entrance', 'floor', 'intercom',
+  'time_slot', 'is_ready_now', 'ready_time_text', 'size', 'is_car_only', 'is_vip_direct',
+  'recipient_phone', 'comment', 'base_price', 'surge_bonus', 'status',
+  'timer_seconds_remaining', 'bouquet_description', 'pickup_photo_url', 'delivery_photo_url',
+  'is_contactless', 'delivery_date', 'created_at',
+]; // prettier-ignore
+
+const privateMembers = ['recipient_phone', 'apartment', 'entrance', 'floor', 'intercom'];
+
+let server: TestServer;
+let shop: string;
+let otherShop: string;
+let courier: string;
+let otherCourier: string;
+let dispatcher: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  [shop, otherShop, courier, otherCourier, dispatcher] = await Promise.all([
+    server.login('shopEkb'),
+    server.login('shopChel'),
+    server.login('courierEkb'),
+    server.login('courierChel'),
+    server.login('dispatcher'),
+  ]);
+  // The couriers here hold many orders at once; the limit has its own tests.
+  await server.call('POST', '/api/courier-limits', {
+    token: dispatcher,
+    body: { ekb: 0, chel: 0 },
+  });
+});
+afterAll(() => server.close());
+
+async function createOrder(overrides: Record<string, unknown> = {}) {
+  const answer = await server.call('POST', '/api/orders', {
+    token: shop,
+    body: newOrderBody(overrides),
+  });
+  expect(answer.status).toBe(201);
+  return answer.body;
+}
+
+async function patch(token: string, id: string, body: unknown) {
+  return server.call('PATCH', `/api/orders/${encodeURIComponent(id)}`, { token, body });
+}
+
+describe('creating and listing orders', () => {
+  it('stores the order under its own id, number and time and answers the whole record', async () => {
+    const before = Date.now();
+    const first = await createOrder();
+    const second = await createOrder({ city_id: 'chel' });
+    expect(Object.keys(first)).toEqual(orderMembers);
+    expect(first.id).not.toBe('order_client');
+    expect(first.id).not.toBe(second.id);
+    expect(second.order_number).toBeGreaterThan(first.order_number);
+    expect(first.created_at).toBeGreaterThanOrEqual(before);
+    expect(first).toMatchObject({
+      status: 'SEARCHING',
+      size: 2,
+      is_ready_now: true,
+      apartment: '12',
+    });
+
+    const ekb = await server.call('GET', '/api/orders?cityId=ekb', { token: shop });
+    expect(ekb.body[0].id).toBe(first.id);
+    expect(ekb.body.every((order: { city_id: string }) => order.city_id === 'ekb')).toBe(true);
+    const all = await server.call('GET', '/api/orders', { token: shop });
+    expect(all.body[0].id).toBe(second.id);
+    expect(all.body.length).toBeGreaterThan(ekb.body.length);
+  });
+
+  it('fills missing members with the record defaults and ignores a client status', async () => {
+    const answer = await server.call('POST', '/api/orders', {
+      token: dispatcher,
+      body: { street_and_house: 'ул. Малышева, 74', status: 'DELIVERED', courier_id: 'x' },
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({
+      city_id: 'ekb',
+      time_slot: '14:00 – 15:00',
+      base_price: 450,
+      status: 'SEARCHING',
+      courier_id: null,
+      delivery_date: 'today',
+    });
+  });
+
+  it('lets a shop create orders only as itself', async () => {
+    const order = await createOrder({ shop_id: 'shop_chel_1' });
+    expect(order.shop_id).toBe(demoAccounts.shopEkb.profileId);
+  });
+});
+
+describe('a delivery from take to hand-over', () => {
+  it('follows the steps, shows the holder the whole order and treats a repeated tap as done', async () => {
+    const order = await createOrder();
+    const taken = await patch(courier, order.id, { ...order, status: 'ACCEPTED' });
+    expect(taken.status).toBe(200);
+    expect(taken.body).toMatchObject({
+      status: 'ACCEPTED',
+      courier_id: demoAccounts.courierEkb.id,
+      courier_name: demoAccounts.courierEkb.name,
+      courier_phone: demoAccounts.courierEkb.phone,
+      recipient_phone: '+7 (900) 000-00-01',
+      apartment: '12',
+    });
+
+    for (const status of ['ATSHOP', 'INTRANSIT']) {
+      const step = await patch(courier, order.id, { ...taken.body, status });
+      expect(step.status).toBe(200);
+      expect(step.body.status).toBe(status);
+    }
+    const photo = await patch(courier, order.id, { delivery_photo_url: 'http://x/uploads/a.jpg' });
+    expect(photo.body.delivery_photo_url).toBe('http://x/uploads/a.jpg');
+    const done = await patch(courier, order.id, { ...photo.body, status: 'DELIVERED' });
+    expect(done.body.status).toBe('DELIVERED');
+    const again = await patch(courier, order.id, { ...photo.body, status: 'DELIVERED' });
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(done.body);
+  });
+
+  it('gives an order back to the feed without its courier', async () => {
+    const order = await createOrder();
+    await patch(courier, order.id, { status: 'ACCEPTED' });
+    const back = await patch(courier, order.id, {
+      status: 'SEARCHING',
+      courier_id: '',
+      courier_name: '',
+      courier_phone: '',
+    });
+    expect(back.status).toBe(200);
+    expect(back.body).toMatchObject({ status: 'SEARCHING', courier_id: null, courier_name: null });
+    const retaken = await patch(otherCourier, order.id, { status: 'ACCEPTED' });
+    expect(retaken.body.courier_id).toBe(demoAccounts.courierChel.id);
+  });
+
+  it('keeps what a role may not change as stored', async () => {
+    const order = await createOrder();
+    // A courier sends back the redacted copy it was shown, with other details changed.
+    const feedCopy = { ...order, ...Object.fromEntries(privateMembers.map((m) => [m, ''])) };
+    const taken = await patch(courier, order.id, {
+      ...feedCopy,
+      status: 'ACCEPTED',
+      base_price: 1,
+    });
+    expect(taken.body).toMatchObject({ recipient_phone: order.recipient_phone, base_price: 500 });
+
+    // The shop edits with the status it saw before the take: the take stands, the edit applies.
+    const edited = await patch(shop, order.id, {
+      ...order,
+      status: 'SEARCHING',
+      comment: 'Новый комментарий',
+      courier_id: null,
+    });
+    expect(edited.status).toBe(200);
+    expect(edited.body).toMatchObject({
+      status: 'ACCEPTED',
+      courier_id: demoAccounts.courierEkb.id,
+      comment: 'Новый комментарий',
+    });
+    const readyNow = await patch(shop, order.id, { is_ready_now: false });
+    expect(readyNow.body.is_ready_now).toBe(false);
+  });
+});
+
+describe('refused order changes', () => {
+  type Setup = 'open' | 'taken' | 'inTransit' | 'cancelled' | 'delivered';
+
+  async function orderIn(state: Setup) {
+    const order = await createOrder();
+    const steps: Record<Setup, string[]> = {
+      open: [],
+      taken: ['ACCEPTED'],
+      inTransit: ['ACCEPTED', 'ATSHOP', 'INTRANSIT'],
+      delivered: ['ACCEPTED', 'ATSHOP', 'INTRANSIT', 'DELIVERED'],
+      cancelled: [],
+    };
+    for (const status of steps[state]) await patch(courier, order.id, { status });
+    if (state === 'cancelled') await patch(shop, order.id, { status: 'CANCELLED' });
+    return order.id as string;
+  }
+
+  const cases: {
+    name: string;
+    state: Setup;
+    who: () => string;
+    body: Record<string, unknown>;
+    status: number;
+    error?: string;
+  }[] = [
+    { name: 'another courier takes a taken order', state: 'taken', who: () => otherCourier, body: { status: 'ACCEPTED' }, status: 409, error: 'Заказ уже принял другой курьер' },
+    { name: 'another courier advances a taken order', state: 'taken', who: () => otherCourier, body: { status: 'ATSHOP' }, status: 409, error: 'Заказ уже принял другой курьер' },
+    { name: 'a courier takes a cancelled order', state: 'cancelled', who: () => courier, body: { status: 'ACCEPTED' }, status: 409, error: 'Заказ отменён' },
+    { name: 'the shop edits a delivered order', state: 'delivered', who: () => shop, body: { comment: 'x' }, status: 409, error: 'Заказ уже доставлен' },
+    { name: 'the shop cancels an order in transit', state: 'inTransit', who: () => shop, body: { status: 'CANCELLED' }, status: 409 },
+    { name: 'a courier cancels', state: 'taken', who: () => courier, body: { status: 'CANCELLED' }, status: 403 },
+    { name: 'a courier skips steps', state: 'open', who: () => courier, body: { status: 'INTRANSIT' }, status: 409 },
+    { name: 'a courier gives back an order in transit', state: 'inTransit', who: () => courier, body: { status: 'SEARCHING' }, status: 409 },
+    { name: 'a courier adds a photo before transit', state: 'taken', who: () => courier, body: { delivery_photo_url: 'http://x/p.jpg' }, status: 409 },
+    { name: 'another shop edits the order', state: 'open', who: () => otherShop, body: { comment: 'x' }, status: 403, error: 'Это заказ другого салона' },
+    { name: 'an unknown status word', state: 'open', who: () => dispatcher, body: { status: 'IN_TRANSIT' }, status: 400 },
+  ]; // prettier-ignore
+
+  it.each(cases)('$name → $status', async ({ state, who, body, status, error }) => {
+    const id = await orderIn(state);
+    const before = (await server.call('GET', '/api/orders', { token: dispatcher })).body.find(
+      (order: { id: string }) => order.id === id,
+    );
+    const answer = await patch(who(), id, body);
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.error).toBe('string');
+    if (error) expect(answer.body.error).toBe(error);
+    const after = (await server.call('GET', '/api/orders', { token: dispatcher })).body.find(
+      (order: { id: string }) => order.id === id,
+    );
+    expect(after).toEqual(before);
+  });
+
+  it('answers 404 for an unknown order', async () => {
+    const answer = await patch(dispatcher, 'no/such order', { status: 'ACCEPTED' });
+    expect(answer).toEqual({ status: 404, body: { error: 'Заказ не найден' } });
+  });
+});
+
+describe('recipient privacy for couriers', () => {
+  it('hides the recipient from couriers who do not hold the order', async () => {
+    const order = await createOrder();
+    const visible = async (token: string) =>
+      (await server.call('GET', '/api/orders', { token })).body.find(
+        (o: { id: string }) => o.id === order.id,
+      );
+    const hidden = Object.fromEntries(privateMembers.map((member) => [member, '']));
+    expect(await visible(courier)).toMatchObject(hidden);
+    await patch(courier, order.id, { status: 'ACCEPTED' });
+    expect(await visible(courier)).toMatchObject({
+      recipient_phone: '+7 (900) 000-00-01',
+      floor: '4',
+    });
+    expect(await visible(otherCourier)).toMatchObject(hidden);
+    expect(await visible(otherShop)).toMatchObject({ intercom: '12К' });
+    expect(await visible(dispatcher)).toMatchObject({ entrance: '3' });
+  });
+});
