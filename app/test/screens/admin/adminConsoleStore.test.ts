@@ -1,0 +1,309 @@
+import { describe, expect, it } from 'vitest';
+import { FlowerOrder, OrderStatus } from '../../../src/models/index.ts';
+import {
+  AdminConsoleStore,
+  adminSuccessColor,
+  initialDirectory,
+  noConnectionMessage,
+} from '../../../src/screens/admin/adminConsoleStore.ts';
+import { shopPriceChip } from '../../../src/screens/admin/adminViews.ts';
+import type { PendingRequest } from '../../../src/screens/admin/pendingRequest.ts';
+import { SupabaseService } from '../../../src/services/supabaseService.ts';
+import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
+import { demoAccounts, setUpConsoleServer } from './consoleTestServer.ts';
+
+const backend = setUpConsoleServer();
+
+async function loadedStore(): Promise<AdminConsoleStore> {
+  const store = new AdminConsoleStore();
+  await store._loadSupabaseDirectory();
+  return store;
+}
+
+function lastMessage() {
+  const snack = currentSnackBar();
+  return { text: snack?.message, background: snack?.background };
+}
+
+let phoneSeq = 100;
+async function registeredCourier(
+  password: string,
+): Promise<{ phone: string; request: PendingRequest }> {
+  const phone = `+7 (922) 000-01-${phoneSeq++}`;
+  const registered = await SupabaseService.registerUser({
+    cityId: 'ekb',
+    name: `Курьер ${phone}`,
+    phone,
+    password,
+    role: 'courier',
+    details: 'пеший',
+  });
+  expect(registered.success).toBe(true);
+  const store = await loadedStore();
+  const request = store.getSnapshot().requests.find((r) => r.phone === phone);
+  if (request === undefined) throw new Error('request not listed');
+  return { phone, request };
+}
+
+describe('directory load', () => {
+  it('applies the six reads together, requests from the blocked accounts', async () => {
+    const store = await loadedStore();
+    const directory = store.getSnapshot();
+    expect(directory.shops.map((s) => s.id)).toContain(demoAccounts.shopEkb.profileId);
+    expect(directory.couriers.map((c) => c.id)).toContain(demoAccounts.courierChel.profileId);
+    const pending = directory.requests.find((r) => r.name === 'Анна Смородинова');
+    expect(pending).toMatchObject({ type: 'courier', city: 'chel', status: 'PENDING' });
+    expect(pending?.details).toContain('пеший курьер');
+    // Active accounts are no requests.
+    expect(directory.requests.some((r) => r.userId === demoAccounts.courierEkb.id)).toBe(false);
+  });
+
+  it('an unreachable backend brings the neutral values, replacing earlier data', async () => {
+    const store = await loadedStore();
+    expect(store.getSnapshot().shops.length).toBeGreaterThan(0);
+    await backend.offline(() => store._loadSupabaseDirectory());
+    expect(store.getSnapshot()).toEqual(initialDirectory);
+  });
+
+  it('drops results that arrive after the console has gone', async () => {
+    const store = new AdminConsoleStore();
+    const detach = store.attach();
+    const loading = store._loadSupabaseDirectory();
+    detach();
+    await loading;
+    expect(store.getSnapshot()).toBe(initialDirectory);
+  });
+});
+
+describe('partner requests', () => {
+  it('an empty password field keeps the password chosen at registration', async () => {
+    const { phone, request } = await registeredCourier('chosen-at-signup');
+    const store = await loadedStore();
+    expect(await store.approveRequest(request, '   ', 'chel')).toBe(true);
+    expect(store.getSnapshot().requests.some((r) => r.id === request.id)).toBe(false);
+    expect(lastMessage()).toEqual({
+      text: `✓ Заявка ${request.name} одобрена. Аккаунт активирован.`,
+      background: adminSuccessColor,
+    });
+    expect((await backend.signInAs(phone, 'chosen-at-signup')).user?.role).toBe('courier');
+  });
+
+  it('a typed password replaces it, without surrounding blanks', async () => {
+    const { phone, request } = await registeredCourier('first-password');
+    const store = await loadedStore();
+    expect(await store.approveRequest(request, '  set-by-dispatcher ', 'ekb')).toBe(true);
+    expect((await backend.signInAs(phone, 'set-by-dispatcher')).user).not.toBeNull();
+    expect((await backend.signInAs(phone, 'first-password')).user).toBeNull();
+  });
+
+  it('a refused approval keeps the request', async () => {
+    const { request } = await registeredCourier('pw-refused');
+    const store = await loadedStore();
+    expect(await backend.offline(() => store.approveRequest(request, '', 'ekb'))).toBe(false);
+    expect(store.getSnapshot().requests.some((r) => r.id === request.id)).toBe(true);
+  });
+
+  it('a rejection removes the request here and on the backend', async () => {
+    const { phone, request } = await registeredCourier('pw-rejected');
+    const store = await loadedStore();
+    await backend.offline(() => store.rejectRequest(request));
+    expect(store.getSnapshot().requests.some((r) => r.id === request.id)).toBe(true);
+    await store.rejectRequest(request);
+    expect(store.getSnapshot().requests.some((r) => r.id === request.id)).toBe(false);
+    expect(lastMessage().text).toBe(`Заявка ${request.name} отклонена`);
+    expect((await loadedStore()).getSnapshot().requests.some((r) => r.phone === phone)).toBe(false);
+  });
+});
+
+describe('courier block switch', () => {
+  const courierId = demoAccounts.courierEkb.profileId;
+  const blocked = (store: AdminConsoleStore) =>
+    store.getSnapshot().couriers.find((c) => c.id === courierId)?.isBlocked;
+
+  it('shows the change at once and keeps it when stored', async () => {
+    const store = await loadedStore();
+    const saving = store.setCourierWorking(courierId, false);
+    expect(blocked(store)).toBe(true);
+    await saving;
+    expect(blocked(await loadedStore())).toBe(true);
+    await store.setCourierWorking(courierId, true);
+    expect(blocked(await loadedStore())).toBe(false);
+  });
+
+  it('puts the previous record back when the backend refuses', async () => {
+    const store = await loadedStore();
+    const before = store.getSnapshot().couriers.find((c) => c.id === courierId);
+    await backend.offline(async () => {
+      const saving = store.setCourierWorking(courierId, false);
+      expect(blocked(store)).toBe(true);
+      await saving;
+    });
+    expect(store.getSnapshot().couriers.find((c) => c.id === courierId)).toBe(before);
+  });
+});
+
+describe('minimum prices', () => {
+  const shopId = demoAccounts.shopEkb.profileId;
+  const shopOf = (store: AdminConsoleStore) => {
+    const shop = store.getSnapshot().shops.find((s) => s.id === shopId);
+    if (shop === undefined) throw new Error('demo shop missing');
+    return shop;
+  };
+
+  it('saves a shop price typed with blanks, and letters as no own price', async () => {
+    const store = await loadedStore();
+    await store.saveShopMinPrice(shopOf(store), ' 450 ');
+    expect(shopPriceChip(shopOf(store), 350).text).toBe('Мин. заказ: 450 ₽ (свой)');
+    expect(lastMessage()).toEqual({
+      text: `✓ Минималка для «${shopOf(store).name}»: 450 ₽`,
+      background: adminSuccessColor,
+    });
+    expect(shopOf(await loadedStore()).minOrderPrice).toBe(450);
+
+    await store.saveShopMinPrice(shopOf(store), 'abc');
+    expect(shopOf(store).minOrderPrice).toBeNull();
+    expect(lastMessage().text).toBe(
+      `✓ Сброшено на общую минималку (${store.getSnapshot().globalMinPrice} ₽)`,
+    );
+    expect(shopOf(await loadedStore()).minOrderPrice).toBeNull();
+  });
+
+  it('keeps the shop price when saving fails', async () => {
+    const store = await loadedStore();
+    const shop = shopOf(store);
+    await backend.offline(() => store.saveShopMinPrice(shop, '600'));
+    expect(shopOf(store)).toBe(shop);
+    expect(lastMessage()).toEqual({
+      text: 'Ошибка сохранения минимальной цены',
+      background: snackColors.error,
+    });
+  });
+
+  it('saves the global price, 350 for an empty or non-numeric field', async () => {
+    const store = await loadedStore();
+    for (const [text, price] of [
+      [' 420 ', 420],
+      ['abc', 350],
+      ['560', 560],
+      ['', 350],
+    ] as const) {
+      await store.saveGlobalMinPrice(text);
+      expect(store.getSnapshot().globalMinPrice).toBe(price);
+      expect(await SupabaseService.fetchGlobalMinPrice()).toBe(price);
+      expect(lastMessage().text).toBe(`✓ Общая минимальная цена сохранена: ${price} ₽`);
+    }
+    await backend.offline(() => store.saveGlobalMinPrice('999'));
+    expect(store.getSnapshot().globalMinPrice).toBe(350);
+    expect(lastMessage()).toEqual({ text: 'Ошибка сохранения', background: snackColors.error });
+  });
+});
+
+describe('courier limits', () => {
+  it('clamps the typed limits to 0–999', async () => {
+    const store = await loadedStore();
+    const current = await store.loadCourierLimits();
+    expect(current).not.toBeNull();
+    await store.saveCourierLimits({ ekb: '1500', chel: '-4' }, current!);
+    expect(store.getSnapshot()).toMatchObject({ ekbLimit: 999, chelLimit: 0 });
+    expect(await SupabaseService.fetchCourierLimits()).toMatchObject({ ekb: 999, chel: 0 });
+    expect(lastMessage().text).toBe('✓ Лимиты сохранены');
+    expect(await store.loadCourierLimits()).toEqual({ ekb: 999, chel: 0 });
+
+    await store.saveCourierLimits({ ekb: 'x', chel: ' 5 ' }, { ekb: 3, chel: 10 });
+    expect(await SupabaseService.fetchCourierLimits()).toMatchObject({ ekb: 3, chel: 5 });
+  });
+
+  it('opens with 3 and 3 when the read fails and keeps the limits when saving fails', async () => {
+    const store = await loadedStore();
+    await backend.offline(async () => {
+      expect(await store.loadCourierLimits()).toEqual({ ekb: 3, chel: 3 });
+      await store.saveCourierLimits({ ekb: '7', chel: '7' }, { ekb: 3, chel: 3 });
+    });
+    expect(store.getSnapshot().ekbLimit).not.toBe(7);
+    expect(lastMessage()).toEqual({ text: 'Ошибка сохранения', background: snackColors.error });
+  });
+});
+
+describe('tickets, broadcast and app update', () => {
+  it('closes a ticket in place', async () => {
+    expect(
+      await SupabaseService.createTicket({
+        message: 'Курьер не приехал',
+        role: 'shop',
+        userId: demoAccounts.shopEkb.phone,
+        userName: demoAccounts.shopEkb.name,
+      }),
+    ).toBe(true);
+    const store = new AdminConsoleStore();
+    expect(await store.refreshTickets()).toBe(true);
+    const ticket = store.getSnapshot().tickets.find((t) => t.message === 'Курьер не приехал');
+    expect(ticket?.status).toBe('OPEN');
+    const position = store.getSnapshot().tickets.indexOf(ticket!);
+    await store.closeTicket(ticket!);
+    expect(store.getSnapshot().tickets[position]).toMatchObject({
+      id: ticket!.id,
+      status: 'CLOSED',
+    });
+    const stored = (await SupabaseService.fetchTickets()).find((t) => t.id === ticket!.id);
+    expect(stored?.status).toBe('CLOSED');
+  });
+
+  it('sends an announcement to the chosen role', async () => {
+    const store = new AdminConsoleStore();
+    await store.sendBroadcast({
+      targetRole: 'courier',
+      title: 'Смена',
+      message: 'Выходите к 9:00',
+    });
+    expect(lastMessage()).toEqual({
+      text: '✓ Уведомление отправлено',
+      background: adminSuccessColor,
+    });
+    const seen = await SupabaseService.fetchAnnouncements('courier');
+    expect(seen.some((a) => a['title'] === 'Смена')).toBe(true);
+    await backend.offline(() =>
+      store.sendBroadcast({ targetRole: 'all', title: 't', message: 'm' }),
+    );
+    expect(lastMessage()).toEqual({ text: 'Ошибка отправки', background: snackColors.error });
+  });
+
+  it('publishes a build, mandatory or not, through its minimum build', async () => {
+    const store = new AdminConsoleStore();
+    const base = { version: '2.3.0', build: '12', link: 'http://x/a.apk', changelog: 'Новое' };
+    await store.publishAppUpdate({ ...base, mandatory: true });
+    expect(lastMessage().text).toBe('✓ Обновление опубликовано');
+    expect(await SupabaseService.fetchAppVersion()).toMatchObject({
+      latestBuild: 12,
+      minBuild: 12,
+    });
+    expect((await store.loadAppUpdateFields())?.mandatory).toBe(true);
+
+    await store.publishAppUpdate({ ...base, mandatory: false });
+    expect(await SupabaseService.fetchAppVersion()).toMatchObject({ latestBuild: 12, minBuild: 1 });
+    expect(await store.loadAppUpdateFields()).toEqual({ ...base, mandatory: false });
+  });
+});
+
+describe('cancelling an order', () => {
+  it('hands only a stored cancel to the root, and shows why otherwise', async () => {
+    const [order] = (await SupabaseService.fetchOrders('ekb')).filter(
+      (o) => o.status === OrderStatus.searching,
+    );
+    if (order === undefined) throw new Error('no open demo order');
+    const store = new AdminConsoleStore();
+    const handed: FlowerOrder[] = [];
+
+    await backend.offline(() => store.cancelOrder(order, (o) => handed.push(o)));
+    expect(handed).toEqual([]);
+    expect(lastMessage()).toEqual({ text: noConnectionMessage, background: snackColors.error });
+
+    await store.cancelOrder(order, (o) => handed.push(o));
+    expect(handed.map((o) => [o.id, o.status])).toEqual([[order.id, OrderStatus.cancelled]]);
+
+    const unknown = FlowerOrder.fromDb({ ...order.toDb(), id: 'no-such-order' });
+    await store.cancelOrder(unknown, (o) => handed.push(o));
+    expect(handed).toHaveLength(1);
+    expect(lastMessage().background).toBe(snackColors.error);
+    expect(lastMessage().text).not.toBe(noConnectionMessage);
+  });
+});
