@@ -6,7 +6,7 @@ import type { JsonObject } from '../models/index.ts';
 import { textForm } from '../models/jsonRead.ts';
 import { backendSettings } from './api/backendSettings.ts';
 import type { FeedSocket, FeedSocketConstructor } from './api/backendSettings.ts';
-import { getSessionToken } from './authSession.ts';
+import { getSessionToken, reportSessionRefused } from './authSession.ts';
 import { debugLog, errorText } from './debugLog.ts';
 
 export type AdminEventType = 'ADMIN_NEW_REQUEST' | 'ADMIN_NEW_TICKET';
@@ -22,10 +22,12 @@ function isAdminEvent(type: string | null): type is AdminEventType {
   return type != null && ADMIN_EVENTS.includes(type);
 }
 
+/** Close code with which the backend turns away a feed whose session token it does not accept. */
+const SESSION_REFUSED = 4401;
+
 /** The feed address, with the session token when one is held. */
-function feedUrl(): string {
+function feedUrl(token: string | null): string {
   const url = backendSettings().realtimeUrl;
-  const token = getSessionToken();
   if (token == null) return url;
   return url + (url.includes('?') ? '&' : '?') + 'token=' + encodeURIComponent(token);
 }
@@ -46,6 +48,12 @@ function socketErrorText(event: unknown): string {
     if (typeof message === 'string' && message !== '') return message;
   }
   return 'connection failed';
+}
+
+function closeCode(event: unknown): number | null {
+  const code =
+    typeof event === 'object' && event !== null ? (event as { code?: unknown }).code : null;
+  return typeof code === 'number' ? code : null;
 }
 
 function detach(socket: FeedSocket): void {
@@ -79,9 +87,10 @@ export class OrderRealtimeSubscription {
 
   private _connect(): void {
     if (this._closed) return;
+    const token = getSessionToken();
     let socket: FeedSocket;
     try {
-      socket = new (socketConstructor())(feedUrl());
+      socket = new (socketConstructor())(feedUrl(token));
     } catch (error) {
       this._connectFailed(errorText(error));
       return;
@@ -92,7 +101,7 @@ export class OrderRealtimeSubscription {
         socket.close();
         return;
       }
-      this._listen(socket);
+      this._listen(socket, token);
     };
     // Before the socket opens an error is a failed connect; its close event adds nothing.
     socket.onerror = (event) => {
@@ -111,7 +120,7 @@ export class OrderRealtimeSubscription {
     this._scheduleReconnect();
   }
 
-  private _listen(socket: FeedSocket): void {
+  private _listen(socket: FeedSocket, token: string | null): void {
     this._socket = socket;
     const lost = () => {
       detach(socket);
@@ -119,7 +128,10 @@ export class OrderRealtimeSubscription {
       this._scheduleReconnect();
     };
     socket.onmessage = (event) => this._handleMessage(event.data);
-    socket.onclose = lost;
+    socket.onclose = (event) => {
+      if (closeCode(event) === SESSION_REFUSED) reportSessionRefused(token);
+      lost();
+    };
     // At most one reconnect per connection: an error stops listening to that socket.
     socket.onerror = () => {
       lost();

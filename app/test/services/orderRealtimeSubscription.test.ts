@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { FlowerOrder, JsonObject } from '../../src/models/index.ts';
-import { setSessionToken } from '../../src/services/authSession.ts';
+import { onSessionExpired, setSessionToken } from '../../src/services/authSession.ts';
 import { clearDebugLog, debugLogLines } from '../../src/services/debugLog.ts';
 import {
   SupabaseService,
@@ -210,12 +210,20 @@ describe('OrderRealtimeSubscription', () => {
     expect(feed.upgrades).toHaveLength(1);
   });
 
-  it('carries the session token in the feed address', async () => {
-    feed = await startFeedServer((request, socket) => void acceptWs(request, socket));
+  it('carries the session token, and a refused token ends the session', async () => {
+    feed = await startFeedServer((request, socket, index) => {
+      void acceptWs(request, socket).then((ws) => {
+        if (index === 0) ws.close(4401, 'Unauthorized');
+      });
+    });
     useFeed(feed.url);
     setSessionToken('t k/1');
+    let expiries = 0;
+    const stop = onSessionExpired(() => (expiries += 1));
     active = subscribe().subscription;
-    await vi.waitFor(() => expect(feed?.upgrades).toHaveLength(1));
-    expect(feed.upgrades[0]?.url).toBe('/ws?token=t%20k%2F1');
+    await vi.waitFor(() => expect(feed?.upgrades).toHaveLength(2));
+    stop();
+    expect(feed.upgrades.map((request) => request.url)).toEqual(['/ws?token=t%20k%2F1', '/ws']);
+    expect(expiries).toBe(1);
   });
 });
