@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { demoAccounts, newMobileContext, openApp, signIn, signedInRole } from './fixtures.ts';
+
+test.describe('sign-in', () => {
+  for (const key of ['shopEkb', 'courierChel', 'dispatcher'] as const) {
+    const account = demoAccounts[key];
+    test(`${account.role} ${account.login} reaches the workspace`, async ({
+      browser,
+    }, testInfo) => {
+      const context = await newMobileContext(browser);
+      const page = await context.newPage();
+      await openApp(page);
+      await expect(
+        page.getByText('Сервис доставки букетов цветов для салонов и курьеров'),
+      ).toBeVisible();
+      await signIn(page, account);
+      await expect(page.getByText(account.name).first()).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('workspace.png'), animations: 'disabled' });
+
+      // The session survives a reload.
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Войти в личный кабинет' })).toBeHidden();
+      expect(await signedInRole(page)).toBe(account.role);
+      await context.close();
+    });
+  }
+
+  test('a wrong password keeps the sign-in screen with the backend message', async ({
+    browser,
+  }) => {
+    const context = await newMobileContext(browser);
+    const page = await context.newPage();
+    await openApp(page);
+    await page.getByLabel('Телефон или логин:').fill(demoAccounts.shopEkb.login);
+    await page.getByLabel('Пароль:').fill('wrong-password');
+    await page.getByRole('button', { name: 'Войти в личный кабинет' }).click();
+    await expect(page.getByRole('status')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Войти в личный кабинет' })).toBeVisible();
+    expect(await signedInRole(page)).toBeNull();
+    await context.close();
+  });
+});
