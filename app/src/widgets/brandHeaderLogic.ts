@@ -2,6 +2,7 @@
 // the shop profile check. Plain logic over the preference store and the backend client.
 import type { UserRole } from '../models/index.ts';
 import { preferences } from '../services/preferences.ts';
+import { SupabaseService } from '../services/supabaseService.ts';
 
 export type Announcement = Record<string, unknown>;
 
@@ -86,4 +87,27 @@ export function validShopProfile(
   const a = address.trim();
   const p = phone.trim();
   return a !== '' && p !== '' ? { address: a, phone: p } : null;
+}
+
+export interface UnreadState {
+  announcements: Announcement[];
+  hasUnread: boolean;
+}
+
+/** The role's announcements and whether any is newer than the stored last-read mark. */
+export async function _checkUnread(role: UserRole): Promise<UnreadState> {
+  const announcements = await SupabaseService.fetchAnnouncements(role.name);
+  const lastRead = await readLastRead(role);
+  return { announcements, hasUnread: hasUnreadAnnouncements(announcements, lastRead) };
+}
+
+/** Stores the newest announcement time as read; answers whether there was one to store. */
+export async function markAnnouncementsRead(
+  role: UserRole,
+  announcements: readonly Announcement[],
+): Promise<boolean> {
+  const newest = newestAnnouncementTime(announcements);
+  if (newest <= 0) return false;
+  await storeLastRead(role, newest);
+  return true;
 }

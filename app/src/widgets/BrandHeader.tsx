@@ -1,0 +1,105 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
+import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import LocalFloristIcon from '@mui/icons-material/LocalFlorist';
+import ShieldIcon from '@mui/icons-material/Shield';
+import type { BrandPaletteType, UserRole } from '../models/index.ts';
+import { brandColor } from '../theme/colors.ts';
+import { BrandMenu } from './header/BrandMenu.tsx';
+import { NotificationBellButton } from './header/NotificationBellButton.tsx';
+import { _showSupportDialog } from './header/SupportDialog.tsx';
+import { _showCreateTicketDialog } from './header/TicketDialog.tsx';
+import { showOverlay } from './overlay.ts';
+import { IconCircle } from './ui/IconCircle.tsx';
+
+export interface BrandHeaderProps {
+  role: UserRole;
+  cityId: string;
+  palette: BrandPaletteType;
+  isDarkMode: boolean;
+  displayName: string;
+  onRoleChange: (role: UserRole) => void;
+  onCityChange: (cityId: string) => void;
+  onToggleDarkMode: () => void;
+  onLogout: () => void;
+  canSwitchRole: boolean;
+  /** Shop workspace only. */
+  shopAddress?: string | null;
+  shopPhone?: string | null;
+  onUpdateShopProfile?: ((address: string, phone: string) => Promise<void>) | null;
+}
+
+function RoleIcon({ role }: { role: UserRole }) {
+  if (role.name === 'courier') return <DirectionsBikeIcon />;
+  if (role.name === 'dispatcher') return <ShieldIcon />;
+  return <LocalFloristIcon />;
+}
+
+/** The top bar of every workspace: brand and account menu, support, announcements. */
+export function BrandHeader(props: BrandHeaderProps) {
+  const { role, isDarkMode } = props;
+
+  const _showBrandMenu = () =>
+    void showOverlay<void>((close) => <BrandMenu {...props} onClose={() => close()} />);
+
+  const openSupport = () =>
+    void _showSupportDialog({
+      isDarkMode,
+      onCreateTicket: () =>
+        void _showCreateTicketDialog({
+          role,
+          displayName: props.displayName,
+          shopPhone: props.shopPhone,
+          isDarkMode,
+        }),
+    });
+
+  return (
+    <Box component="header" sx={{ flexShrink: 0 }}>
+      <Box sx={{ bgcolor: brandColor, height: 'env(safe-area-inset-top, 0px)' }} />
+      <Box
+        sx={{
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+          px: 1.5,
+          gap: 1,
+          bgcolor: isDarkMode ? '#1E1E22' : '#FFFFFF',
+          color: isDarkMode ? '#F9FAFB' : '#1F1F24',
+          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+        }}
+      >
+        <ButtonBase
+          aria-label="Меню аккаунта"
+          onClick={_showBrandMenu}
+          sx={{ gap: 1, borderRadius: '20px', pr: 0.5 }}
+        >
+          <IconCircle background="#FDF2F4" color={brandColor} size={32}>
+            <RoleIcon role={role} />
+          </IconCircle>
+          <Typography sx={{ fontWeight: 900, fontSize: 20 }}>Bloomrun</Typography>
+          <KeyboardArrowDownIcon />
+        </ButtonBase>
+        <Box sx={{ flex: 1 }} />
+        <IconButton
+          aria-label="Поддержка"
+          onClick={openSupport}
+          sx={{
+            width: 38,
+            height: 38,
+            bgcolor: isDarkMode ? '#2C2C32' : '#FAF7F6',
+            border: `1px solid ${isDarkMode ? '#2E2E34' : '#F0E6E8'}`,
+            color: isDarkMode ? '#F9FAFB' : '#1F1F24',
+          }}
+        >
+          <HeadsetMicIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+        <NotificationBellButton role={role} isDarkMode={isDarkMode} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,121 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { brandColor } from '../../theme/colors.ts';
+import { validShopProfile } from '../brandHeaderLogic.ts';
+import { showOverlay, showSnackBar } from '../overlay.ts';
+import { AppDialog } from '../ui/AppDialog.tsx';
+
+export interface ShopProfileDialogProps {
+  shopAddress: string | null | undefined;
+  shopPhone: string | null | undefined;
+  isDarkMode: boolean;
+  onUpdateShopProfile?: (address: string, phone: string) => Promise<void>;
+  onClose: () => void;
+}
+
+const successGreen = '#16A34A';
+
+export function ShopProfileDialog({
+  shopAddress,
+  shopPhone,
+  isDarkMode,
+  onUpdateShopProfile,
+  onClose,
+}: ShopProfileDialogProps) {
+  const [address, setAddress] = useState(shopAddress ?? '');
+  const [phone, setPhone] = useState(shopPhone ?? '');
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    const profile = validShopProfile(address, phone);
+    if (profile == null) {
+      showSnackBar('Заполните адрес и телефон салона', { durationMs: 4000 });
+      return;
+    }
+    setSaving(true);
+    try {
+      await onUpdateShopProfile?.(profile.address, profile.phone);
+    } catch {
+      // The shop screen reports its own failures; the dialog only closes.
+    }
+    onClose();
+    showSnackBar('✓ Данные салона обновлены', { background: successGreen, durationMs: 4000 });
+  };
+
+  return (
+    <AppDialog onClose={onClose} isDarkMode={isDarkMode} busy={saving} labelledBy="shop-title">
+      <DialogTitle id="shop-title" sx={{ fontWeight: 800 }}>
+        Данные салона
+      </DialogTitle>
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
+      >
+        <TextField
+          label="Адрес забора букетов"
+          placeholder="Например: ул. 8 Марта, 46"
+          value={address}
+          onChange={(e) => setAddress(e.target.value)}
+          disabled={saving}
+          fullWidth
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LocationOnIcon sx={{ color: brandColor }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
+          label="Телефон салона"
+          placeholder="+7 (912) 000-00-00"
+          type="tel"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          disabled={saving}
+          fullWidth
+          slotProps={{
+            htmlInput: { inputMode: 'tel' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PhoneIcon sx={{ color: brandColor }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose} disabled={saving} sx={{ color: 'text.secondary' }}>
+          Отмена
+        </Button>
+        <Button
+          onClick={() => void save()}
+          disabled={saving}
+          variant="contained"
+          disableElevation
+          sx={{ bgcolor: brandColor, color: '#FFFFFF', fontWeight: 800 }}
+          startIcon={saving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : undefined}
+        >
+          Сохранить
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+export async function _showEditShopProfileDialog(
+  props: Omit<ShopProfileDialogProps, 'onClose'>,
+): Promise<void> {
+  await showOverlay<void>((close) => <ShopProfileDialog {...props} onClose={() => close()} />);
+}

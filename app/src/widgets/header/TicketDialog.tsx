@@ -1,0 +1,92 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import type { UserRole } from '../../models/index.ts';
+import { SupabaseService } from '../../services/supabaseService.ts';
+import { brandColor } from '../../theme/colors.ts';
+import { ticketUserId } from '../brandHeaderLogic.ts';
+import { showOverlay, showSnackBar, snackColors } from '../overlay.ts';
+import { AppDialog } from '../ui/AppDialog.tsx';
+
+export interface TicketDialogProps {
+  role: UserRole;
+  displayName: string;
+  shopPhone?: string | null;
+  isDarkMode: boolean;
+  onClose: () => void;
+}
+
+export function TicketDialog({
+  role,
+  displayName,
+  shopPhone,
+  isDarkMode,
+  onClose,
+}: TicketDialogProps) {
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const send = async () => {
+    const message = text.trim();
+    if (message === '') return;
+    setSending(true);
+    const sent = await SupabaseService.createTicket({
+      message,
+      role: role.name,
+      userId: ticketUserId(shopPhone, displayName),
+      userName: displayName,
+    });
+    onClose();
+    if (sent) {
+      showSnackBar('✓ Обращение отправлено диспетчеру', { background: '#16A34A' });
+    } else {
+      showSnackBar('Не удалось отправить обращение', { background: snackColors.error });
+    }
+  };
+
+  return (
+    <AppDialog onClose={onClose} isDarkMode={isDarkMode} busy={sending} labelledBy="ticket-title">
+      <DialogTitle id="ticket-title" sx={{ fontWeight: 800 }}>
+        Обращение в поддержку
+      </DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <TextField
+          multiline
+          rows={4}
+          fullWidth
+          autoFocus
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          disabled={sending}
+          placeholder="Опишите проблему или вопрос..."
+          slotProps={{ htmlInput: { 'aria-label': 'Текст обращения' } }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose} disabled={sending} sx={{ color: 'text.secondary' }}>
+          Отмена
+        </Button>
+        <Button
+          onClick={() => void send()}
+          disabled={sending}
+          variant="contained"
+          disableElevation
+          sx={{ bgcolor: brandColor, color: '#FFFFFF', fontWeight: 800 }}
+          startIcon={sending ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : undefined}
+        >
+          Отправить
+        </Button>
+      </DialogActions>
+    </AppDialog>
+  );
+}
+
+export async function _showCreateTicketDialog(
+  props: Omit<TicketDialogProps, 'onClose'>,
+): Promise<void> {
+  await showOverlay<void>((close) => <TicketDialog {...props} onClose={() => close()} />);
+}
