@@ -336,7 +336,9 @@ export function CourierActiveStep({
         variant="outlined"
         fullWidth
         startIcon={<NavigationOutlinedIcon />}
-        onClick={() => void NavigationDialog.launchRoute(route.address, route.title)}
+        onClick={() =>
+          void NavigationDialog.launchRoute(route.address, route.title, controller.isShown)
+        }
         sx={{ height: 44, mt: 1, color: accent, borderColor: accent }}
       >
         Открыть навигатор

@@ -47,6 +47,9 @@ export class DeliveryPhotoController {
     this.shown = true;
   }
 
+  /** Whether the panel is still on screen (late results are dropped otherwise). */
+  isShown = (): boolean => this.shown;
+
   /** The panel is gone: a photo or upload that finishes later changes nothing. */
   dispose(): void {
     this.shown = false;
