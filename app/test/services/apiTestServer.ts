@@ -3,7 +3,7 @@
 import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import {
   configureSupabaseService,
   resetSupabaseServiceConfig,
@@ -110,4 +110,27 @@ export function onlyRequest(server: ApiTestServer): RecordedRequest {
     throw new Error(`expected one request, got ${server.requests.length}`);
   }
   return request;
+}
+
+export interface BodyCase {
+  call: () => Promise<unknown>;
+  method: string;
+  url: string;
+  text: string;
+}
+
+/** Runs each call and checks that it sent exactly this JSON request; gives the calls' results. */
+export async function expectJsonRequests(
+  server: ApiTestServer,
+  cases: readonly BodyCase[],
+): Promise<unknown[]> {
+  const results: unknown[] = [];
+  for (const { call, method, url, text } of cases) {
+    server.requests.length = 0;
+    results.push(await call());
+    const request = onlyRequest(server);
+    expect([request.method, request.url, request.text]).toEqual([method, url, text]);
+    expect(request.headers['content-type']).toBe('application/json');
+  }
+  return results;
 }

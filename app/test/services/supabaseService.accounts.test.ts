@@ -8,8 +8,8 @@ import {
 } from '../../src/services/authSession.ts';
 import { debugLogLines } from '../../src/services/debugLog.ts';
 import { SupabaseService } from '../../src/services/supabaseService.ts';
-import { onlyRequest, setUpApiServer } from './apiTestServer.ts';
-import type { Reply } from './apiTestServer.ts';
+import { expectJsonRequests, onlyRequest, setUpApiServer } from './apiTestServer.ts';
+import type { BodyCase, Reply } from './apiTestServer.ts';
 
 const ctx = setUpApiServer();
 
@@ -215,7 +215,7 @@ describe('directory reads', () => {
 
 describe('shop and device token writes', () => {
   it('sends the exact bodies', async () => {
-    const cases = [
+    const cases: BodyCase[] = [
       {
         call: () =>
           SupabaseService.updateShopProfile({
@@ -260,13 +260,7 @@ describe('shop and device token writes', () => {
       },
     ];
     ctx.server.answer = () => ({ status: 500 });
-    for (const { call, method, url, text } of cases) {
-      ctx.server.requests.length = 0;
-      await call();
-      const request = onlyRequest(ctx.server);
-      expect([request.method, request.url, request.text]).toEqual([method, url, text]);
-      expect(request.headers['content-type']).toBe('application/json');
-    }
+    await expectJsonRequests(ctx.server, cases);
     // Device tokens ignore the status: nothing logged for their 500s.
     expect(debugLogLines()).toEqual([]);
   });

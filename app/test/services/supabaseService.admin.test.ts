@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FlowerOrder } from '../../src/models/index.ts';
 import { debugLogLines } from '../../src/services/debugLog.ts';
 import { SupabaseService } from '../../src/services/supabaseService.ts';
-import { onlyRequest, setUpApiServer } from './apiTestServer.ts';
-import type { Reply } from './apiTestServer.ts';
+import { expectJsonRequests, onlyRequest, setUpApiServer } from './apiTestServer.ts';
+import type { BodyCase, Reply } from './apiTestServer.ts';
 
 const ctx = setUpApiServer();
 
@@ -97,7 +97,7 @@ describe('dispatcher writes', () => {
   };
 
   it('sends each body with its members in order', async () => {
-    const cases: { call: () => Promise<boolean>; method: string; url: string; text: string }[] = [
+    const cases: BodyCase[] = [
       {
         call: () => SupabaseService.updateCourierLimits({ chel: 4, ekb: 2 }),
         method: 'POST',
@@ -196,13 +196,8 @@ describe('dispatcher writes', () => {
       },
     ];
     ctx.server.answer = () => ({ status: 200 });
-    for (const { call, method, url, text } of cases) {
-      ctx.server.requests.length = 0;
-      expect(await call()).toBe(true);
-      const request = onlyRequest(ctx.server);
-      expect([request.method, request.url, request.text]).toEqual([method, url, text]);
-      expect(request.headers['content-type']).toBe('application/json');
-    }
+    const results = await expectJsonRequests(ctx.server, cases);
+    expect(results.every((accepted) => accepted === true)).toBe(true);
   });
 
   it('counts only the named success codes', async () => {
