@@ -59,8 +59,9 @@ function closeCode(event: unknown): number | null {
 function detach(socket: FeedSocket): void {
   socket.onopen = null;
   socket.onmessage = null;
-  socket.onerror = null;
   socket.onclose = null;
+  // Swallowed rather than removed: Node's socket throws an error that nobody listens to.
+  socket.onerror = () => undefined;
 }
 
 export class OrderRealtimeSubscription {
