@@ -58,6 +58,33 @@ function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNod
   );
 }
 
+function LabeledField(props: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  type?: string;
+  multiline?: boolean;
+}) {
+  return (
+    <>
+      <FieldLabel htmlFor={props.id}>{props.label}</FieldLabel>
+      <TextField
+        id={props.id}
+        fullWidth
+        size="small"
+        type={props.type}
+        multiline={props.multiline}
+        maxRows={props.multiline ? 2 : undefined}
+        value={props.value}
+        placeholder={props.placeholder}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </>
+  );
+}
+
 function PasswordField(props: {
   id: string;
   value: string;
@@ -215,14 +242,12 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
           Стать партнером
         </Button>
       </Box>
-      <FieldLabel htmlFor="auth-login">Телефон или логин:</FieldLabel>
-      <TextField
+      <LabeledField
         id="auth-login"
-        fullWidth
-        size="small"
+        label="Телефон или логин:"
         value={login}
+        onChange={setLogin}
         placeholder="+7 (912) 000-00-00"
-        onChange={(e) => setLogin(e.target.value)}
       />
       <FieldLabel htmlFor="auth-password">Пароль:</FieldLabel>
       <PasswordField
@@ -268,24 +293,20 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
           Уже есть аккаунт
         </Button>
       </Box>
-      <FieldLabel htmlFor="reg-name">{labels.nameLabel}</FieldLabel>
-      <TextField
+      <LabeledField
         id="reg-name"
-        fullWidth
-        size="small"
+        label={labels.nameLabel}
         value={name}
+        onChange={setName}
         placeholder={labels.nameHint}
-        onChange={(e) => setName(e.target.value)}
       />
-      <FieldLabel htmlFor="reg-phone">Контактный телефон *:</FieldLabel>
-      <TextField
+      <LabeledField
         id="reg-phone"
-        fullWidth
-        size="small"
-        type="tel"
+        label="Контактный телефон *:"
         value={phone}
+        onChange={setPhone}
         placeholder="+7 (999) 000-00-00"
-        onChange={(e) => setPhone(e.target.value)}
+        type="tel"
       />
       <FieldLabel htmlFor="reg-password">Придумайте пароль для входа *:</FieldLabel>
       <PasswordField
@@ -297,30 +318,21 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
         onToggle={() => setObscureRegisterPassword((v) => !v)}
       />
       {labels.showTransport && (
-        <>
-          <FieldLabel htmlFor="reg-transport">
-            Транспорт (Авто / Мото / Пеший) (необязательно):
-          </FieldLabel>
-          <TextField
-            id="reg-transport"
-            fullWidth
-            size="small"
-            value={transport}
-            placeholder="Авто / Мото / Пеший (необязательно)"
-            onChange={(e) => setTransport(e.target.value)}
-          />
-        </>
+        <LabeledField
+          id="reg-transport"
+          label="Транспорт (Авто / Мото / Пеший) (необязательно):"
+          value={transport}
+          onChange={setTransport}
+          placeholder="Авто / Мото / Пеший (необязательно)"
+        />
       )}
-      <FieldLabel htmlFor="reg-details">{labels.detailsLabel}</FieldLabel>
-      <TextField
+      <LabeledField
         id="reg-details"
-        fullWidth
-        size="small"
-        multiline
-        maxRows={2}
+        label={labels.detailsLabel}
         value={details}
+        onChange={setDetails}
         placeholder={labels.detailsHint}
-        onChange={(e) => setDetails(e.target.value)}
+        multiline
       />
       <SubmitButton loading={isLoading} onClick={() => void _submitRegistration()}>
         Отправить заявку партнеру
