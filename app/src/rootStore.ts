@@ -173,7 +173,8 @@ export class BloomrunAppState {
       if (text == null || text === '') return;
       const session = decodeStoredSession(text);
       const role = UserRole.fromString(session.role);
-      if (!this.alive) return;
+      // A sign-in that finished first is newer than anything stored.
+      if (!this.alive || this._currentUser != null) return;
       this._role = role;
       this._cityId = session.cityId;
       this._canSwitchRole = session.canSwitchRole || role === UserRole.dispatcher;
