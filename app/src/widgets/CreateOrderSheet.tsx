@@ -7,7 +7,6 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -64,13 +63,7 @@ function SmartPastePanel({ state, update }: FormSectionProps) {
     showSnackBar(smartPasteDone, { background: snackColors.success, durationMs: 2000 });
   };
   return (
-    <Paper
-      variant="outlined"
-      sx={{ p: 2, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      <Typography variant="subtitle2" sx={{ fontWeight: 700 }}>
-        ✨ Умная вставка из WhatsApp / Telegram
-      </Typography>
+    <FormCard icon="✨" title="Умная вставка из WhatsApp / Telegram">
       <TextField
         multiline
         minRows={3}
@@ -82,7 +75,7 @@ function SmartPastePanel({ state, update }: FormSectionProps) {
       <Button variant="contained" color="success" startIcon={<AutoAwesomeIcon />} onClick={apply}>
         Распознать и заполнить поля
       </Button>
-    </Paper>
+    </FormCard>
   );
 }
 

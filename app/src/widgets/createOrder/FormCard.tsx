@@ -6,28 +6,30 @@ import { brandColor } from '../../theme/colors.ts';
 
 export interface FormCardProps {
   icon?: ReactNode;
-  title: string;
+  title?: string;
   /** Controls at the right of the heading. */
   actions?: ReactNode;
   children: ReactNode;
 }
 
-/** One titled card of the order form. */
+/** One card of the order form, with a heading when titled. */
 export function FormCard({ icon, title, actions, children }: FormCardProps) {
   return (
     <Paper
       component="section"
       aria-label={title}
       variant="outlined"
-      sx={{ p: 2, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{ p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {icon != null && <Box sx={{ color: brandColor, display: 'flex' }}>{icon}</Box>}
-        <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 1 }}>
-          {title}
-        </Typography>
-        {actions}
-      </Box>
+      {title != null && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {icon != null && <Box sx={{ color: brandColor, display: 'flex' }}>{icon}</Box>}
+          <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 1 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Box>
+      )}
       {children}
     </Paper>
   );

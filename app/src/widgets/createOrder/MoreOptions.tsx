@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { OrderSize } from '../../models/index.ts';
 import { brandColor } from '../../theme/colors.ts';
+import { FormCard } from './FormCard.tsx';
 import { defaultRecipientPhone } from './orderFormState.ts';
 import type { FormSectionProps } from './TimeCard.tsx';
 
@@ -69,10 +69,7 @@ export function MoreOptions({
 }: FormSectionProps & { minDeliveryPrice: number }) {
   const priceLabel = `Стоимость доставки (минимум ${minDeliveryPrice} ₽):`;
   return (
-    <Paper
-      variant="outlined"
-      sx={{ p: 2, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
+    <FormCard>
       <Caption>Телефон получателя:</Caption>
       <TextField
         size="small"
@@ -149,6 +146,6 @@ export function MoreOptions({
         helperText={`Фиксированная минималка — ${minDeliveryPrice} ₽`}
         slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Стоимость доставки' } }}
       />
-    </Paper>
+    </FormCard>
   );
 }
