@@ -86,7 +86,7 @@ function usePlatform(options: { native?: boolean; configured?: boolean } = {}): 
   const platform: PushPlatform = {
     native: options.native ?? true,
     push: push as unknown as PushPlatform['push'],
-    local: local,
+    local,
     bridge: {
       openChannelSettings: ({ channelId }) => {
         openedChannels.push(channelId);
