@@ -175,6 +175,8 @@ describe('ShopProfile', () => {
     expect(shop.branches.map((b) => b.toJson())).toEqual([
       { id: 'b9', name: '', district: '', address: '' },
     ]);
+    const written = ShopBranch.fromJson({ address: 'ул. Ленина 1', id: 'b1' }).toJson();
+    expect(Object.keys(written)).toEqual(['id', 'name', 'district', 'address']);
     expect(ShopBranch.fromJson({ address: 'ул. Ленина 1' }).toJson()).toEqual({
       id: '',
       name: '',
