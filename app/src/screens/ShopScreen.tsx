@@ -36,7 +36,12 @@ import type { ShopScreenProps } from './workspaceProps.ts';
 // Embla's scroll duration unit; 25 takes about a quarter of a second.
 const pageScrollDuration = 25;
 
+/** A change of city or account starts the workspace afresh: contact data are kept per city and user. */
 export function ShopScreen(props: ShopScreenProps) {
+  return <ShopWorkspace key={`${props.cityId}/${props.user.id}`} {...props} />;
+}
+
+function ShopWorkspace(props: ShopScreenProps) {
   const { user, cityId, orders, palette, isDarkMode, onRefresh } = props;
   const [state] = useState(
     () => new ShopScreenState(props, { backend: SupabaseService, now: Date.now, exitApp }),
@@ -66,7 +71,7 @@ export function ShopScreen(props: ShopScreenProps) {
   const pages = useMemo(() => shopOrderPages(orders, { user, cityId }), [orders, user, cityId]);
   const formInputs = shopFormInputs({ user, cityId }, view);
 
-  const openEditSheet = (order: FlowerOrder) => {
+  const _openCreateOrderSheet = (order: FlowerOrder) => {
     void CreateOrderSheet.show({ ...formInputs, order, onSubmit: state.submitEditedOrder });
   };
   const openActiveDetail = (order: FlowerOrder) => {
@@ -75,7 +80,7 @@ export function ShopScreen(props: ShopScreenProps) {
       isDarkMode,
       order,
       palette,
-      onEdit: () => openEditSheet(order),
+      onEdit: () => _openCreateOrderSheet(order),
       ...(canCancel(order) ? { onCancel: () => void state.cancelOrder(order) } : {}),
     });
   };
@@ -142,7 +147,7 @@ export function ShopScreen(props: ShopScreenProps) {
               isDarkMode={isDarkMode}
               onOrderTap={openActiveDetail}
               onToggleReady={(order) => void state.toggleReady(order)}
-              onEdit={openEditSheet}
+              onEdit={_openCreateOrderSheet}
               empty={
                 <ShopEmptyPanel
                   icon={<LocalFloristIcon fontSize="inherit" />}

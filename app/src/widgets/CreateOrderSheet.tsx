@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
@@ -213,7 +214,7 @@ function CreateOrderForm(props: FormProps) {
           fullWidth
           variant="contained"
           size="large"
-          startIcon={<CheckIcon />}
+          startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <CheckIcon />}
           disabled={sending}
           onClick={() => void _submit()}
           sx={{ bgcolor: brandColor, borderRadius: 3, fontWeight: 800, textTransform: 'none' }}
