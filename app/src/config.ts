@@ -8,12 +8,21 @@ function setting(name: string, fallback: string): string {
   return value != null && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** Inside the Android app the page is the WebView's own local origin, never the backend. */
+function insideNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 /** The page's own origin when the app is served by the backend over http(s). */
 function servedOrigin(): string | null {
-  if (typeof window === 'undefined') return null;
+  if (typeof window === 'undefined' || insideNativeShell()) return null;
   const { protocol, origin } = window.location;
   return protocol === 'http:' || protocol === 'https:' ? origin : null;
 }
+
+/** Without a setting, the app on an emulator reaches the developer machine's server. */
+const fallbackBaseUrl = insideNativeShell() ? 'http://10.0.2.2:3000' : 'http://localhost:3000';
 
 function deriveRealtimeUrl(base: string): string {
   try {
@@ -29,10 +38,10 @@ function deriveRealtimeUrl(base: string): string {
 }
 
 /** Backend address (plain http, port 3000 by default), without a trailing slash. */
-export const baseUrl: string = setting(
-  'VITE_BASE_URL',
-  servedOrigin() ?? 'http://localhost:3000',
-).replace(/\/+$/, '');
+export const baseUrl: string = setting('VITE_BASE_URL', servedOrigin() ?? fallbackBaseUrl).replace(
+  /\/+$/,
+  '',
+);
 
 /** Live feed address: by default the backend's host and port, ws scheme, path /ws. */
 export const realtimeUrl: string = setting('VITE_REALTIME_URL', deriveRealtimeUrl(baseUrl));

@@ -1,0 +1,87 @@
+// Live-feed fan-out: one order update delivered to 10,000 connected clients, against a bare
+// `ws` broadcast of the same frame to the same number of clients.
+import { once } from 'node:events';
+import { figure, quantile, type Figure } from './stats.ts';
+import { withServer } from './serverFixture.ts';
+import { LineChild, spawnNode } from './childProcess.ts';
+
+const CLIENTS = 10_000;
+const ROUNDS = 5;
+const wallClock = () => performance.timeOrigin + performance.now();
+
+/** Runs the rounds: arm the clients, trigger one frame, collect every client's receive time. */
+async function measure(
+  wsUrl: string,
+  trigger: (marker: string) => Promise<number>,
+): Promise<{ p50: number[]; p99: number[]; missing: number }> {
+  const clients = new LineChild(spawnNode('fanoutClients.mjs', [wsUrl, String(CLIENTS)]));
+  const ready = await clients.next();
+  if (!ready.startsWith('READY')) throw new Error(`clients: ${ready}`);
+  const p50: number[] = [];
+  const p99: number[] = [];
+  let missing = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const marker = `fanout-${round}-${Date.now()}`;
+    clients.send(`ARM ${marker}`);
+    await clients.next(); // ARMED
+    const sentAt = await trigger(marker);
+    const report = JSON.parse(await clients.next()) as { times: number[]; missing: number };
+    const latencies = report.times.map((t) => t - sentAt);
+    p50.push(quantile(latencies, 0.5));
+    p99.push(quantile(latencies, 0.99));
+    missing += report.missing;
+  }
+  clients.send('QUIT');
+  await once(clients.child, 'exit');
+  return { p50, p99, missing };
+}
+
+export async function runFanoutBench(): Promise<Figure[]> {
+  const real = await withServer({}, async ({ api, url, shop, courier, dispatcher }) => {
+    const [orderId] = await api.seedOrders(shop, 'ekb', 1);
+    const wsUrl = `${url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(courier.token)}`;
+    return measure(wsUrl, async (marker) => {
+      const sentAt = wallClock();
+      const answer = await api.request(
+        'PATCH',
+        `/api/orders/${encodeURIComponent(orderId!)}`,
+        dispatcher.token,
+        {
+          comment: marker,
+        },
+      );
+      if (answer.status !== 200) throw new Error(`update: HTTP ${answer.status}`);
+      return sentAt;
+    });
+  });
+
+  const bare = spawnNode('bareWsServer.mjs', []);
+  try {
+    const bareLines = new LineChild(bare);
+    const listening = await bareLines.next();
+    const bareUrl = listening.slice('LISTENING '.length);
+    // The same kind of frame as the real feed sends (an order update of typical size).
+    const frame = (marker: string) =>
+      JSON.stringify({
+        type: 'ORDER_UPDATE',
+        order: { comment: marker, padding: 'x'.repeat(900) },
+      });
+    const reference = await measure(`${bareUrl.replace(/^http/, 'ws')}/ws`, async (marker) => {
+      const sentAt = wallClock();
+      await fetch(`${bareUrl}/broadcast`, { method: 'POST', body: frame(marker) });
+      return sentAt;
+    });
+    const ratio = real.p99.map((v, i) => v / (reference.p99[i] ?? Number.NaN));
+    return [
+      figure('fan-out p50 (10,000 clients)', 'ms', real.p50, {
+        note: `${real.missing} frames missing`,
+      }),
+      figure('fan-out p99 (10,000 clients)', 'ms', real.p99),
+      figure('bare ws broadcast p50 (10,000 clients)', 'ms', reference.p50),
+      figure('bare ws broadcast p99 (10,000 clients)', 'ms', reference.p99),
+      figure('fan-out p99 / bare ws p99', 'x', ratio, { budget: { op: '<=', value: 1.5 } }),
+    ];
+  } finally {
+    bare.kill('SIGTERM');
+  }
+}

@@ -1,0 +1,20 @@
+// Runs the real server in a process of its own for a benchmark, so that the load generator
+// does not share its event loop. Prints the address once listening; stops on SIGTERM.
+import { startServer } from '../server/src/server.ts';
+
+const [databasePath, uploadsDir, downloadsDir, appDir] = process.argv.slice(2);
+const server = await startServer({
+  port: 0,
+  host: '127.0.0.1',
+  demo: true,
+  logger: false,
+  authRateLimitPerMinute: 1_000_000,
+  ...(databasePath ? { databasePath } : {}),
+  ...(uploadsDir ? { uploadsDir } : {}),
+  ...(downloadsDir ? { downloadsDir } : {}),
+  ...(appDir ? { appDir } : {}),
+});
+console.log(`LISTENING ${server.url}`);
+process.on('SIGTERM', () => {
+  void server.close().then(() => process.exit(0));
+});
