@@ -8,19 +8,33 @@ import type { ServerOptions } from '../src/server.ts';
 
 export type DemoName = keyof typeof demoAccounts;
 
-export interface Answer {
+/** A JSON object answer, loosely typed: the assertions check its members. */
+export type Body = Record<string, unknown> & { error?: string };
+
+export type OrderJson = Body & {
+  id: string;
+  order_number: number;
+  status: string;
+  courier_id: string | null;
+  recipient_phone: string;
+};
+
+export interface Answer<T = Body> {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: T;
 }
 
 export interface TestServer {
   url: string;
   dir: string;
-  call(
+  call<T = Body>(
     method: string,
     route: string,
     options?: { token?: string; body?: unknown },
-  ): Promise<Answer>;
+  ): Promise<Answer<T>>;
+  /** Every order as this account is shown it. */
+  orders(token: string): Promise<OrderJson[]>;
+  order(token: string, id: string): Promise<OrderJson | undefined>;
   login(name: DemoName): Promise<string>;
   /** Creates an approved account through registration and approval; returns its token. */
   newAccount(role: 'shop' | 'courier', city: 'ekb' | 'chel', phone: string): Promise<string>;
@@ -49,7 +63,11 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       return running.url;
     },
     dir,
-    async call(method, route, { token, body } = {}) {
+    async call<T = Body>(
+      method: string,
+      route: string,
+      { token, body }: { token?: string; body?: unknown } = {},
+    ): Promise<Answer<T>> {
       const headers: Record<string, string> = {};
       if (token) headers.authorization = `Bearer ${token}`;
       if (body !== undefined) headers['content-type'] = 'application/json';
@@ -66,22 +84,28 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       } catch {
         // plain text answers stay text
       }
-      return { status: response.status, body: parsed };
+      return { status: response.status, body: parsed as T };
+    },
+    async orders(token) {
+      return (await server.call<OrderJson[]>('GET', '/api/orders', { token })).body;
+    },
+    async order(token, id) {
+      return (await server.orders(token)).find((order) => order.id === id);
     },
     async login(name) {
       const cached = tokens.get(name);
       if (cached) return cached;
       const account = demoAccounts[name];
-      const answer = await server.call('POST', '/api/auth/login', {
+      const answer = await server.call<{ token: string }>('POST', '/api/auth/login', {
         body: { loginOrPhone: account.login, password: account.password },
       });
       if (answer.status !== 200) throw new Error(`login ${name}: ${answer.status}`);
       tokens.set(name, answer.body.token);
-      return answer.body.token as string;
+      return answer.body.token;
     },
     async newAccount(role, city, phone) {
       const password = `pw-${phone}`;
-      const registered = await server.call('POST', '/api/auth/register', {
+      const registered = await server.call<{ id: string }>('POST', '/api/auth/register', {
         body: { role, name: `Тест ${phone}`, phone, password, city },
       });
       if (registered.status !== 201) throw new Error(`register: ${registered.status}`);
@@ -91,10 +115,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
         body: { userId: registered.body.id, role, name: `Тест ${phone}`, phone, cityId: city },
       });
       if (approved.status !== 200) throw new Error(`approve: ${approved.status}`);
-      const login = await server.call('POST', '/api/auth/login', {
+      const login = await server.call<{ token: string }>('POST', '/api/auth/login', {
         body: { loginOrPhone: phone, password },
       });
-      return login.body.token as string;
+      return login.body.token;
     },
     async restart() {
       await running.close();
@@ -151,12 +175,18 @@ export function newOrderBody(overrides: Record<string, unknown> = {}): Record<st
   };
 }
 
+export interface FeedMessage {
+  type: string;
+  order?: OrderJson;
+  payload?: Record<string, string>;
+}
+
 /** A live-feed connection that records every message it receives. */
 export interface FeedClient {
-  messages: any[]; // eslint-disable-line @typescript-eslint/no-explicit-any
+  messages: FeedMessage[];
   closeCode: Promise<number>;
   /** Resolves once a message matching the test has arrived. */
-  next(test: (message: any) => boolean): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  next(test: (message: FeedMessage) => boolean): Promise<FeedMessage>;
   send(text: string): void;
   close(): void;
 }
@@ -164,10 +194,10 @@ export interface FeedClient {
 export async function connectFeed(url: string, token?: string): Promise<FeedClient> {
   const address = `${url.replace(/^http/, 'ws')}/ws${token ? `?token=${encodeURIComponent(token)}` : ''}`;
   const socket = new WebSocket(address);
-  const messages: unknown[] = [];
-  const waiters: { test: (m: unknown) => boolean; resolve: (m: unknown) => void }[] = [];
+  const messages: FeedMessage[] = [];
+  const waiters: { test: (m: FeedMessage) => boolean; resolve: (m: FeedMessage) => void }[] = [];
   socket.on('message', (data: Buffer) => {
-    const message: unknown = JSON.parse(data.toString());
+    const message = JSON.parse(data.toString()) as FeedMessage;
     messages.push(message);
     for (const waiter of [...waiters]) {
       if (waiter.test(message)) {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveFeed } from '../src/live/liveFeed.ts';
 import { demoAccounts } from '../src/demo/demoAccounts.ts';
 import { connectFeed, newOrderBody, startTestServer } from './helpers.ts';
-import type { FeedClient, TestServer } from './helpers.ts';
+import type { FeedClient, FeedMessage, OrderJson, TestServer } from './helpers.ts';
 
 let server: TestServer;
 let tokens: Record<'shop' | 'courier' | 'otherCourier' | 'dispatcher', string>;
@@ -19,7 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const orderEvent = (type: string, id: string, status: string) => (message: any) =>
+const orderEvent = (type: string, id: string, status: string) => (message: FeedMessage) =>
   message.type === type && message.order?.id === id && message.order.status === status;
 
 describe('the live feed', () => {
@@ -43,11 +43,11 @@ describe('the live feed', () => {
     clients.courier.send('{"type":"ORDER_UPDATE","order":{"id":"x"}}');
     clients.courier.send('not json');
 
-    const created = await server.call('POST', '/api/orders', {
+    const created = await server.call<OrderJson>('POST', '/api/orders', {
       token: tokens.shop,
       body: newOrderBody(),
     });
-    const id = created.body.id as string;
+    const id = created.body.id;
     await server.call('PATCH', `/api/orders/${id}`, {
       token: tokens.courier,
       body: { status: 'ACCEPTED' },
@@ -61,7 +61,7 @@ describe('the live feed', () => {
       await client.next(orderEvent('ORDER_UPDATE', id, 'ATSHOP'));
       const statuses = client.messages
         .filter((m) => m.order?.id === id)
-        .map((m) => `${m.type}:${m.order.status}`);
+        .map((m) => `${m.type}:${m.order?.status}`);
       expect(statuses).toEqual([
         'ORDER_INSERT:SEARCHING',
         'ORDER_UPDATE:ACCEPTED',
@@ -69,14 +69,14 @@ describe('the live feed', () => {
       ]);
     }
     const phoneIn = (client: FeedClient, type: string, status: string) =>
-      client.messages.find(orderEvent(type, id, status)).order.recipient_phone;
+      client.messages.find(orderEvent(type, id, status))?.order?.recipient_phone;
     expect(phoneIn(clients.courier, 'ORDER_INSERT', 'SEARCHING')).toBe('');
     expect(phoneIn(clients.courier, 'ORDER_UPDATE', 'ACCEPTED')).toBe('+7 (900) 000-00-01');
     expect(phoneIn(clients.otherCourier, 'ORDER_UPDATE', 'ACCEPTED')).toBe('');
     expect(phoneIn(clients.shop, 'ORDER_INSERT', 'SEARCHING')).toBe('+7 (900) 000-00-01');
     expect(phoneIn(clients.dispatcher, 'ORDER_UPDATE', 'ATSHOP')).toBe('+7 (900) 000-00-01');
     expect(
-      clients.otherCourier.messages.find(orderEvent('ORDER_UPDATE', id, 'ATSHOP')).order,
+      clients.otherCourier.messages.find(orderEvent('ORDER_UPDATE', id, 'ATSHOP'))?.order,
     ).toMatchObject({
       apartment: '',
       entrance: '',
@@ -112,7 +112,7 @@ describe('the live feed', () => {
       payload: { user_name: 'Velora Boutique', message: 'Нет курьеров' },
     });
     // An order event sent afterwards shows the courier's feed is caught up.
-    const created = await server.call('POST', '/api/orders', {
+    const created = await server.call<OrderJson>('POST', '/api/orders', {
       token: tokens.shop,
       body: newOrderBody(),
     });
@@ -139,7 +139,7 @@ describe('slow clients', () => {
     return socket;
   }
 
-  it('drops a client whose unsent data passes the bound and keeps serving the others', async () => {
+  it('drops a client whose unsent data passes the bound and keeps serving the others', () => {
     const feed = new LiveFeed(1024);
     const healthy = fakeSocket(0);
     const stuck = fakeSocket(10_000);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/demoAccounts.ts';
 import { newOrderBody, startTestServer } from './helpers.ts';
-import type { TestServer } from './helpers.ts';
+import type { OrderJson, TestServer } from './helpers.ts';
 
 const orderMembers = [
   'id', 'order_number', 'city_id', 'shop_id', 'shop_name', 'shop_phone', 'courier_id',
@@ -39,8 +39,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function createOrder(overrides: Record<string, unknown> = {}) {
-  const answer = await server.call('POST', '/api/orders', {
+async function createOrder(overrides: Record<string, unknown> = {}): Promise<OrderJson> {
+  const answer = await server.call<OrderJson>('POST', '/api/orders', {
     token: shop,
     body: newOrderBody(overrides),
   });
@@ -49,7 +49,7 @@ async function createOrder(overrides: Record<string, unknown> = {}) {
 }
 
 async function patch(token: string, id: string, body: unknown) {
-  return server.call('PATCH', `/api/orders/${encodeURIComponent(id)}`, { token, body });
+  return server.call<OrderJson>('PATCH', `/api/orders/${encodeURIComponent(id)}`, { token, body });
 }
 
 describe('creating and listing orders', () => {
@@ -69,12 +69,13 @@ describe('creating and listing orders', () => {
       apartment: '12',
     });
 
-    const ekb = await server.call('GET', '/api/orders?cityId=ekb', { token: shop });
-    expect(ekb.body[0].id).toBe(first.id);
-    expect(ekb.body.every((order: { city_id: string }) => order.city_id === 'ekb')).toBe(true);
-    const all = await server.call('GET', '/api/orders', { token: shop });
-    expect(all.body[0].id).toBe(second.id);
-    expect(all.body.length).toBeGreaterThan(ekb.body.length);
+    const ekb = (await server.call<OrderJson[]>('GET', '/api/orders?cityId=ekb', { token: shop }))
+      .body;
+    expect(ekb[0]?.id).toBe(first.id);
+    expect(ekb.every((order) => order.city_id === 'ekb')).toBe(true);
+    const all = await server.orders(shop);
+    expect(all[0]?.id).toBe(second.id);
+    expect(all.length).toBeGreaterThan(ekb.length);
   });
 
   it('fills missing members with the record defaults and ignores a client status', async () => {
@@ -185,7 +186,7 @@ describe('refused order changes', () => {
     };
     for (const status of steps[state]) await patch(courier, order.id, { status });
     if (state === 'cancelled') await patch(shop, order.id, { status: 'CANCELLED' });
-    return order.id as string;
+    return order.id;
   }
 
   const cases: {
@@ -211,16 +212,12 @@ describe('refused order changes', () => {
 
   it.each(cases)('$name → $status', async ({ state, who, body, status, error }) => {
     const id = await orderIn(state);
-    const before = (await server.call('GET', '/api/orders', { token: dispatcher })).body.find(
-      (order: { id: string }) => order.id === id,
-    );
+    const before = await server.order(dispatcher, id);
     const answer = await patch(who(), id, body);
     expect(answer.status).toBe(status);
     expect(typeof answer.body.error).toBe('string');
     if (error) expect(answer.body.error).toBe(error);
-    const after = (await server.call('GET', '/api/orders', { token: dispatcher })).body.find(
-      (order: { id: string }) => order.id === id,
-    );
+    const after = await server.order(dispatcher, id);
     expect(after).toEqual(before);
   });
 
@@ -233,10 +230,7 @@ describe('refused order changes', () => {
 describe('recipient privacy for couriers', () => {
   it('hides the recipient from couriers who do not hold the order', async () => {
     const order = await createOrder();
-    const visible = async (token: string) =>
-      (await server.call('GET', '/api/orders', { token })).body.find(
-        (o: { id: string }) => o.id === order.id,
-      );
+    const visible = (token: string) => server.order(token, order.id);
     const hidden = Object.fromEntries(privateMembers.map((member) => [member, '']));
     expect(await visible(courier)).toMatchObject(hidden);
     await patch(courier, order.id, { status: 'ACCEPTED' });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { newOrderBody, startTestServer } from './helpers.ts';
-import type { TestServer } from './helpers.ts';
+import type { OrderJson, TestServer } from './helpers.ts';
 
 let server: TestServer;
 const tokens: Record<string, string | undefined> = {};
@@ -78,7 +78,7 @@ it('refuses a token that is unknown or malformed', async () => {
 });
 
 it('lets only the holding courier or a dispatcher upload a delivery photo', async () => {
-  const order = await server.call('POST', '/api/orders', {
+  const order = await server.call<OrderJson>('POST', '/api/orders', {
     token: tokens.shop,
     body: newOrderBody(),
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { newOrderBody, startTestServer } from './helpers.ts';
-import type { TestServer } from './helpers.ts';
+import type { OrderJson, TestServer } from './helpers.ts';
 
 let server: TestServer;
 let shop: string;
@@ -14,12 +14,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function createOrder(): Promise<string> {
-  const answer = await server.call('POST', '/api/orders', { token: shop, body: newOrderBody() });
-  return answer.body.id as string;
+  const answer = await server.call<OrderJson>('POST', '/api/orders', {
+    token: shop,
+    body: newOrderBody(),
+  });
+  return answer.body.id;
 }
 
 const take = (token: string, id: string) =>
-  server.call('PATCH', `/api/orders/${id}`, { token, body: { status: 'ACCEPTED' } });
+  server.call<OrderJson>('PATCH', `/api/orders/${id}`, { token, body: { status: 'ACCEPTED' } });
 
 it('lets exactly one of 50 concurrent takes win and stores the winner', async () => {
   const couriers = await Promise.all(
@@ -36,11 +39,9 @@ it('lets exactly one of 50 concurrent takes win and stores the winner', async ()
   expect(new Set(losers.map((answer) => answer.body.error))).toEqual(
     new Set(['Заказ уже принял другой курьер']),
   );
-  const stored = (await server.call('GET', '/api/orders', { token: dispatcher })).body.find(
-    (order: { id: string }) => order.id === id,
-  );
-  expect(stored.courier_id).toBe(winners[0]?.body.courier_id);
-  expect(stored.status).toBe('ACCEPTED');
+  const stored = await server.order(dispatcher, id);
+  expect(stored?.courier_id).toBe(winners[0]?.body.courier_id);
+  expect(stored?.status).toBe('ACCEPTED');
 });
 
 it('never lets one courier hold more orders than the city limit, even with concurrent takes', async () => {

@@ -89,7 +89,7 @@ export function toOrderInput(body: z.output<typeof orderInputSchema>): OrderInpu
     if (value === null && !nullable.has(key)) continue;
     input[key] = value;
   }
-  return input as OrderInput;
+  return input;
 }
 
 export { orderInputSchema };

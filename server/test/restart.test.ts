@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { newOrderBody, startTestServer } from './helpers.ts';
+import type { OrderJson, TestServer } from './helpers.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+it('keeps orders, accounts and sessions across a restart without seeding twice', async () => {
+  const shop = await server.login('shopEkb');
+  const courier = await server.login('courierEkb');
+  const dispatcher = await server.login('dispatcher');
+  const created = await server.call<OrderJson>('POST', '/api/orders', {
+    token: shop,
+    body: newOrderBody(),
+  });
+  await server.call('PATCH', `/api/orders/${created.body.id}`, {
+    token: courier,
+    body: { status: 'ACCEPTED' },
+  });
+  await server.call('POST', '/api/global-min-price', {
+    token: dispatcher,
+    body: { minPrice: 420 },
+  });
+  const before = await server.orders(dispatcher);
+
+  await server.restart();
+
+  expect(await server.orders(dispatcher)).toEqual(before);
+  expect((await server.call('GET', '/api/global-min-price', { token: shop })).body).toEqual({
+    minPrice: 420,
+  });
+  const next = await server.call<OrderJson>('POST', '/api/orders', {
+    token: shop,
+    body: newOrderBody(),
+  });
+  expect(next.body.order_number).toBeGreaterThan(created.body.order_number);
+});
+
+it('starts empty without demo data and serves downloads and the built app', async () => {
+  const dir = fs.mkdtempSync(path.join(server.dir, 'app-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), '<title>Bloomrun</title>');
+  const empty = await startTestServer({ demo: false, appDir: dir });
+  fs.writeFileSync(path.join(empty.dir, 'downloads', 'Bloomrun.apk'), 'apk');
+  expect(
+    (
+      await empty.call('POST', '/api/auth/login', {
+        body: { loginOrPhone: 'disp_1', password: 'demo-dispatcher' },
+      })
+    ).status,
+  ).toBe(401);
+  expect((await empty.call('GET', '/')).body).toContain('Bloomrun');
+  expect((await empty.call('GET', '/downloads/Bloomrun.apk')).body).toBe('apk');
+  expect((await empty.call('GET', '/downloads/../db.sqlite')).status).toBe(404);
+  await empty.close();
+  // Without a built app the root still answers.
+  expect((await server.call('GET', '/')).body).toMatch(/сервер работает/);
+});
