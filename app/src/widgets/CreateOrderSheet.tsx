@@ -99,7 +99,10 @@ function AddressCard({ state, update }: FormSectionProps) {
             placeholder={field.hint}
             value={state[field.key]}
             onChange={(event) => update((s) => ({ ...s, [field.key]: event.target.value }))}
-            slotProps={{ htmlInput: { style: { textAlign: 'center' } } }}
+            slotProps={{
+              inputLabel: { shrink: true },
+              htmlInput: { style: { textAlign: 'center' } },
+            }}
           />
         ))}
       </Box>

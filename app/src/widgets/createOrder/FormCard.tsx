@@ -22,9 +22,9 @@ export function FormCard({ icon, title, actions, children }: FormCardProps) {
       sx={{ p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       {title != null && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
           {icon != null && <Box sx={{ color: brandColor, display: 'flex' }}>{icon}</Box>}
-          <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: 1 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: '1 0 auto' }}>
             {title}
           </Typography>
           {actions}
