@@ -49,6 +49,7 @@ export function DayFilterTabs({
             key={segment.value}
             role="tab"
             aria-selected={selected}
+            aria-label={segment.count > 0 ? `${segment.label}, ${segment.count}` : segment.label}
             onClick={() => onChanged(segment.value)}
             sx={{
               flex: '1 1 0',
