@@ -1,6 +1,13 @@
 // Helpers shared by the end-to-end tests: the test server's address, demo accounts, fresh mobile
 // browser contexts and signing in through the real sign-in screen.
-import { devices, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  devices,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { demoAccounts, type DemoAccount } from '../server/src/demo/demoAccounts.ts';
 
 export { demoAccounts };
@@ -49,4 +56,44 @@ export async function signIn(page: Page, account: DemoAccount): Promise<void> {
   await submit.click();
   await expect(submit).toBeHidden();
   await expect.poll(() => signedInRole(page)).toBe(account.role);
+}
+
+/** Signs in over the HTTP API (no browser) and answers the session token. */
+export async function apiToken(request: APIRequestContext, account: DemoAccount): Promise<string> {
+  const response = await request.post(serverUrl() + '/api/auth/login', {
+    data: { loginOrPhone: account.login, password: account.password },
+  });
+  expect(response.status()).toBe(200);
+  const body = (await response.json()) as { token?: unknown };
+  if (typeof body.token !== 'string') throw new Error('the login answer carries no token');
+  return body.token;
+}
+
+/** Creates an order over the HTTP API as the given shop; answers the stored order's JSON. */
+export async function createOrderViaApi(
+  request: APIRequestContext,
+  shop: DemoAccount,
+  fields: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  const token = await apiToken(request, shop);
+  const response = await request.post(serverUrl() + '/api/orders', {
+    headers: { authorization: `Bearer ${token}` },
+    data: {
+      city_id: shop.city,
+      shop_id: shop.profileId,
+      shop_name: shop.name,
+      shop_phone: shop.phone,
+      pickup_district: 'Центр',
+      pickup_address: 'ул. 8 Марта, 25',
+      delivery_district: 'Ботаника',
+      delivery_address: 'ул. Белинского, 200, кв. 5',
+      street_and_house: 'ул. Белинского, 200',
+      time_slot: '14:00 – 15:00',
+      recipient_phone: '+7 (912) 111-22-33',
+      base_price: 900,
+      ...fields,
+    },
+  });
+  expect(response.status()).toBe(201);
+  return (await response.json()) as Record<string, unknown>;
 }

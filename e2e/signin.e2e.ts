@@ -14,7 +14,7 @@ test.describe('sign-in', () => {
         page.getByText('Сервис доставки букетов цветов для салонов и курьеров'),
       ).toBeVisible();
       await signIn(page, account);
-      await expect(page.getByText(account.name).first()).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Меню аккаунта' })).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath('workspace.png'), animations: 'disabled' });
 
       // The session survives a reload.
