@@ -58,7 +58,7 @@ async function courierPage(browser: Browser, account: DemoAccount): Promise<Page
 test('two couriers take one order at once; the winner delivers it with a photo', async ({
   browser,
   request,
-}) => {
+}, testInfo) => {
   test.setTimeout(120_000);
   const first = await newCourier(request, 'Вера Первая');
   const second = await newCourier(request, 'Яна Вторая');
@@ -116,6 +116,7 @@ test('two couriers take one order at once; the winner delivers it with a photo',
   // The winner's panel shows the recipient's details that the feed kept hidden.
   const panel = winner.getByTestId(`active-order-${orderId}`);
   await expect(panel).toContainText('ул. Крауля, 44, кв. 17');
+  await winner.screenshot({ path: testInfo.outputPath('taken.png'), animations: 'disabled' });
   // The shop's banner names each step as it is stored.
   const shopSees = (status: string) =>
     expect(shop.getByRole('alert').filter({ hasText: `Заказ #${number} обновлен` })).toContainText(
@@ -139,6 +140,7 @@ test('two couriers take one order at once; the winner delivers it with a photo',
   });
   await expect(winner.getByText('✓ Фото букета сохранено')).toBeVisible();
   await expect(panel.getByTestId('photo-saved')).toBeVisible();
+  await winner.screenshot({ path: testInfo.outputPath('last-leg.png'), animations: 'disabled' });
 
   await panel.getByRole('button', { name: 'Завершить заказ' }).click();
   await expect(winner.getByText(`Заказ #${number} успешно доставлен!`)).toBeVisible();

@@ -70,6 +70,9 @@ async function compressImage(file: File): Promise<Uint8Array> {
   canvas.height = Math.round(bitmap.height * scale);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('нет доступа к обработке изображений');
+  // JPEG has no transparency: without a white ground transparent parts turn black.
+  context.fillStyle = '#FFFFFF';
+  context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   const blob = await new Promise<Blob | null>((resolve) =>
