@@ -4,7 +4,7 @@ import { createOrderViaApi, demoAccounts, newMobileContext, signIn } from './fix
 test('a new order of the city reaches the signed-in dispatcher as a banner that hides by itself', async ({
   browser,
   request,
-}) => {
+}, testInfo) => {
   const context = await newMobileContext(browser);
   const page = await context.newPage();
   await signIn(page, demoAccounts.dispatcher);
@@ -15,6 +15,7 @@ test('a new order of the city reaches the signed-in dispatcher as a banner that 
     .filter({ hasText: `🌸 Новый заказ #${String(order.order_number)}` });
   await expect(banner).toBeVisible();
   await expect(banner).toContainText(`${demoAccounts.shopEkb.name} • Ботаника`);
+  await page.screenshot({ path: testInfo.outputPath('banner.png') });
   await expect(banner).toBeHidden({ timeout: 10_000 });
   await context.close();
 });
