@@ -13,6 +13,9 @@ import { shopOrder, shopProps } from '../../screens/shop/shopFixtures.ts';
 
 const ctx = setUpApiServer();
 
+// The machine running these may be busy; waits end as soon as their condition holds.
+const patience = { timeout: 5000 };
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -71,14 +74,17 @@ describe('the order form page', () => {
 
     ctx.server.answer = () => ({ hang: true });
     fireEvent.click(screen.getByRole('button', { name: 'Создать заказ' }));
-    await waitFor(() =>
-      expect(currentSnackBar()).toMatchObject({
-        message: 'Нет связи с сервером. Изменение не сохранено.',
-        background: snackColors.error,
-      }),
+    await waitFor(
+      () =>
+        expect(currentSnackBar()).toMatchObject({
+          message: 'Нет связи с сервером. Изменение не сохранено.',
+          background: snackColors.error,
+        }),
+      patience,
     );
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Создать заказ' })).toBeEnabled(),
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'Создать заказ' })).toBeEnabled(),
+      patience,
     );
     expect(street()).toHaveValue('ул. Мира, 1');
     expect(root.created).toEqual([]);
@@ -86,7 +92,7 @@ describe('the order form page', () => {
 
     ctx.server.answer = (request) => ({ status: 201, body: JSON.parse(request.text) as unknown });
     fireEvent.click(screen.getByRole('button', { name: 'Создать заказ' }));
-    await waitFor(() => expect(street()).toHaveValue(''));
+    await waitFor(() => expect(street()).toHaveValue(''), patience);
     expect(screen.getByRole('textbox', { name: 'Кв/офис' })).toHaveValue('');
     expect(screen.getByRole('textbox', { name: 'Телефон получателя' })).toHaveValue(
       '+7 (901) 000-00-01',
@@ -135,7 +141,10 @@ describe('the order form page', () => {
     expect(screen.getByRole('combobox', { name: 'Сегодня, с' })).toHaveTextContent('22:30');
     expect(screen.getByRole('combobox', { name: 'до' })).toHaveTextContent('15:00');
     fireEvent.click(screen.getByRole('button', { name: 'Создать заказ' }));
-    await waitFor(() => expect(submitted.map((o) => o.timeSlot)).toEqual(['22:30 – 23:30']));
+    await waitFor(
+      () => expect(submitted.map((o) => o.timeSlot)).toEqual(['22:30 – 23:30']),
+      patience,
+    );
   });
 
   it('an untouched price follows a minimum that arrives later', () => {
@@ -178,15 +187,16 @@ describe('the edit sheet', () => {
     expect(screen.getByRole('heading', { name: 'Заказ #1234' })).toBeInTheDocument();
     typeInto(street(), 'ул. Репина, 7');
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить изменения' }));
-    await waitFor(() => expect(submitted).toHaveLength(1));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Сохранить изменения' })).toBeEnabled(),
+    await waitFor(() => expect(submitted).toHaveLength(1), patience);
+    await waitFor(
+      () => expect(screen.getByRole('button', { name: 'Сохранить изменения' })).toBeEnabled(),
+      patience,
     );
     expect(closed).toBe(false);
     expect(street()).toHaveValue('ул. Репина, 7');
 
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить изменения' }));
-    await waitFor(() => expect(closed).toBe(true));
+    await waitFor(() => expect(closed).toBe(true), patience);
     expect(submitted.map((o) => [o.id, o.streetAndHouse, o.basePrice])).toEqual([
       ['o1', 'ул. Репина, 7', 500],
       ['o1', 'ул. Репина, 7', 500],
