@@ -28,7 +28,7 @@ import { OrderList } from '../widgets/OrderList.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
-import { deriveCourierViews, type CourierDay } from './courier/courierOrders.ts';
+import { deriveCourierViews, type CourierDay, type DaySplit } from './courier/courierOrders.ts';
 import { CourierScreenState, type CourierScreenDeps } from './courier/courierScreenState.ts';
 import type { CourierScreenProps } from './workspaceProps.ts';
 
@@ -121,8 +121,20 @@ export function CourierScreen(props: CourierScreenProps) {
   };
   const distanceLabel = (order: FlowerOrder) => view.distanceLabels.get(order.id);
 
-  const selectDay = (day: CourierDay) => state.selectDay(day);
   const day = view.selectedDay;
+  // One day choice for the feed and "Мои"; each counts its own orders per day.
+  const dayFilter = (split: DaySplit) => (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+      <DayFilterTabs
+        selectedDay={day}
+        todayCount={split.today.length}
+        tomorrowCount={split.tomorrow.length}
+        accentColor={brandColor}
+        isDarkMode={isDarkMode}
+        onChanged={(next: CourierDay) => state.selectDay(next)}
+      />
+    </Box>
+  );
   const feedOfDay = views.feedByDay[day];
   const activeOfDay = views.activeByDay[day];
   const refresh = () => onRefresh();
@@ -147,16 +159,7 @@ export function CourierScreen(props: CourierScreenProps) {
 
   const _buildAvailableOrdersPage = pageBox(
     <>
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <DayFilterTabs
-          selectedDay={day}
-          todayCount={views.feedByDay.today.length}
-          tomorrowCount={views.feedByDay.tomorrow.length}
-          accentColor={brandColor}
-          isDarkMode={isDarkMode}
-          onChanged={selectDay}
-        />
-      </Box>
+      {dayFilter(views.feedByDay)}
       <OrderList
         orders={feedOfDay}
         onRefresh={feedOfDay.length > 0 ? () => state.refreshFeed() : refresh}
@@ -183,16 +186,7 @@ export function CourierScreen(props: CourierScreenProps) {
 
   const _buildMyOrdersPage = pageBox(
     <>
-      <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-        <DayFilterTabs
-          selectedDay={day}
-          todayCount={views.activeByDay.today.length}
-          tomorrowCount={views.activeByDay.tomorrow.length}
-          accentColor={brandColor}
-          isDarkMode={isDarkMode}
-          onChanged={selectDay}
-        />
-      </Box>
+      {dayFilter(views.activeByDay)}
       <OrderList
         orders={activeOfDay}
         onRefresh={refresh}
