@@ -57,10 +57,15 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     setPull(0);
     if (release < TRIGGER_PX) return;
     setRefreshing(true);
-    Promise.resolve()
-      .then(onRefresh)
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
+    void (async () => {
+      try {
+        await onRefresh();
+      } catch {
+        // The screen reports its own load failures; the indicator only stops.
+      } finally {
+        setRefreshing(false);
+      }
+    })();
   };
 
   const offset = refreshing ? 56 : pull;
