@@ -1,6 +1,14 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { UserRole } from '../../src/models/index.ts';
@@ -12,6 +20,9 @@ import {
   resetSupabaseServiceConfig,
 } from '../../src/services/supabaseService.ts';
 import { dispatchBack } from '../../src/services/backButton.ts';
+
+// A loaded machine can take more than a second to answer and render.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** A small stand-in backend: records each request and answers with what the test queued. */
 interface Answer {
@@ -89,7 +100,7 @@ afterEach(() => {
   cleanup();
 });
 
-describe('sign-in', () => {
+describe('sign-in', { timeout: 30_000 }, () => {
   it.each([
     ['', 'secret'],
     ['   ', 'secret'],
@@ -170,7 +181,7 @@ describe('sign-in', () => {
   });
 });
 
-describe('registration', () => {
+describe('registration', { timeout: 30_000 }, () => {
   function openCourierForm() {
     renderScreen('chel');
     fireEvent.click(screen.getByRole('tab', { name: 'Курьер' }));

@@ -1,12 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+} from '@testing-library/react';
 import { AppVersionInfo } from '../../src/models/index.ts';
 import { UpdateDialog } from '../../src/widgets/UpdateDialog.tsx';
 import { OverlayHost } from '../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays } from '../../src/widgets/overlay.ts';
 import { dispatchBack } from '../../src/services/backButton.ts';
 import { setUrlLauncher } from '../../src/services/urlLauncher.ts';
+
+// A loaded machine can take more than a second to answer and render.
+configure({ asyncUtilTimeout: 10_000 });
 
 let opened: string[];
 
@@ -42,7 +53,7 @@ function tapOutside() {
   fireEvent.click(backdrop);
 }
 
-describe('UpdateDialog', () => {
+describe('UpdateDialog', { timeout: 30_000 }, () => {
   it('offers an optional update with the fixed text and the build line; a tap outside closes it', async () => {
     open({ changelog: '' }, 9, false);
     const dialog = screen.getByRole('dialog', { name: 'Доступно обновление 1.4.0' });
