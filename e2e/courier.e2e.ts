@@ -79,12 +79,9 @@ test('two couriers take one order at once; the winner delivers it with a photo',
   const number = Number(created['order_number']);
   const orderId = String(created['id']);
 
-  // The order arrives live in both feeds; a reload of the list labels it with the distance.
+  // The order arrives live in both feeds, labelled with the distance to the shop.
   for (const page of couriers) {
-    const card = page.getByRole('button', { name: `Заказ #${number}` });
-    await expect(card).toBeVisible();
-    await page.reload();
-    await expect(card).toContainText('(≈ ');
+    await expect(page.getByRole('button', { name: `Заказ #${number}` })).toContainText('(≈ ');
   }
 
   await Promise.all(

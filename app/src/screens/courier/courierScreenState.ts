@@ -79,6 +79,7 @@ export class CourierScreenState {
   private _lastDistanceKey = '';
   private _lastBackPressAt: number | null = null;
   private limitRequest = 0;
+  private distanceRun: Promise<void> = Promise.resolve();
   private shown = true;
   private scrollPager: (index: number) => void = () => undefined;
 
@@ -207,6 +208,14 @@ export class CourierScreenState {
     const key = feedFingerprint(feed);
     if (key === this._lastDistanceKey) return;
     this._lastDistanceKey = key;
+    // Runs queue behind each other, so lookups never overlap and a later run skips what an
+    // earlier one labelled.
+    const run = this.distanceRun.then(() => this.labelFeed(feed, cityId));
+    this.distanceRun = run.catch(() => undefined);
+    await run;
+  }
+
+  private async labelFeed(feed: readonly FlowerOrder[], cityId: string): Promise<void> {
     const position = await this.deps.getCurrentPositionSafe();
     if (position === null || !this.shown) return;
     const found = new Map<string, string>();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlowerOrder, OrderStatus } from '../../../src/models/index.ts';
 import {
   OrderConflictException,
@@ -28,6 +28,8 @@ function harness(initial: FlowerOrder[], options: { limits?: Record<string, numb
   const lookups: string[] = [];
   let position: CourierPosition | null = { latitude: 56.83, longitude: 60.6 };
   const distances: Record<string, number> = {};
+  let inFlight = 0;
+  let maxInFlight = 0;
 
   const root = { orders: initial as readonly FlowerOrder[] };
   let inputs: CourierInputs;
@@ -61,9 +63,13 @@ function harness(initial: FlowerOrder[], options: { limits?: Record<string, numb
       },
       fetchCourierLimits: () => Promise.resolve(options.limits ?? { ekb: 3, chel: 3 }),
       getCurrentPositionSafe: () => Promise.resolve(position),
-      distanceKmToAddress: (address) => {
+      distanceKmToAddress: async (address) => {
         lookups.push(address);
-        return Promise.resolve(distances[address] ?? null);
+        inFlight++;
+        maxInFlight = Math.max(maxInFlight, inFlight);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        inFlight--;
+        return distances[address] ?? null;
       },
       showSnackBar: (message, opts) => snacks.push({ message, ...opts }),
       exitApp: () => exits++,
@@ -81,6 +87,7 @@ function harness(initial: FlowerOrder[], options: { limits?: Record<string, numb
     setPosition: (next: CourierPosition | null) => (position = next),
     tick: (ms: number) => (clock += ms),
     refreshes: () => refreshes,
+    maxInFlight: () => maxInFlight,
     exits: () => exits,
     /** The root hands in a reloaded list (a new object). */
     reload: (orders: FlowerOrder[]) => {
@@ -91,8 +98,6 @@ function harness(initial: FlowerOrder[], options: { limits?: Record<string, numb
     latest: (id: string) => root.orders.find((o) => o.id === id),
   };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('taking and stepping orders', () => {
   it('takes an order with the courier identity, shows "Мои" and uses the stored record', async () => {
@@ -246,14 +251,30 @@ describe('_updateCourierDistances', () => {
     expect(h.lookups).toEqual(['пр. Ленина, 48', 'Нигде']);
 
     h.reload([...feed]);
-    await flush();
     await h.state._updateCourierDistances();
     expect(h.lookups).toHaveLength(2);
 
+    // A new open order: only the orders without a label are looked up again.
     h.reload([...feed, order({ id: 'd', pickup_address: 'ул. Мира, 2' })]);
-    await flush();
-    expect(h.lookups).toEqual(['пр. Ленина, 48', 'Нигде', 'Нигде', 'ул. Мира, 2']);
+    await h.state._updateCourierDistances();
+    await vi.waitFor(() => expect(h.lookups).toHaveLength(4));
+    expect(h.lookups.slice(2)).toEqual(['Нигде', 'ул. Мира, 2']);
     expect(h.state.getSnapshot().distanceLabels.get('a')).toBe('≈ 350 м');
+  });
+
+  it('runs overlapping updates one lookup at a time, without asking twice for a labelled order', async () => {
+    const h = harness([
+      order({ id: 'a', pickup_address: 'A' }),
+      order({ id: 'b', pickup_address: 'B' }),
+    ]);
+    h.distances['A'] = 1;
+    h.distances['B'] = 2;
+    const first = h.state._updateCourierDistances();
+    h.reload([...h.root.orders, order({ id: 'c', pickup_address: 'C' })]);
+    await first;
+    await vi.waitFor(() => expect(h.lookups).toEqual(['A', 'B', 'C']));
+    expect(h.maxInFlight()).toBe(1);
+    expect([...h.state.getSnapshot().distanceLabels.keys()]).toEqual(['a', 'b']);
   });
 
   it('without a position makes no label and does not try the same feed again', async () => {
