@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -163,69 +164,42 @@ function Tile({ title, value, isDarkMode }: { title: string; value: string; isDa
   );
 }
 
+const actionLooks: Record<
+  DetailAction['kind'],
+  { variant: 'contained' | 'outlined'; icon?: ReactNode; sx: SxProps<Theme> }
+> = {
+  take: { variant: 'contained', sx: { bgcolor: brandColor, color: '#FFFFFF', fontSize: 16 } },
+  route: {
+    variant: 'contained',
+    icon: <ExploreIcon />,
+    sx: { bgcolor: '#FC3F1D', color: '#FFFFFF', '&:hover': { bgcolor: '#E0361A' } },
+  },
+  edit: {
+    variant: 'outlined',
+    icon: <EditOutlinedIcon />,
+    sx: { color: brandColor, borderColor: brandColor },
+  },
+  cancel: {
+    variant: 'contained',
+    icon: <CancelOutlinedIcon />,
+    sx: { bgcolor: '#FEE2E2', color: '#B91C1C', '&:hover': { bgcolor: '#FECACA' } },
+  },
+};
+
 function ActionButton({ action, onPress }: { action: DetailAction; onPress: () => void }) {
-  switch (action.kind) {
-    case 'take':
-      return (
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          onClick={onPress}
-          sx={{ height: 50, bgcolor: brandColor, color: '#FFFFFF', fontSize: 16 }}
-        >
-          {action.label}
-        </Button>
-      );
-    case 'route':
-      return (
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          startIcon={<ExploreIcon />}
-          onClick={onPress}
-          sx={{
-            height: 50,
-            bgcolor: '#FC3F1D',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#E0361A' },
-          }}
-        >
-          {action.label}
-        </Button>
-      );
-    case 'edit':
-      return (
-        <Button
-          variant="outlined"
-          fullWidth
-          startIcon={<EditOutlinedIcon />}
-          onClick={onPress}
-          sx={{ height: 50, color: brandColor, borderColor: brandColor }}
-        >
-          {action.label}
-        </Button>
-      );
-    case 'cancel':
-      return (
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          startIcon={<CancelOutlinedIcon />}
-          onClick={onPress}
-          sx={{
-            height: 50,
-            bgcolor: '#FEE2E2',
-            color: '#B91C1C',
-            '&:hover': { bgcolor: '#FECACA' },
-          }}
-        >
-          {action.label}
-        </Button>
-      );
-  }
+  const look = actionLooks[action.kind];
+  return (
+    <Button
+      variant={look.variant}
+      disableElevation
+      fullWidth
+      startIcon={look.icon}
+      onClick={onPress}
+      sx={[{ height: 50 }, look.sx] as SxProps<Theme>}
+    >
+      {action.label}
+    </Button>
+  );
 }
 
 /** The sheet's content; `onClose` closes it. */

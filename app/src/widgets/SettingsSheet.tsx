@@ -36,6 +36,7 @@ import {
 } from './settingsKeys.ts';
 import { AppDialog } from './ui/AppDialog.tsx';
 import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
+import { RowButton, RowText } from './ui/RowButton.tsx';
 import { useShownRef } from './ui/useShownRef.ts';
 
 export interface SettingsSheetProps {
@@ -150,18 +151,6 @@ function Section({
   );
 }
 
-function RowText({ title, line, badge }: { title: string; line: string; badge?: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14.5, display: 'flex', gap: 0.75 }}>
-        {title}
-        {badge}
-      </Typography>
-      <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{line}</Typography>
-    </Box>
-  );
-}
-
 const loudBadge = (
   <Box
     component="span"
@@ -202,35 +191,6 @@ function SwitchRows({
       </Box>
     </Fragment>
   ));
-}
-
-function ActionRow({
-  title,
-  line,
-  trailing,
-  onClick,
-}: {
-  title: string;
-  line: string;
-  trailing?: ReactNode;
-  onClick: () => void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        width: '100%',
-        textAlign: 'left',
-        gap: 1,
-        px: 2,
-        py: 1.5,
-        justifyContent: 'flex-start',
-      }}
-    >
-      <RowText title={title} line={line} />
-      {trailing}
-    </ButtonBase>
-  );
 }
 
 function UpdateAvailableDialog({
@@ -316,14 +276,14 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
 
   const soundSection = (
     <Section heading="ЗВУК УВЕДОМЛЕНИЙ" icon={<MusicNoteIcon />} isDarkMode={isDarkMode}>
-      <ActionRow
+      <RowButton
         title="Выбрать мелодию уведомления"
         line="Любая системная мелодия или свой файл с телефона"
         trailing={<ChevronRightIcon sx={{ color: 'text.secondary' }} />}
         onClick={() => void PushService.openSystemSoundSettings()}
       />
       <Divider />
-      <ActionRow
+      <RowButton
         title="Проверить звук уведомления"
         line="Отправить тестовое уведомление с текущей мелодией"
         onClick={() => void PushService.playTestNotification()}

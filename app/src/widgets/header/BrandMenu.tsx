@@ -23,6 +23,7 @@ import { SettingsSheet } from '../SettingsSheet.tsx';
 import { SectionCaption } from '../ui/SectionCaption.tsx';
 import { AppDialog } from '../ui/AppDialog.tsx';
 import { IconCircle } from '../ui/IconCircle.tsx';
+import { RowButton } from '../ui/RowButton.tsx';
 import { _showEditShopProfileDialog } from './ShopProfileDialog.tsx';
 
 function Segment({
@@ -74,40 +75,6 @@ function SegmentTrack({ children, isDarkMode }: { children: ReactNode; isDarkMod
     >
       {children}
     </Box>
-  );
-}
-
-function MenuEntry({
-  icon,
-  label,
-  color,
-  trailing,
-  onClick,
-}: {
-  icon: ReactNode;
-  label: string;
-  color?: string;
-  trailing?: ReactNode;
-  onClick: () => void;
-}) {
-  return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        py: 1.5,
-        borderRadius: '12px',
-        color,
-      }}
-    >
-      {icon}
-      <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 15 }}>
-        {label}
-      </Typography>
-      {trailing}
-    </ButtonBase>
   );
 }
 
@@ -231,17 +198,17 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
         </Box>
 
         <Divider sx={{ my: 1 }} />
-        <MenuEntry
+        <RowButton
           icon={<TuneIcon sx={{ color: brandColor }} />}
-          label="Настройки уведомлений и навигации"
+          title="Настройки уведомлений и навигации"
           trailing={<ChevronRightIcon sx={{ color: grey }} />}
           onClick={then(
             () => void SettingsSheet.show({ role, isDarkMode: dark, palette: props.palette }),
           )}
         />
-        <MenuEntry
+        <RowButton
           icon={<LogoutIcon />}
-          label="Выйти из аккаунта"
+          title="Выйти из аккаунта"
           color="#E11D48"
           onClick={then(props.onLogout)}
         />

@@ -1,7 +1,4 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -12,6 +9,7 @@ import { brandColor } from '../../theme/colors.ts';
 import { validShopProfile } from '../brandHeaderLogic.ts';
 import { showOverlay, showSnackBar } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
+import { BusyDialogActions } from '../ui/BusyDialogActions.tsx';
 
 export interface ShopProfileDialogProps {
   shopAddress: string | null | undefined;
@@ -95,21 +93,12 @@ export function ShopProfileDialog({
           }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} disabled={saving} sx={{ color: 'text.secondary' }}>
-          Отмена
-        </Button>
-        <Button
-          onClick={() => void save()}
-          disabled={saving}
-          variant="contained"
-          disableElevation
-          sx={{ bgcolor: brandColor, color: '#FFFFFF', fontWeight: 800 }}
-          startIcon={saving ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : undefined}
-        >
-          Сохранить
-        </Button>
-      </DialogActions>
+      <BusyDialogActions
+        confirmLabel="Сохранить"
+        busy={saving}
+        onCancel={onClose}
+        onConfirm={() => void save()}
+      />
     </AppDialog>
   );
 }

@@ -1,16 +1,13 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { UserRole } from '../../models/index.ts';
 import { SupabaseService } from '../../services/supabaseService.ts';
-import { brandColor } from '../../theme/colors.ts';
 import { ticketUserId } from '../brandHeaderLogic.ts';
 import { showOverlay, showSnackBar, snackColors } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
+import { BusyDialogActions } from '../ui/BusyDialogActions.tsx';
 
 export interface TicketDialogProps {
   role: UserRole;
@@ -66,21 +63,12 @@ export function TicketDialog({
           slotProps={{ htmlInput: { 'aria-label': 'Текст обращения' } }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} disabled={sending} sx={{ color: 'text.secondary' }}>
-          Отмена
-        </Button>
-        <Button
-          onClick={() => void send()}
-          disabled={sending}
-          variant="contained"
-          disableElevation
-          sx={{ bgcolor: brandColor, color: '#FFFFFF', fontWeight: 800 }}
-          startIcon={sending ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : undefined}
-        >
-          Отправить
-        </Button>
-      </DialogActions>
+      <BusyDialogActions
+        confirmLabel="Отправить"
+        busy={sending}
+        onCancel={onClose}
+        onConfirm={() => void send()}
+      />
     </AppDialog>
   );
 }
