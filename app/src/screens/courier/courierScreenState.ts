@@ -3,6 +3,7 @@
 // latest inputs and hands every stored change back through `onOrderUpdated`.
 import { OrderStatus, type FlowerOrder } from '../../models/index.ts';
 import { OrderConflictException, type OrderWriteResult } from '../../services/supabaseService.ts';
+import type { GeoPosition } from '../../services/locationService.ts';
 import { snackColors } from '../../widgets/overlay.ts';
 import {
   countActiveOrders,
@@ -24,10 +25,7 @@ import {
 } from './courierMessages.ts';
 import { feedFingerprint, formatDistanceLabel } from './distanceLabels.ts';
 
-export interface CourierPosition {
-  latitude: number;
-  longitude: number;
-}
+export type CourierPosition = GeoPosition;
 
 export interface SnackOptions {
   background?: string;
