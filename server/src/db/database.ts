@@ -16,9 +16,17 @@ type Statement = BetterSqlite3.Statement<unknown[], unknown>;
 export class Db {
   readonly query: Kysely<Database>;
   private readonly statements = new Map<string, Statement>();
+  private readonly inTransaction: BetterSqlite3.Transaction<(work: () => unknown) => unknown>;
+  private readonly checkpoints: NodeJS.Timeout;
 
   private constructor(readonly sqlite: BetterSqlite3.Database) {
     this.query = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    this.inTransaction = sqlite.transaction((work: () => unknown) => work());
+    // Checkpoint the write-ahead log once a second instead of inside a request every few
+    // hundred commits: pages written many times are copied back once.
+    sqlite.pragma('wal_autocheckpoint = 0');
+    this.checkpoints = setInterval(() => sqlite.pragma('wal_checkpoint(PASSIVE)'), 1000);
+    this.checkpoints.unref();
   }
 
   static async open(file: string): Promise<Db> {
@@ -57,10 +65,11 @@ export class Db {
   }
 
   transaction<T>(work: () => T): T {
-    return this.sqlite.transaction(work).immediate();
+    return this.inTransaction.immediate(work) as T;
   }
 
   close(): void {
+    clearInterval(this.checkpoints);
     this.sqlite.close();
   }
 

@@ -14,12 +14,12 @@ export function limitReachedText(limit: number): string {
   return `Достигнут лимит активных заказов (${limit}). Сначала завершите текущие доставки.`;
 }
 
-/** What a take needs to know about the courier, asked only when an order is being taken. */
+/** What a take needs to know, asked only when an order is being taken. */
 export interface TakeCheck {
   /** The city's limit of orders a courier may hold at once; 0 = no limit. */
-  limit: number;
+  limit(): number;
   /** Orders the courier holds now. */
-  activeCount: number;
+  activeCount(): number;
 }
 
 type Member = keyof OrderInput & keyof OrderRow;
@@ -110,7 +110,7 @@ function statusChange(
   requested: OrderStatus,
   actor: Actor,
   input: OrderInput,
-  takeCheck: () => TakeCheck,
+  takeCheck: TakeCheck,
 ): Partial<OrderRow> {
   const current = stored.status as OrderStatus;
   if (finalStatuses.includes(current)) throw new HttpError(409, finalText(current));
@@ -125,8 +125,10 @@ function statusChange(
   }
   if (current === 'SEARCHING' && requested === 'ACCEPTED') {
     if (actor.role === 'courier') {
-      const { limit, activeCount } = takeCheck();
-      if (limit > 0 && activeCount >= limit) throw new HttpError(409, limitReachedText(limit));
+      const limit = takeCheck.limit();
+      if (limit > 0 && takeCheck.activeCount() >= limit) {
+        throw new HttpError(409, limitReachedText(limit));
+      }
     }
     return { status: requested, ...takerOf(actor, input) };
   }
@@ -147,7 +149,7 @@ export function planOrderChange(
   stored: OrderRow,
   input: OrderInput,
   actor: Actor,
-  takeCheck: () => TakeCheck,
+  takeCheck: TakeCheck,
 ): Partial<OrderRow> | null {
   const current = stored.status as OrderStatus;
   if (actor.role === 'shop' && !isOwnShopOrder(actor, stored)) {

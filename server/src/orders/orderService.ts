@@ -39,10 +39,10 @@ export class OrderService {
     const order = this.db.transaction(() => {
       const stored = this.get(id);
       if (actor.role === 'courier') this.assertCourierMayWork(actor);
-      const changes = planOrderChange(stored, input, actor, () => ({
-        limit: this.settings.courierLimit(stored.city_id),
-        activeCount: this.orders.countActive(identitiesOf(actor)),
-      }));
+      const changes = planOrderChange(stored, input, actor, {
+        limit: () => this.settings.courierLimit(stored.city_id),
+        activeCount: () => this.orders.countActive(identitiesOf(actor)),
+      });
       if (!changes) return stored;
       changed = true;
       return this.orders.update(stored, changes);

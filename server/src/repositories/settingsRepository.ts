@@ -31,15 +31,23 @@ const defaults: Settings = {
   },
 };
 
-/** Service-wide values set by the dispatcher, stored as JSON under a key. */
+/**
+ * Service-wide values set by the dispatcher, stored as JSON under a key. They are read on every
+ * take, so they are kept in memory too; this process is their only writer.
+ */
 export class SettingsRepository {
+  private readonly cache = new Map<keyof Settings, unknown>();
+
   constructor(private readonly db: Db) {}
 
   get<K extends keyof Settings>(key: K): Settings[K] {
+    if (this.cache.has(key)) return this.cache.get(key) as Settings[K];
     const row = this.db.first(
       this.db.query.selectFrom('settings').select('value').where('key', '=', key),
     );
-    return row ? (JSON.parse(row.value) as Settings[K]) : defaults[key];
+    const value = row ? (JSON.parse(row.value) as Settings[K]) : defaults[key];
+    this.cache.set(key, value);
+    return value;
   }
 
   set<K extends keyof Settings>(key: K, value: Settings[K]): void {
@@ -50,6 +58,7 @@ export class SettingsRepository {
         .values({ key, value: text })
         .onConflict((oc) => oc.column('key').doUpdateSet({ value: text })),
     );
+    this.cache.set(key, value);
   }
 
   courierLimit(cityId: string): number {
