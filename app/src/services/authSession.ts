@@ -27,10 +27,12 @@ export function onSessionExpired(listener: Listener): () => void {
 /**
  * A request sent with `usedToken` was answered 401. Only the token still held counts: a late
  * refusal of an older session must not sign out the user who has signed in since. The token is
- * dropped so that a burst of refusals signals once.
+ * dropped so that a burst of refusals signals once. A refusal sent without any token counts too:
+ * a session restored without one is signed out at its first refusal (listeners ignore it while
+ * nobody is signed in).
  */
 export function reportSessionRefused(usedToken: string | null): void {
-  if (usedToken == null || usedToken !== sessionToken) return;
+  if (usedToken !== sessionToken) return;
   sessionToken = null;
   for (const listener of [...expiryListeners]) {
     try {

@@ -293,8 +293,14 @@ describe('session token', () => {
       const auth = ctx.server.requests.map((r) => r.headers.authorization);
       expect(auth).toEqual([undefined, undefined, 'Bearer tok-9', 'Bearer tok-9']);
 
-      await SupabaseService.fetchUsers(); // no session held: nothing more to end
-      expect(expiries).toBe(1);
+      // A refusal of a request sent without any token is reported as well: a session restored
+      // without a token ends at its first refusal (the root ignores it while signed out).
+      await SupabaseService.fetchUsers();
+      expect(expiries).toBe(2);
+      setSessionToken('tok-10');
+      ctx.server.answer = () => ({ status: 200, body: [] });
+      await SupabaseService.fetchUsers();
+      expect(expiries).toBe(2);
     } finally {
       stop();
     }
