@@ -78,7 +78,7 @@ describe('order card lines', () => {
     expect(orderCardView(order(), UserRole.shop).showTakeButton).toBe(false);
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, string[]]>([
     [{}, []],
     [{ size: 2 }, ['🌸 Крупный / Аквабокс L']],
     [
