@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../src/demo/demoAccounts.ts';
 import { newOrderBody, startTestServer } from './helpers.ts';
-import type { OrderJson, TestServer } from './helpers.ts';
+import type { Body, OrderJson, TestServer } from './helpers.ts';
 
 const orderMembers = [
   'id', 'order_number', 'city_id', 'shop_id', 'shop_name', 'shop_phone', 'courier_id',
@@ -126,6 +126,9 @@ describe('a delivery from take to hand-over', () => {
     const again = await patch(courier, order.id, { ...photo.body, status: 'DELIVERED' });
     expect(again.status).toBe(200);
     expect(again.body).toEqual(done.body);
+    const couriers = await server.call<Body[]>('GET', '/api/couriers', { token: dispatcher });
+    const profile = couriers.body.find((c) => c.id === demoAccounts.courierEkb.profileId);
+    expect(profile?.completed_deliveries).toBe(1);
   });
 
   it('gives an order back to the feed without its courier', async () => {

@@ -45,7 +45,11 @@ export class OrderService {
       });
       if (!changes) return stored;
       changed = true;
-      return this.orders.update(stored, changes);
+      const order = this.orders.update(stored, changes);
+      if (changes.status === 'DELIVERED' && order.courier_id) {
+        this.couriers.recordDelivery(order.courier_id);
+      }
+      return order;
     });
     if (changed) this.feed.publishOrder('ORDER_UPDATE', order);
     return order;

@@ -22,6 +22,16 @@ export class CourierRepository {
     );
   }
 
+  /** Counts a finished delivery for the courier an order names (by profile or account id). */
+  recordDelivery(courierId: string): void {
+    this.db.run(
+      this.db.query
+        .updateTable('couriers')
+        .set((eb) => ({ completed_deliveries: eb('completed_deliveries', '+', 1) }))
+        .where((eb) => eb.or([eb('id', '=', courierId), eb('user_id', '=', courierId)])),
+    );
+  }
+
   insert(row: CourierRow): void {
     this.db.run(this.db.query.insertInto('couriers').values(row));
   }

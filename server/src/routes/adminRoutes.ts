@@ -73,7 +73,9 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
       if (samePhone && samePhone.id !== user.id) {
         throw new HttpError(409, 'Этот номер телефона уже зарегистрирован');
       }
-      const profileId = user.profile_id || body.profileId || `${body.role}_${randomUUID()}`;
+      // A request approved under another role gets a profile of that role.
+      const kept = user.role === body.role ? user.profile_id || body.profileId : null;
+      const profileId = kept || `${body.role}_${randomUUID()}`;
       services.users.update(user.id, {
         role: body.role,
         name: body.name,
