@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.ts';
 import { planOrderCreate } from '../orders/orderRules.ts';
 import type { OrderInput } from '../orders/orderInput.ts';
+import { newCourierProfile, newShopProfile } from '../repositories/newProfiles.ts';
 import type { Services } from '../services.ts';
 import { demoAccounts, demoPendingRequest } from './demoAccounts.ts';
 import type { DemoAccount } from './demoAccounts.ts';
@@ -93,39 +94,19 @@ export async function seedDemo(services: Services): Promise<boolean> {
         blocked_reason: null,
         created_at: now - 86_400_000 + index,
       });
+      const owner = {
+        id: account.profileId,
+        user_id: account.id,
+        name: account.name,
+        phone: account.phone,
+        city_id: account.city,
+      };
       if (account.role === 'shop') {
-        services.shops.insert({
-          id: account.profileId,
-          user_id: account.id,
-          name: account.name,
-          phone: account.phone,
-          city_id: account.city,
-          branches: JSON.stringify(defaultBranches(account.city)),
-          wallet_balance: 300,
-          is_telegram_linked: 0,
-          is_free_promo: 1,
-          is_blocked: 0,
-          blocked_reason: null,
-          min_order_price: null,
-        });
+        services.shops.insert(newShopProfile(owner, defaultBranches(account.city)));
       }
       if (account.role === 'courier') {
-        services.couriers.insert({
-          id: account.profileId,
-          user_id: account.id,
-          name: account.name,
-          phone: account.phone,
-          city_id: account.city,
-          is_car: 1,
-          car_model_and_plate:
-            account.city === 'chel' ? 'Kia Rio, В 452 ОР' : 'Lada Vesta, А 123 ВС',
-          rating: 4.95,
-          completed_deliveries: 0,
-          wallet_balance: 500,
-          is_promo_mode: 1,
-          is_blocked: 0,
-          blocked_reason: null,
-        });
+        const car = account.city === 'chel' ? 'Kia Rio, В 452 ОР' : 'Lada Vesta, А 123 ВС';
+        services.couriers.insert(newCourierProfile(owner, car));
       }
     });
     services.users.insert({

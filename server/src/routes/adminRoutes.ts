@@ -6,6 +6,7 @@ import type { UserRow } from '../db/schema.ts';
 import { requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
 import { cityId, parseBody } from '../http/validation.ts';
+import { newCourierProfile, newShopProfile } from '../repositories/newProfiles.ts';
 import type { Services } from '../services.ts';
 
 const approveBody = z.object({
@@ -29,36 +30,20 @@ function ensureProfile(
   approval: Approval,
   profileId: string,
 ): void {
-  const common = { name: approval.name, phone: approval.phone, city_id: approval.cityId };
-  if (approval.role === 'courier') {
-    if (services.couriers.get(profileId)) return services.couriers.update(profileId, common);
-    return services.couriers.insert({
-      id: profileId,
-      user_id: user.id,
-      ...common,
-      is_car: 1,
-      car_model_and_plate: 'Lada Vesta',
-      rating: 4.95,
-      completed_deliveries: 0,
-      wallet_balance: 500,
-      is_promo_mode: 1,
-      is_blocked: 0,
-      blocked_reason: null,
-    });
-  }
-  if (services.shops.get(profileId)) return services.shops.update(profileId, common);
-  return services.shops.insert({
+  const owner = {
     id: profileId,
     user_id: user.id,
-    ...common,
-    branches: '[]',
-    wallet_balance: 300,
-    is_telegram_linked: 0,
-    is_free_promo: 1,
-    is_blocked: 0,
-    blocked_reason: null,
-    min_order_price: null,
-  });
+    name: approval.name,
+    phone: approval.phone,
+    city_id: approval.cityId,
+  };
+  const { id: _id, ...details } = owner;
+  if (approval.role === 'courier') {
+    if (services.couriers.get(profileId)) return services.couriers.update(profileId, details);
+    return services.couriers.insert(newCourierProfile(owner));
+  }
+  if (services.shops.get(profileId)) return services.shops.update(profileId, details);
+  return services.shops.insert(newShopProfile(owner));
 }
 
 export function adminRoutes(app: FastifyInstance, services: Services): void {
