@@ -20,6 +20,7 @@ import LocationOnIcon from '@mui/icons-material/LocationOn';
 import type { FlowerOrder } from '../models/index.ts';
 import { SmartParser } from '../services/smartParser.ts';
 import { brandColor } from '../theme/colors.ts';
+import { accentText } from './createOrder/accentText.ts';
 import { FormCard } from './createOrder/FormCard.tsx';
 import { MoreOptions } from './createOrder/MoreOptions.tsx';
 import { TimeCard } from './createOrder/TimeCard.tsx';
@@ -206,7 +207,7 @@ function CreateOrderForm(props: FormProps) {
           onClick={() => setState((s) => ({ ...s, _showMoreOptions: !s._showMoreOptions }))}
           endIcon={state._showMoreOptions ? <KeyboardArrowUpIcon /> : <KeyboardArrowDownIcon />}
           aria-expanded={state._showMoreOptions}
-          sx={{ color: brandColor, fontWeight: 700, textTransform: 'none' }}
+          sx={{ color: accentText, fontWeight: 700, textTransform: 'none' }}
         >
           {state._showMoreOptions ? 'Скрыть доп. параметры' : 'Дополнительные параметры заказа'}
         </Button>

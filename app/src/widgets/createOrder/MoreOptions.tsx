@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { OrderSize } from '../../models/index.ts';
 import { brandColor } from '../../theme/colors.ts';
+import { accentText } from './accentText.ts';
 import { FormCard } from './FormCard.tsx';
 import { defaultRecipientPhone } from './orderFormState.ts';
 import type { FormSectionProps } from './TimeCard.tsx';
@@ -118,7 +119,7 @@ export function MoreOptions({
                 fontWeight: chosen ? 700 : 500,
                 borderColor: chosen ? brandColor : 'divider',
                 borderWidth: chosen ? 2 : 1,
-                color: chosen ? brandColor : 'text.primary',
+                color: chosen ? accentText : 'text.primary',
               }}
             />
           );
