@@ -2,7 +2,20 @@ import type { Db } from '../db/database.ts';
 import type { UserRow } from '../db/schema.ts';
 import { newSessionToken, sessionLifetimeMs, tokenHash } from '../auth/sessionTokens.ts';
 
+interface LiveSession {
+  user: UserRow;
+  expiresAt: number;
+}
+
+const maxRemembered = 100_000;
+
+/**
+ * Sessions are looked up on every request, so the ones in use are remembered in memory. Every
+ * change that could end or alter one goes through this repository (endAllOf, forgetUser).
+ */
 export class SessionRepository {
+  private readonly live = new Map<string, LiveSession>();
+
   constructor(private readonly db: Db) {}
 
   /** Opens a session and returns its token (only the hash is stored). */
@@ -22,21 +35,41 @@ export class SessionRepository {
 
   /** The account of a live session, or undefined for an unknown or expired token. */
   userOf(token: string): UserRow | undefined {
-    return this.db.first(
+    const hash = tokenHash(token);
+    const now = Date.now();
+    const remembered = this.live.get(hash);
+    if (remembered && remembered.expiresAt > now) return remembered.user;
+    this.live.delete(hash);
+    const found = this.db.first(
       this.db.query
         .selectFrom('sessions')
         .innerJoin('users', 'users.id', 'sessions.user_id')
         .selectAll('users')
-        .where('sessions.token_hash', '=', tokenHash(token))
-        .where('sessions.expires_at', '>', Date.now()),
+        .select('sessions.expires_at as session_expires_at')
+        .where('sessions.token_hash', '=', hash)
+        .where('sessions.expires_at', '>', now),
     );
+    if (!found) return undefined;
+    const { session_expires_at: expiresAt, ...user } = found;
+    if (this.live.size >= maxRemembered) this.live.clear();
+    this.live.set(hash, { user, expiresAt });
+    return user;
   }
 
   endAllOf(userId: string): void {
     this.db.run(this.db.query.deleteFrom('sessions').where('user_id', '=', userId));
+    this.forgetUser(userId);
+  }
+
+  /** Drops the remembered copy of an account that was changed, so the next request reads it. */
+  forgetUser(userId: string): void {
+    for (const [hash, session] of this.live) {
+      if (session.user.id === userId) this.live.delete(hash);
+    }
   }
 
   purgeExpired(): void {
     this.db.run(this.db.query.deleteFrom('sessions').where('expires_at', '<=', Date.now()));
+    this.live.clear();
   }
 }

@@ -72,6 +72,7 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
         ...(passwordHash && { password_hash: passwordHash }),
       });
       ensureProfile(services, user, body, profileId);
+      services.sessions.forgetUser(user.id);
     });
     return { ok: true };
   });
