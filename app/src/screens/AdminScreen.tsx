@@ -137,6 +137,7 @@ export function AdminScreen(props: AdminScreenProps) {
     onBroadcast: () => void _showBroadcastDialog(store),
     onAppUpdate: () => void _showAppUpdateConfigDialog(store),
   };
+  const toOverview = useCallback(() => setCurrentTab(0), []);
   const openUsers = (tab: UsersSubTab) => {
     setCurrentTab(2);
     setUsersSubTab(tab);
@@ -203,7 +204,7 @@ export function AdminScreen(props: AdminScreenProps) {
           orders={ordersView}
           palette={palette}
           isDarkMode={isDarkMode}
-          onBack={() => setCurrentTab(0)}
+          onBack={toOverview}
           onOpenOrder={openOrder}
           onRefresh={refresh}
         />

@@ -49,7 +49,7 @@ function ApproveRequestDialog({
       onClose={close}
       fullWidth
       maxWidth="xs"
-      slotProps={{ paper: { sx: { borderRadius: 6 } } }}
+      slotProps={{ paper: { sx: { borderRadius: '24px' } } }}
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontWeight: 800 }}>
         <Avatar sx={{ bgcolor: '#DCFCE7', color: approveGreen }}>

@@ -31,7 +31,7 @@ export function _buildMetricCard({
         minWidth: 0,
         bgcolor: colors.surface,
         border: `1px solid ${colors.border}`,
-        borderRadius: 4,
+        borderRadius: '16px',
         p: 1.5,
         color: brandColor,
       }}
@@ -72,7 +72,7 @@ export function _buildNavCard({
         textAlign: 'left',
         bgcolor: colors.surface,
         border: `1px solid ${colors.border}`,
-        borderRadius: 4,
+        borderRadius: '16px',
         p: 1.5,
       }}
     >
@@ -80,7 +80,7 @@ export function _buildNavCard({
         sx={{
           width: 44,
           height: 44,
-          borderRadius: 3,
+          borderRadius: '12px',
           bgcolor: isDarkMode ? '#2C2C32' : '#FDF2F4',
           color: brandColor,
           display: 'flex',

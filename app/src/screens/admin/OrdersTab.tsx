@@ -1,5 +1,5 @@
 // "Заказы": the city's active or finished orders with a status filter and a search.
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -23,7 +23,7 @@ const nothingFound = (
   <Typography sx={{ textAlign: 'center', color: '#9CA3AF', mt: 8 }}>Заказы не найдены</Typography>
 );
 
-export function OrdersTab({
+export const OrdersTab = memo(function OrdersTab({
   orders,
   palette,
   isDarkMode,
@@ -100,7 +100,7 @@ export function OrdersTab({
                   <SearchIcon />
                 </InputAdornment>
               ),
-              sx: { bgcolor: colors.surface, borderRadius: 3 },
+              sx: { bgcolor: colors.surface, borderRadius: '12px' },
             },
           }}
         />
@@ -132,4 +132,4 @@ export function OrdersTab({
       </Box>
     </Box>
   );
-}
+});

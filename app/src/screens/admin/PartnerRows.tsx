@@ -28,7 +28,7 @@ function cardSx(isDarkMode: boolean) {
     textAlign: 'left',
     bgcolor: colors.surface,
     border: `1px solid ${colors.border}`,
-    borderRadius: 4,
+    borderRadius: '16px',
     p: 1.5,
     color: colors.text,
   } as const;
@@ -36,7 +36,7 @@ function cardSx(isDarkMode: boolean) {
 
 const chipSx = {
   display: 'inline-block',
-  borderRadius: 2,
+  borderRadius: '8px',
   px: 1,
   py: 0.25,
   fontSize: 12,

@@ -18,7 +18,8 @@ export function StackedPanes({ active, children }: { active: number; children: R
               inset: 0,
               display: 'flex',
               flexDirection: 'column',
-              visibility: shown ? 'visible' : 'hidden',
+              // 'inherit' so that a pane nested in a hidden pane stays hidden.
+              visibility: shown ? 'inherit' : 'hidden',
             }}
           >
             {child}

@@ -31,7 +31,7 @@ function TicketCard({ ticket, onSolve }: { ticket: SupportTicket; onSolve: () =>
       sx={{
         bgcolor: style.card,
         border: `1px solid ${style.border}`,
-        borderRadius: 3,
+        borderRadius: '12px',
         p: 1.5,
         color: '#1F1F24',
       }}
@@ -45,7 +45,7 @@ function TicketCard({ ticket, onSolve }: { ticket: SupportTicket; onSolve: () =>
           sx={{
             bgcolor: style.badgeBg,
             color: style.badgeText,
-            borderRadius: 2,
+            borderRadius: '8px',
             px: 1,
             fontSize: 12,
             fontWeight: 700,
@@ -126,7 +126,7 @@ function TicketsSheet({
         onPointerCancel={endDrag}
         sx={{ touchAction: 'none', cursor: 'ns-resize', pt: 1 }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#D1D5DB', mx: 'auto' }} />
+        <Box sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: '#D1D5DB', mx: 'auto' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
           <Typography variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
             Обращения в поддержку

@@ -1,5 +1,5 @@
 // "Пользователи": the city's shops, couriers and sign-up requests.
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -29,7 +29,7 @@ function centred(text: string) {
   );
 }
 
-export function UsersTab({
+export const UsersTab = memo(function UsersTab({
   cityId,
   partners,
   globalMinPrice,
@@ -162,7 +162,7 @@ export function UsersTab({
                     textAlign: 'left',
                     bgcolor: '#FFFBEB',
                     border: '1px solid #FDE68A',
-                    borderRadius: 4,
+                    borderRadius: '16px',
                     p: 1.5,
                     color: '#1F1F24',
                   }}
@@ -196,4 +196,4 @@ export function UsersTab({
       </StackedPanes>
     </Box>
   );
-}
+});
