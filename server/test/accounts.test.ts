@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts, demoPendingRequest } from '../src/demo/demoAccounts.ts';
-import { startTestServer } from './helpers.ts';
+import { connectFeed, startTestServer } from './helpers.ts';
 import type { Body, TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -180,7 +180,9 @@ describe('blocking a courier', () => {
     const courier = await login(demoAccounts.courierChel.login, demoAccounts.courierChel.password);
     const block = (is_blocked: boolean) =>
       server.call('PATCH', '/api/couriers/courier_2', { token: dispatcher, body: { is_blocked } });
+    const feed = await connectFeed(server.url, courier.body.token);
     expect((await block(true)).body).toMatchObject({ id: 'courier_2', is_blocked: true });
+    expect(await feed.closeCode).toBe(4401);
     expect((await server.call('GET', '/api/orders', { token: courier.body.token })).status).toBe(
       401,
     );
