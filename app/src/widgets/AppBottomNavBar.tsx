@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { BrandPaletteType } from '../models/index.ts';
 import { brandColor } from '../theme/colors.ts';
+import { accentText } from './ui/accentText.ts';
 
 /** One entry of the bottom bar. A badge shows only for a count above 0. */
 export interface AppNavItem {
@@ -48,7 +49,7 @@ export function AppBottomNavBar({
       <Box role="tablist" sx={{ display: 'flex', height: 58 }}>
         {items.map((item, index) => {
           const selected = index === currentIndex;
-          const color = selected ? brandColor : grey;
+          const color = selected ? accentText(isDarkMode) : grey;
           const badge = item.badgeCount != null && item.badgeCount > 0 ? item.badgeCount : null;
           return (
             <ButtonBase

@@ -13,6 +13,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { BrandPaletteType, FlowerOrder, UserRole } from '../models/index.ts';
 import { brandColor } from '../theme/colors.ts';
 import { cardColors, carOnlyChipText, orderCardView, urgentBadgeText } from './orderCardLogic.ts';
+import { accentText } from './ui/accentText.ts';
 import { Pill } from './ui/Pill.tsx';
 
 export interface OrderCardProps {
@@ -40,15 +41,17 @@ function InfoLine({
   children,
   lines = 1,
   color,
+  accent,
 }: {
   icon: ReactNode;
   children: ReactNode;
   lines?: number;
   color: string;
+  accent: string;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, minWidth: 0 }}>
-      <Box sx={{ color: brandColor, display: 'flex', pt: '1px', '& svg': { fontSize: 17 } }}>
+      <Box sx={{ color: accent, display: 'flex', pt: '1px', '& svg': { fontSize: 17 } }}>
         {icon}
       </Box>
       <Typography
@@ -85,6 +88,7 @@ export const OrderCard = memo(function OrderCard({
   const view = orderCardView(order, role, distanceLabel);
   const colors = isDarkMode ? cardColors.dark : cardColors.light;
   const muted = isDarkMode ? '#D1D5DB' : '#4B5563';
+  const accent = accentText(isDarkMode);
 
   return (
     <Paper
@@ -145,7 +149,7 @@ export const OrderCard = memo(function OrderCard({
             size="small"
             aria-label="Редактировать заказ"
             onClick={stop(onEdit)}
-            sx={{ color: brandColor }}
+            sx={{ color: accent }}
           >
             <EditOutlinedIcon fontSize="small" />
           </IconButton>
@@ -155,27 +159,27 @@ export const OrderCard = memo(function OrderCard({
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <InfoLine icon={<PlaceIcon />} color={colors.text}>
+          <InfoLine accent={accent} icon={<PlaceIcon />} color={colors.text}>
             {view.address}
           </InfoLine>
         </Box>
-        <Typography sx={{ fontWeight: 800, fontSize: 16, color: brandColor, flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 800, fontSize: 16, color: accent, flexShrink: 0 }}>
           {view.price}
         </Typography>
       </Box>
 
-      <InfoLine icon={<AccessTimeIcon />} color={muted}>
+      <InfoLine accent={accent} icon={<AccessTimeIcon />} color={muted}>
         {view.time}
       </InfoLine>
 
       {view.shopLine != null && (
-        <InfoLine icon={<StorefrontIcon />} color={muted} lines={2}>
+        <InfoLine accent={accent} icon={<StorefrontIcon />} color={muted} lines={2}>
           {view.shopLine}
         </InfoLine>
       )}
 
       {view.courierLine != null && (
-        <InfoLine icon={<DirectionsBikeIcon />} color={muted}>
+        <InfoLine accent={accent} icon={<DirectionsBikeIcon />} color={muted}>
           {view.courierLine}
         </InfoLine>
       )}

@@ -38,6 +38,8 @@ import {
 } from './orderDetailLogic.ts';
 import { showOverlay } from './overlay.ts';
 import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
+import { accentText } from './ui/accentText.ts';
+import { IconCircle } from './ui/IconCircle.tsx';
 import { Pill } from './ui/Pill.tsx';
 import { SectionCaption } from './ui/SectionCaption.tsx';
 
@@ -94,7 +96,7 @@ function Timeline({ order, isDarkMode }: { order: FlowerOrder; isDarkMode: boole
                 textAlign: 'center',
                 lineHeight: 1.2,
                 fontWeight: done ? 700 : 400,
-                color: done ? brandColor : '#9CA3AF',
+                color: done ? accentText(isDarkMode) : '#9CA3AF',
               }}
             >
               {caption}
@@ -253,7 +255,7 @@ export function OrderDetailSheet({
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
             Заказ #{order.orderNumber}
           </Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 24, color: brandColor }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 24, color: accentText(isDarkMode) }}>
             {formatRoubles(order.totalPrice)}
           </Typography>
         </Box>
@@ -385,20 +387,9 @@ export function OrderDetailSheet({
               bgcolor: isDarkMode ? '#2A2A2E' : '#F9FAFB',
             }}
           >
-            <Box
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: '50%',
-                bgcolor: '#FDF2F4',
-                color: brandColor,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
+            <IconCircle background="#FDF2F4" color={brandColor} size={44}>
               <DirectionsBikeIcon />
-            </Box>
+            </IconCircle>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <SectionCaption>НАЗНАЧЕННЫЙ КУРЬЕР</SectionCaption>
               <Typography sx={{ fontWeight: 700 }}>{order.courierName}</Typography>

@@ -15,9 +15,13 @@ export function RowText({
 }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-      <Typography sx={{ fontWeight: 700, fontSize: 14.5, display: 'flex', gap: 0.75 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14.5 }}>
         {title}
-        {badge}
+        {badge != null && (
+          <Box component="span" sx={{ ml: 0.75, verticalAlign: 'middle', display: 'inline-flex' }}>
+            {badge}
+          </Box>
+        )}
       </Typography>
       {line != null && (
         <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{line}</Typography>
