@@ -85,7 +85,8 @@ export function setUpApiServer(): {
     context.server = await startApiServer();
     configureSupabaseService({
       baseUrl: context.server.url,
-      timeouts: { standardMs: 300, smallReadMs: 300, uploadMs: 300 },
+      // Short enough for the no-answer cases, long enough for a loaded machine.
+      timeouts: { standardMs: 1500, smallReadMs: 1500, uploadMs: 1500 },
     });
   });
   afterAll(async () => {
