@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -17,7 +16,7 @@ import { adminRoutes } from './routes/adminRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { directoryRoutes } from './routes/directoryRoutes.ts';
 import { messageRoutes } from './routes/messageRoutes.ts';
-import { orderRoutes } from './routes/orderRoutes.ts';
+import { orderRoutes, photoRoutes } from './routes/orderRoutes.ts';
 import { settingsRoutes } from './routes/settingsRoutes.ts';
 import { createServices } from './services.ts';
 import type { Services } from './services.ts';
@@ -45,7 +44,9 @@ export interface RunningServer {
 
 const wsUnauthorized = 4401;
 
-function liveFeedRoute(app: FastifyInstance, services: Services): void {
+/** The live feed, in a scope of its own so the WebSocket hooks touch no other route. */
+async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<void> {
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   app.get('/ws', { websocket: true }, (socket, request) => {
     const token = (request.query as Record<string, unknown>).token;
     const user = typeof token === 'string' ? services.sessions.userOf(token) : undefined;
@@ -118,12 +119,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Слишком много попыток. Попробуйте позже.'),
   });
-  await app.register(fastifyMultipart);
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await staticFiles(app, appDir, uploadsDir, downloadsDir);
 
-  liveFeedRoute(app, services);
-  orderRoutes(app, services, uploadsDir);
+  await app.register((scope) => liveFeedRoute(scope, services));
+  await app.register((scope) => photoRoutes(scope, services, uploadsDir));
+  orderRoutes(app, services);
   authRoutes(app, services, {
     max: options.authRateLimitPerMinute ?? env.authRateLimitPerMinute,
     timeWindow: 60_000,

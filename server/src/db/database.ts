@@ -18,6 +18,8 @@ export class Db {
   private readonly statements = new Map<string, Statement>();
   private readonly inTransaction: BetterSqlite3.Transaction<(work: () => unknown) => unknown>;
   private readonly checkpoints: NodeJS.Timeout;
+  /** Work to do once the running transaction has committed; null outside a transaction. */
+  private afterCommitQueue: (() => void)[] | null = null;
 
   private constructor(readonly sqlite: BetterSqlite3.Database) {
     this.query = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
@@ -65,7 +67,23 @@ export class Db {
   }
 
   transaction<T>(work: () => T): T {
-    return this.inTransaction.immediate(work) as T;
+    if (this.afterCommitQueue) return this.inTransaction.immediate(work) as T;
+    this.afterCommitQueue = [];
+    try {
+      const result = this.inTransaction.immediate(work) as T;
+      const queue = this.afterCommitQueue;
+      this.afterCommitQueue = null;
+      for (const task of queue) task();
+      return result;
+    } finally {
+      this.afterCommitQueue = null;
+    }
+  }
+
+  /** Runs a task once the current transaction has committed (at once outside one); never after a rollback. */
+  afterCommit(task: () => void): void {
+    if (this.afterCommitQueue) this.afterCommitQueue.push(task);
+    else task();
   }
 
   close(): void {

@@ -56,7 +56,7 @@ export class OrderService {
   }
 
   assertCourierMayWork(actor: Actor): void {
-    if (this.couriers.ofAccount(actor.id, actor.profileId)?.is_blocked === 1) {
+    if (this.couriers.isBlocked(actor.id, actor.profileId)) {
       throw new HttpError(403, 'Ваш аккаунт курьера заблокирован');
     }
   }

@@ -2,7 +2,20 @@ import type { Db } from '../db/database.ts';
 import type { CourierRow } from '../db/schema.ts';
 
 export class CourierRepository {
+  /** Whether an account's courier profile is blocked, asked on every courier's change. */
+  private readonly blocked = new Map<string, boolean>();
+
   constructor(private readonly db: Db) {}
+
+  isBlocked(userId: string, profileId: string | null): boolean {
+    const key = `${userId}\n${profileId ?? ''}`;
+    let value = this.blocked.get(key);
+    if (value === undefined) {
+      value = this.ofAccount(userId, profileId)?.is_blocked === 1;
+      this.blocked.set(key, value);
+    }
+    return value;
+  }
 
   list(): CourierRow[] {
     return this.db.all(this.db.query.selectFrom('couriers').selectAll().orderBy('name'));
@@ -34,10 +47,12 @@ export class CourierRepository {
 
   insert(row: CourierRow): void {
     this.db.run(this.db.query.insertInto('couriers').values(row));
+    this.blocked.clear();
   }
 
   update(id: string, changes: Partial<Omit<CourierRow, 'id'>>): void {
     this.db.run(this.db.query.updateTable('couriers').set(changes).where('id', '=', id));
+    this.blocked.clear();
   }
 }
 

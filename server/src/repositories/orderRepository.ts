@@ -4,8 +4,15 @@ import type { OrderRow } from '../db/schema.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
 
 const firstOrderNumber = 1001;
+const maxRemembered = 20_000;
 
+/**
+ * Orders are read on every change, so recent ones are also kept in memory. This process is the
+ * database's only writer, and the memory copy changes only once a write has committed.
+ */
 export class OrderRepository {
+  private readonly recent = new Map<string, OrderRow>();
+
   constructor(private readonly db: Db) {}
 
   /** Newest first; all cities when no city is given. */
@@ -16,7 +23,11 @@ export class OrderRepository {
   }
 
   get(id: string): OrderRow | undefined {
-    return this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id));
+    const remembered = this.recent.get(id);
+    if (remembered) return remembered;
+    const row = this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id));
+    if (row) this.remember(row);
+    return row;
   }
 
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
@@ -33,6 +44,7 @@ export class OrderRepository {
       updated_at: now,
     };
     this.db.run(this.db.query.insertInto('orders').values(row));
+    this.db.afterCommit(() => this.remember(row));
     return row;
   }
 
@@ -44,7 +56,13 @@ export class OrderRepository {
         .set({ ...changes, updated_at: row.updated_at })
         .where('id', '=', stored.id),
     );
+    this.db.afterCommit(() => this.remember(row));
     return row;
+  }
+
+  private remember(row: OrderRow): void {
+    if (this.recent.size >= maxRemembered) this.recent.clear();
+    this.recent.set(row.id, row);
   }
 
   /** Orders in progress held by any of these courier ids. */

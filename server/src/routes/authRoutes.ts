@@ -44,10 +44,7 @@ export function authRoutes(app: FastifyInstance, services: Services, limit: Auth
     );
     if (!user || !matches) throw new HttpError(401, 'Неверный логин или пароль');
     if (user.is_blocked === 1) throw new HttpError(403, 'Заявка ещё на рассмотрении у диспетчера');
-    if (
-      user.role === 'courier' &&
-      services.couriers.ofAccount(user.id, user.profile_id)?.is_blocked === 1
-    ) {
+    if (user.role === 'courier' && services.couriers.isBlocked(user.id, user.profile_id)) {
       throw new HttpError(403, 'Аккаунт курьера заблокирован. Обратитесь к диспетчеру.');
     }
     return { user: userToJson(user), token: services.sessions.create(user.id) };

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
@@ -37,7 +38,7 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
   return file.toBuffer();
 }
 
-export function orderRoutes(app: FastifyInstance, services: Services, uploadsDir: string): void {
+export function orderRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/orders', (request) => {
     const actor = requireActor(request);
     const { cityId } = parseBody(listQuery, request.query);
@@ -57,7 +58,15 @@ export function orderRoutes(app: FastifyInstance, services: Services, uploadsDir
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
     return orderFor(actor, services.orders.change(actor, id, input));
   });
+}
 
+/** The photo upload, in a scope of its own so multipart parsing touches no other route. */
+export async function photoRoutes(
+  app: FastifyInstance,
+  services: Services,
+  uploadsDir: string,
+): Promise<void> {
+  await app.register(fastifyMultipart);
   app.post('/api/orders/:id/photo', async (request) => {
     const actor = requireRole(request, 'courier', 'dispatcher');
     const { id } = parseBody(idParams, request.params);
