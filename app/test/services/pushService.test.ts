@@ -193,7 +193,7 @@ describe('PushService with Firebase', () => {
     [
       'no answer from Firebase',
       (p) => (p.answersRegistration = false),
-      'PushService syncUserToken error: Error: no push token within 1500 ms',
+      'PushService syncUserToken error: Error: no push token within 300 ms',
     ],
   ])('sends nothing for %s', async (_name, arrange, logLine) => {
     await PushService.initialize();
