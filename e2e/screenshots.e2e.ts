@@ -25,12 +25,27 @@ function tab(page: Page, label: string | RegExp): Locator {
   return page.getByRole('tab', { name: label, exact: true });
 }
 
-/** Takes the picture once `shown` is visible. */
+/** Whether the element stays in place over two animation frames (swiped pages glide in by script). */
+function standsStill(element: Element): Promise<boolean> {
+  const before = element.getBoundingClientRect();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const after = element.getBoundingClientRect();
+        resolve(after.x === before.x && after.y === before.y);
+      }),
+    ),
+  );
+}
+
+/** Takes the picture once `shown` is on screen and has come to rest. */
 async function shoot(page: Page, theme: Theme, name: string, shown: Locator): Promise<void> {
-  await expect(shown).toBeVisible();
+  await expect(shown).toBeInViewport();
+  await expect.poll(() => shown.evaluate(standsStill)).toBe(true);
   await page.screenshot({
     path: path.join(shotsDir, theme, `${name}.png`),
     animations: 'disabled',
+    scale: 'css',
   });
 }
 
@@ -164,6 +179,7 @@ for (const theme of ['light', 'dark'] as const) {
       );
       await form.getByRole('button', { name: 'Распознать и заполнить поля' }).click();
       await form.getByRole('button', { name: 'Дополнительные параметры заказа' }).click();
+      await form.getByRole('textbox', { name: 'Телефон получателя' }).scrollIntoViewIfNeeded();
       await shoot(
         page,
         theme,
@@ -172,13 +188,18 @@ for (const theme of ['light', 'dark'] as const) {
       );
 
       await tab(page, 'История заказов').click();
-      await shoot(page, theme, 'shop-history', tab(page, 'История заказов'));
+      await shoot(
+        page,
+        theme,
+        'shop-history',
+        page.getByRole('region', { name: 'История заказов' }),
+      );
       await tab(page, 'Настройки').click();
       await shoot(
         page,
         theme,
         'shop-settings-page',
-        page.getByRole('region', { name: 'Настройки' }),
+        page.getByRole('region', { name: 'Настройки', exact: true }),
       );
 
       const menu = await openAccountMenu(page);
@@ -238,19 +259,27 @@ for (const theme of ['light', 'dark'] as const) {
 
       await card.getByRole('button', { name: 'Принять заказ' }).click();
       await tab(page, 'Мои').click();
-      // Earlier runs may have left this courier more active orders: any panel will do.
-      const navigator = page.getByRole('button', { name: 'Открыть навигатор' }).first();
+      const navigator = page.getByRole('button', { name: 'Открыть навигатор' });
       await shoot(page, theme, 'courier-active', navigator);
       // The route goes to the chosen navigator's web search; nothing leaves this machine.
       await page.context().route('https://yandex.ru/**', (route) => route.abort());
       const popup = page.waitForEvent('popup');
       await navigator.click();
       await (await popup).close();
+      // Delivered, the order fills the history page and leaves the courier free for other tests.
+      for (const step of ['Я в магазине', 'Забрал букет, еду к клиенту', 'Завершить заказ'])
+        await page.getByRole('button', { name: step }).click();
+      await expect(navigator).toBeHidden();
 
       await tab(page, 'История').click();
-      await shoot(page, theme, 'courier-history', tab(page, 'История'));
+      await shoot(page, theme, 'courier-history', card);
       await tab(page, 'Настройки').click();
-      await shoot(page, theme, 'courier-settings-page', tab(page, 'Настройки'));
+      await shoot(
+        page,
+        theme,
+        'courier-settings-page',
+        page.getByRole('region', { name: 'ОПОВЕЩЕНИЯ КУРЬЕРА' }),
+      );
       await shoot(page, theme, 'courier-account-menu', await openAccountMenu(page));
       await closeTop(page);
       await page.context().close();
@@ -264,12 +293,10 @@ for (const theme of ['light', 'dark'] as const) {
       const order = await createOrderViaApi(request, demoAccounts.shopEkb, {
         delivery_date: 'today',
       });
-      await shoot(
-        page,
-        theme,
-        'live-banner',
-        page.getByRole('alert').filter({ hasText: `#${String(order.order_number)}` }),
-      );
+      const banner = page.getByRole('alert').filter({ hasText: `#${String(order.order_number)}` });
+      await shoot(page, theme, 'live-banner', banner);
+      await banner.getByRole('button', { name: 'Закрыть' }).click();
+      await expect(banner).toBeHidden();
 
       await tab(page, 'Заказы').click();
       const card = page.getByRole('button', { name: `Заказ #${String(order.order_number)}` });
