@@ -58,7 +58,7 @@ export class SettingsRepository {
         .values({ key, value: text })
         .onConflict((oc) => oc.column('key').doUpdateSet({ value: text })),
     );
-    this.cache.set(key, value);
+    this.db.afterCommit(() => this.cache.set(key, value));
   }
 
   courierLimit(cityId: string): number {
