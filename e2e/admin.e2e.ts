@@ -125,7 +125,6 @@ test('a courier is approved from the console, held to the city limit and sees th
 
     // The approved courier signs in with the password chosen at sign-up.
     await courierPage.getByRole('button', { name: 'Вернуться ко входу' }).click();
-    await courierPage.getByRole('button', { name: 'Вернуться ко входу' }).click();
     await signIn(courierPage, courier);
     await expect(
       courierPage.getByRole('button', { name: 'Уведомления, есть непрочитанные' }),
@@ -137,7 +136,6 @@ test('a courier is approved from the console, held to the city limit and sees th
     await expect(
       courierPage.getByText(`Вы приняли заказ #${numbers[0]}! Направляйтесь в салон.`),
     ).toBeVisible();
-    await navTab(courierPage, 'Доступные').click();
     await navTab(courierPage, 'Доступные').click();
     await second!.getByRole('button', { name: 'Принять заказ' }).click();
     await expect(

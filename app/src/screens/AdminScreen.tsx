@@ -89,7 +89,8 @@ export function AdminScreen(props: AdminScreenProps) {
   const partners = useMemo(() => cityPartners(directory, cityId), [directory, cityId]);
 
   const refresh = useCallback(async () => {
-    void latest.current.onRefresh();
+    // Not waited for: the root reports its own failures.
+    latest.current.onRefresh().catch(() => undefined);
     await store._loadSupabaseDirectory();
   }, [store]);
 

@@ -2,17 +2,16 @@
 // older builds must update.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { showOverlay } from '../../widgets/overlay.ts';
+import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
+import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
 import type { AppUpdateFields } from './adminInputs.ts';
-import { DialogButtons } from './DialogButtons.tsx';
-import { useCloseOnBack } from './useCloseOnBack.ts';
+import { openConsoleOverlay, useSaveThenClose } from './consoleOverlay.ts';
 
 type TextKey = Exclude<keyof AppUpdateFields, 'mandatory'>;
 
@@ -33,19 +32,9 @@ function AppUpdateDialog({
   close: () => void;
 }) {
   const [fields, setFields] = useState(initial);
-  const [saving, setSaving] = useState(false);
-  useCloseOnBack(() => {
-    if (!saving) close();
-  });
-
-  const save = async () => {
-    setSaving(true);
-    await store.publishAppUpdate(fields);
-    close();
-  };
-
+  const { saving, run } = useSaveThenClose(close);
   return (
-    <Dialog open onClose={saving ? undefined : close} fullWidth maxWidth="xs" scroll="paper">
+    <AppDialog onClose={close} busy={saving} radius={24} width={400}>
       <DialogTitle sx={{ fontWeight: 800 }}>Выпуск обновления</DialogTitle>
       <DialogContent
         sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
@@ -71,13 +60,13 @@ function AppUpdateDialog({
           />
         </Box>
       </DialogContent>
-      <DialogButtons
-        saving={saving}
+      <BusyDialogActions
         confirmLabel="Сохранить"
+        busy={saving}
         onCancel={close}
-        onConfirm={() => void save()}
+        onConfirm={() => run(() => store.publishAppUpdate(fields))}
       />
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -85,7 +74,7 @@ function AppUpdateDialog({
 export async function _showAppUpdateConfigDialog(store: AdminConsoleStore): Promise<void> {
   const initial = await store.loadAppUpdateFields();
   if (initial === null) return;
-  await showOverlay<void>((close) => (
-    <AppUpdateDialog store={store} initial={initial} close={() => close()} />
+  await openConsoleOverlay((close) => (
+    <AppUpdateDialog store={store} initial={initial} close={close} />
   ));
 }

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -16,11 +16,10 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { defaultInitialPassword } from '../../config.ts';
-import { showOverlay } from '../../widgets/overlay.ts';
+import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
-import { DialogButtons } from './DialogButtons.tsx';
+import { openConsoleOverlay } from './consoleOverlay.ts';
 import type { PendingRequest } from './pendingRequest.ts';
-import { useCloseOnBack } from './useCloseOnBack.ts';
 
 const approveGreen = '#16A34A';
 
@@ -37,20 +36,13 @@ function ApproveRequestDialog({
 }) {
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
-  useCloseOnBack(close);
 
   const activate = async () => {
     if (await store.approveRequest(request, password, cityId)) close();
   };
 
   return (
-    <Dialog
-      open
-      onClose={close}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ paper: { sx: { borderRadius: '24px' } } }}
-    >
+    <AppDialog onClose={close} radius={24} width={400}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontWeight: 800 }}>
         <Avatar sx={{ bgcolor: '#DCFCE7', color: approveGreen }}>
           <VerifiedUserIcon />
@@ -97,13 +89,20 @@ function ApproveRequestDialog({
           </Button>
         </Box>
       </DialogContent>
-      <DialogButtons
-        confirmLabel="Активировать"
-        confirmColor={approveGreen}
-        onCancel={close}
-        onConfirm={() => void activate()}
-      />
-    </Dialog>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={close} sx={{ color: 'text.secondary' }}>
+          Отмена
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => void activate()}
+          sx={{ bgcolor: approveGreen, fontWeight: 800, '&:hover': { bgcolor: '#15803D' } }}
+        >
+          Активировать
+        </Button>
+      </DialogActions>
+    </AppDialog>
   );
 }
 
@@ -112,7 +111,7 @@ export function _showApproveRequestDialog(
   request: PendingRequest,
   cityId: string,
 ): Promise<void> {
-  return showOverlay<void>((close) => (
-    <ApproveRequestDialog request={request} store={store} cityId={cityId} close={() => close()} />
-  )).then(() => undefined);
+  return openConsoleOverlay((close) => (
+    <ApproveRequestDialog request={request} store={store} cityId={cityId} close={close} />
+  ));
 }

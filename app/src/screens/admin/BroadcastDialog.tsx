@@ -1,57 +1,40 @@
 // An announcement to couriers, shops or everybody; it shows in the bell of their header.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { brandColor } from '../../theme/colors.ts';
-import { showOverlay } from '../../widgets/overlay.ts';
+import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
+import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
 import { broadcastTargets, broadcastToSend, type BroadcastDraft } from './adminInputs.ts';
-import { DialogButtons } from './DialogButtons.tsx';
-import { useCloseOnBack } from './useCloseOnBack.ts';
+import { ChoiceChip } from './ChoiceChip.tsx';
+import { openConsoleOverlay, useSaveThenClose } from './consoleOverlay.ts';
 
 function BroadcastDialog({ store, close }: { store: AdminConsoleStore; close: () => void }) {
   const [draft, setDraft] = useState<BroadcastDraft>({ targetRole: 'all', title: '', message: '' });
-  const [sending, setSending] = useState(false);
-  useCloseOnBack(() => {
-    if (!sending) close();
-  });
-
-  const send = async () => {
+  const { saving, run } = useSaveThenClose(close);
+  const send = () => {
     const announcement = broadcastToSend(draft);
-    if (announcement === null) return;
-    setSending(true);
-    await store.sendBroadcast(announcement);
-    close();
+    if (announcement !== null) run(() => store.sendBroadcast(announcement));
   };
 
   return (
-    <Dialog open onClose={sending ? undefined : close} fullWidth maxWidth="xs" scroll="paper">
+    <AppDialog onClose={close} busy={saving} radius={24} width={400}>
       <DialogTitle sx={{ fontWeight: 800 }}>Рассылка уведомлений</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box>
           <Typography sx={{ mb: 1, fontWeight: 600 }}>Кому отправить:</Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {broadcastTargets.map((target) => {
-              const selected = target.value === draft.targetRole;
-              return (
-                <Chip
-                  key={target.value}
-                  label={target.label}
-                  aria-pressed={selected}
-                  onClick={() => setDraft((d) => ({ ...d, targetRole: target.value }))}
-                  sx={
-                    selected
-                      ? { bgcolor: brandColor, color: '#fff', '&:hover': { bgcolor: brandColor } }
-                      : undefined
-                  }
-                />
-              );
-            })}
+            {broadcastTargets.map((target) => (
+              <ChoiceChip
+                key={target.value}
+                label={target.label}
+                selected={target.value === draft.targetRole}
+                onClick={() => setDraft((d) => ({ ...d, targetRole: target.value }))}
+              />
+            ))}
           </Box>
         </Box>
         <TextField
@@ -69,18 +52,11 @@ function BroadcastDialog({ store, close }: { store: AdminConsoleStore; close: ()
           onChange={(event) => setDraft((d) => ({ ...d, message: event.target.value }))}
         />
       </DialogContent>
-      <DialogButtons
-        saving={sending}
-        confirmLabel="Отправить"
-        onCancel={close}
-        onConfirm={() => void send()}
-      />
-    </Dialog>
+      <BusyDialogActions confirmLabel="Отправить" busy={saving} onCancel={close} onConfirm={send} />
+    </AppDialog>
   );
 }
 
 export function _showBroadcastDialog(store: AdminConsoleStore): Promise<void> {
-  return showOverlay<void>((close) => <BroadcastDialog store={store} close={() => close()} />).then(
-    () => undefined,
-  );
+  return openConsoleOverlay((close) => <BroadcastDialog store={store} close={close} />);
 }

@@ -12,6 +12,34 @@ export function surfaceColors(isDarkMode: boolean) {
     : { surface: '#FFFFFF', border: '#F0E6E8', text: '#1F1F24', muted: '#6B7280' };
 }
 
+/** A card row of the console: surface, thin border, rounded corners. */
+export function cardSx(isDarkMode: boolean) {
+  const colors = surfaceColors(isDarkMode);
+  return {
+    width: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    textAlign: 'left',
+    bgcolor: colors.surface,
+    border: `1px solid ${colors.border}`,
+    borderRadius: '16px',
+    p: 1.5,
+    color: colors.text,
+  } as const;
+}
+
+/** A tab body that scrolls as one column of cards. */
+export const scrollColumnSx = {
+  flex: 1,
+  overflowY: 'auto',
+  px: 2,
+  py: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1.25,
+} as const;
+
 export function _buildMetricCard({
   icon,
   value,
@@ -62,20 +90,7 @@ export function _buildNavCard({
 }) {
   const colors = surfaceColors(isDarkMode);
   return (
-    <ButtonBase
-      onClick={onClick}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        textAlign: 'left',
-        bgcolor: colors.surface,
-        border: `1px solid ${colors.border}`,
-        borderRadius: '16px',
-        p: 1.5,
-      }}
-    >
+    <ButtonBase onClick={onClick} sx={cardSx(isDarkMode)}>
       <Box
         sx={{
           width: 44,

@@ -1,18 +1,16 @@
 // How many orders a courier of each city may hold at once (0 = no limit).
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { brandColor } from '../../theme/colors.ts';
-import { showOverlay } from '../../widgets/overlay.ts';
+import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
+import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore, CourierLimits } from './adminConsoleStore.ts';
 import { limitChoices, limitWhileTyping } from './adminInputs.ts';
-import { DialogButtons } from './DialogButtons.tsx';
+import { ChoiceChip } from './ChoiceChip.tsx';
+import { openConsoleOverlay, useSaveThenClose } from './consoleOverlay.ts';
 import { PriceField } from './PriceField.tsx';
-import { useCloseOnBack } from './useCloseOnBack.ts';
 
 type CityKey = keyof CourierLimits;
 
@@ -34,22 +32,14 @@ function _cityPicker({
     <Box>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{title}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 1.5 }}>
-        {limitChoices.map((choice) => {
-          const selected = choice.value === value;
-          return (
-            <Chip
-              key={choice.label}
-              label={choice.label}
-              aria-pressed={selected}
-              onClick={() => onPick(choice.value)}
-              sx={
-                selected
-                  ? { bgcolor: brandColor, color: '#fff', '&:hover': { bgcolor: brandColor } }
-                  : undefined
-              }
-            />
-          );
-        })}
+        {limitChoices.map((choice) => (
+          <ChoiceChip
+            key={choice.label}
+            label={choice.label}
+            selected={choice.value === value}
+            onClick={() => onPick(choice.value)}
+          />
+        ))}
       </Box>
       <PriceField label="Свой лимит (0 = без лимита)" value={text} onChange={onType} suffix="" />
     </Box>
@@ -67,10 +57,7 @@ function CourierLimitsDialog({
 }) {
   const [current, setCurrent] = useState(initial);
   const [fields, setFields] = useState({ ekb: String(initial.ekb), chel: String(initial.chel) });
-  const [saving, setSaving] = useState(false);
-  useCloseOnBack(() => {
-    if (!saving) close();
-  });
+  const { saving, run } = useSaveThenClose(close);
 
   const pick = (city: CityKey, value: number) => {
     setCurrent((c) => ({ ...c, [city]: value }));
@@ -80,40 +67,29 @@ function CourierLimitsDialog({
     setCurrent((c) => ({ ...c, [city]: limitWhileTyping(text) }));
     setFields((f) => ({ ...f, [city]: text }));
   };
-  const save = async () => {
-    setSaving(true);
-    await store.saveCourierLimits(fields, current);
-    close();
-  };
+  const block = (city: CityKey, title: string) =>
+    _cityPicker({
+      title,
+      value: current[city],
+      text: fields[city],
+      onPick: (v) => pick(city, v),
+      onType: (t) => type(city, t),
+    });
 
   return (
-    <Dialog open onClose={saving ? undefined : close} fullWidth maxWidth="xs" scroll="paper">
+    <AppDialog onClose={close} busy={saving} radius={24} width={400}>
       <DialogTitle sx={{ fontWeight: 800 }}>Лимит заказов курьера</DialogTitle>
-      <DialogContent
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
-      >
-        {_cityPicker({
-          title: 'Екатеринбург',
-          value: current.ekb,
-          text: fields.ekb,
-          onPick: (v) => pick('ekb', v),
-          onType: (t) => type('ekb', t),
-        })}
-        {_cityPicker({
-          title: 'Челябинск',
-          value: current.chel,
-          text: fields.chel,
-          onPick: (v) => pick('chel', v),
-          onType: (t) => type('chel', t),
-        })}
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {block('ekb', 'Екатеринбург')}
+        {block('chel', 'Челябинск')}
       </DialogContent>
-      <DialogButtons
-        saving={saving}
+      <BusyDialogActions
         confirmLabel="Сохранить"
+        busy={saving}
         onCancel={close}
-        onConfirm={() => void save()}
+        onConfirm={() => run(() => store.saveCourierLimits(fields, current))}
       />
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -121,7 +97,7 @@ function CourierLimitsDialog({
 export async function _showCourierLimitsDialog(store: AdminConsoleStore): Promise<void> {
   const initial = await store.loadCourierLimits();
   if (initial === null) return;
-  await showOverlay<void>((close) => (
-    <CourierLimitsDialog store={store} initial={initial} close={() => close()} />
+  await openConsoleOverlay((close) => (
+    <CourierLimitsDialog store={store} initial={initial} close={close} />
   ));
 }

@@ -1,50 +1,37 @@
 // The minimum delivery price of every shop without its own.
 import { useState } from 'react';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { showOverlay } from '../../widgets/overlay.ts';
+import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
+import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
-import { DialogButtons } from './DialogButtons.tsx';
+import { openConsoleOverlay, useSaveThenClose } from './consoleOverlay.ts';
 import { PriceField } from './PriceField.tsx';
-import { useCloseOnBack } from './useCloseOnBack.ts';
 
 function GlobalMinPriceDialog({ store, close }: { store: AdminConsoleStore; close: () => void }) {
   const [text, setText] = useState(() => String(store.getSnapshot().globalMinPrice));
-  const [saving, setSaving] = useState(false);
-  useCloseOnBack(() => {
-    if (!saving) close();
-  });
-
-  const save = async () => {
-    setSaving(true);
-    await store.saveGlobalMinPrice(text);
-    close();
-  };
-
+  const { saving, run } = useSaveThenClose(close);
   return (
-    <Dialog open onClose={saving ? undefined : close} fullWidth maxWidth="xs">
+    <AppDialog onClose={close} busy={saving} radius={24} width={400}>
       <DialogTitle sx={{ fontWeight: 800 }}>Минимальная стоимость доставки</DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 2, color: '#4B5563', fontSize: 14 }}>
+        <Typography sx={{ mb: 2, color: 'text.secondary', fontSize: 14 }}>
           Эта минимальная стоимость доставки действует для всех салонов, у которых не установлен
           индивидуальный спецтариф.
         </Typography>
         <PriceField label="Общая минималка (₽)" value={text} onChange={setText} />
       </DialogContent>
-      <DialogButtons
-        saving={saving}
+      <BusyDialogActions
         confirmLabel="Сохранить"
+        busy={saving}
         onCancel={close}
-        onConfirm={() => void save()}
+        onConfirm={() => run(() => store.saveGlobalMinPrice(text))}
       />
-    </Dialog>
+    </AppDialog>
   );
 }
 
 export function _showGlobalMinPriceDialog(store: AdminConsoleStore): Promise<void> {
-  return showOverlay<void>((close) => (
-    <GlobalMinPriceDialog store={store} close={() => close()} />
-  )).then(() => undefined);
+  return openConsoleOverlay((close) => <GlobalMinPriceDialog store={store} close={close} />);
 }

@@ -10,7 +10,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import type { ReactNode } from 'react';
 import type { AdminDirectory } from './adminConsoleStore.ts';
 import { globalMinPriceSubtitle, limitsSubtitle, ticketsSubtitle } from './adminViews.ts';
-import { _buildNavCard } from './ConsoleCards.tsx';
+import { _buildNavCard, scrollColumnSx } from './ConsoleCards.tsx';
 
 export interface MoreTabActions {
   onZones: () => void;
@@ -76,17 +76,7 @@ export function MoreTab({
     ],
   ];
   return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        px: 2,
-        py: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-      }}
-    >
+    <Box sx={scrollColumnSx}>
       {entries.map(([icon, title, subtitle, onClick]) => (
         <Box key={title}>{_buildNavCard({ icon, title, subtitle, onClick, isDarkMode })}</Box>
       ))}

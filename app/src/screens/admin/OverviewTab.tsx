@@ -14,7 +14,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import { cities } from '../../models/index.ts';
 import { brandColor } from '../../theme/colors.ts';
 import { cityName } from './adminViews.ts';
-import { _buildMetricCard, _buildNavCard } from './ConsoleCards.tsx';
+import { _buildMetricCard, _buildNavCard, scrollColumnSx } from './ConsoleCards.tsx';
 
 export interface OverviewCounts {
   shops: number;
@@ -47,22 +47,12 @@ export function OverviewTab({
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const look = { isDarkMode };
   return (
-    <Box
-      sx={{
-        flex: 1,
-        overflowY: 'auto',
-        px: 2,
-        py: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <Box sx={scrollColumnSx}>
       <Box>
         <Button
           onClick={(event) => setMenuAnchor(event.currentTarget)}
           endIcon={<KeyboardArrowDownIcon />}
-          aria-label="Город"
+          aria-haspopup="menu"
           sx={{
             borderRadius: 999,
             bgcolor: isDarkMode ? '#2C2C32' : '#FDF2F4',

@@ -15,24 +15,8 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { CourierProfile, ShopProfile } from '../../models/index.ts';
 import { brandColor } from '../../theme/colors.ts';
 import { courierLine, requestLine, shopAddressLine, shopPriceChip } from './adminViews.ts';
-import { surfaceColors } from './ConsoleCards.tsx';
+import { cardSx, surfaceColors } from './ConsoleCards.tsx';
 import type { PendingRequest } from './pendingRequest.ts';
-
-function cardSx(isDarkMode: boolean) {
-  const colors = surfaceColors(isDarkMode);
-  return {
-    width: '100%',
-    display: 'flex',
-    alignItems: 'center',
-    gap: 1.5,
-    textAlign: 'left',
-    bgcolor: colors.surface,
-    border: `1px solid ${colors.border}`,
-    borderRadius: '16px',
-    p: 1.5,
-    color: colors.text,
-  } as const;
-}
 
 const chipSx = {
   display: 'inline-block',

@@ -1,7 +1,6 @@
 // A shop's own minimum delivery price; an empty field returns the shop to the global one.
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
@@ -9,11 +8,11 @@ import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { ShopProfile } from '../../models/index.ts';
 import { brandColor } from '../../theme/colors.ts';
-import { showOverlay } from '../../widgets/overlay.ts';
+import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
+import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
-import { DialogButtons } from './DialogButtons.tsx';
+import { openConsoleOverlay, useSaveThenClose } from './consoleOverlay.ts';
 import { PriceField } from './PriceField.tsx';
-import { useCloseOnBack } from './useCloseOnBack.ts';
 
 function ShopMinPriceDialog({
   shop,
@@ -27,27 +26,17 @@ function ShopMinPriceDialog({
   close: () => void;
 }) {
   const [text, setText] = useState(shop.minOrderPrice === null ? '' : String(shop.minOrderPrice));
-  const [saving, setSaving] = useState(false);
-  useCloseOnBack(() => {
-    if (!saving) close();
-  });
-
-  const save = async () => {
-    setSaving(true);
-    await store.saveShopMinPrice(shop, text);
-    close();
-  };
-
+  const { saving, run } = useSaveThenClose(close);
   return (
-    <Dialog open onClose={saving ? undefined : close} fullWidth maxWidth="xs">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
+    <AppDialog onClose={close} busy={saving} radius={24} width={400}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <StorefrontIcon sx={{ color: brandColor }} />
         <Typography component="span" noWrap sx={{ fontWeight: 800, fontSize: 'inherit' }}>
           {shop.name}
         </Typography>
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ mb: 2, color: '#4B5563', whiteSpace: 'pre-line', fontSize: 14 }}>
+        <Typography sx={{ mb: 2, color: 'text.secondary', whiteSpace: 'pre-line', fontSize: 14 }}>
           {`Базовая минимальная стоимость по системе: ${globalMinPrice} ₽.\n` +
             'Укажите индивидуальную минималку доставки для этого салона или очистите поле для использования общей цены.'}
         </Typography>
@@ -66,13 +55,13 @@ function ShopMinPriceDialog({
           {`Сбросить на общую (${globalMinPrice} ₽)`}
         </Button>
       </DialogContent>
-      <DialogButtons
-        saving={saving}
+      <BusyDialogActions
         confirmLabel="Сохранить"
+        busy={saving}
         onCancel={close}
-        onConfirm={() => void save()}
+        onConfirm={() => run(() => store.saveShopMinPrice(shop, text))}
       />
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -81,12 +70,7 @@ export function _showEditShopMinPriceDialog(
   shop: ShopProfile,
 ): Promise<void> {
   const { globalMinPrice } = store.getSnapshot();
-  return showOverlay<void>((close) => (
-    <ShopMinPriceDialog
-      shop={shop}
-      globalMinPrice={globalMinPrice}
-      store={store}
-      close={() => close()}
-    />
-  )).then(() => undefined);
+  return openConsoleOverlay((close) => (
+    <ShopMinPriceDialog shop={shop} globalMinPrice={globalMinPrice} store={store} close={close} />
+  ));
 }

@@ -8,11 +8,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { SupportTicket } from '../../models/index.ts';
-import { showOverlay } from '../../widgets/overlay.ts';
+import { useBackClose } from '../../widgets/ui/useBackClose.ts';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
 import { isOpenTicket, ticketRoleLabel } from './adminViews.ts';
+import { openConsoleOverlay } from './consoleOverlay.ts';
 import { draggedHeight, ticketSheetHeights } from './sheetDrag.ts';
-import { useCloseOnBack } from './useCloseOnBack.ts';
 
 const openStyle = { card: '#FFFBEB', border: '#F59E0B', badgeBg: '#FEF3C7', badgeText: '#B45309' };
 const closedStyle = {
@@ -85,7 +85,7 @@ function TicketsSheet({
   const { tickets } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [height, setHeight] = useState<number>(ticketSheetHeights.initial);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
-  useCloseOnBack(close);
+  useBackClose(close);
 
   const startDrag = (event: PointerEvent<HTMLElement>) => {
     drag.current = { startY: event.clientY, startHeight: height };
@@ -167,7 +167,7 @@ export async function _showTicketsDialog(
   isDarkMode: boolean,
 ): Promise<void> {
   if (!(await store.refreshTickets())) return;
-  await showOverlay<void>((close) => (
-    <TicketsSheet store={store} isDarkMode={isDarkMode} close={() => close()} />
+  await openConsoleOverlay((close) => (
+    <TicketsSheet store={store} isDarkMode={isDarkMode} close={close} />
   ));
 }

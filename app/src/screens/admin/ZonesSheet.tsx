@@ -1,13 +1,12 @@
 // The fixed delivery-zone summary of the current city (read-only).
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import MapIcon from '@mui/icons-material/Map';
 import { brandColor } from '../../theme/colors.ts';
-import { showOverlay } from '../../widgets/overlay.ts';
+import { BottomSheetPanel } from '../../widgets/ui/BottomSheetPanel.tsx';
 import { cityName } from './adminViews.ts';
-import { useCloseOnBack } from './useCloseOnBack.ts';
+import { openConsoleOverlay } from './consoleOverlay.ts';
 
 const zoneLines = [
   'Базовый тариф доставки: 450 ₽',
@@ -16,37 +15,21 @@ const zoneLines = [
   'Среднее время подачи курьера: ~12-15 минут',
 ];
 
-function ZonesSheet({
-  cityId,
-  isDarkMode,
-  close,
-}: {
-  cityId: string;
-  isDarkMode: boolean;
-  close: () => void;
-}) {
-  useCloseOnBack(close);
-  return (
-    <Drawer
-      anchor="bottom"
-      open
+export function _showZonesDialog(cityId: string, isDarkMode: boolean): Promise<void> {
+  const title = `Зоны доставки • ${cityName(cityId)}`;
+  return openConsoleOverlay((close) => (
+    <BottomSheetPanel
       onClose={close}
-      slotProps={{
-        paper: {
-          sx: {
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            bgcolor: isDarkMode ? '#1E1E22' : '#fff',
-            color: isDarkMode ? '#F9FAFB' : '#1F1F24',
-          },
-        },
-      }}
+      isDarkMode={isDarkMode}
+      radius={24}
+      darkBackground="#1E1E22"
+      label={title}
     >
-      <Box sx={{ p: 3, pb: 4 }}>
+      <Box sx={{ px: 3, pt: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
           <MapIcon sx={{ color: brandColor }} />
           <Typography variant="h6" sx={{ fontWeight: 800 }}>
-            {`Зоны доставки • ${cityName(cityId)}`}
+            {title}
           </Typography>
         </Box>
         {zoneLines.map((line) => (
@@ -63,12 +46,6 @@ function ZonesSheet({
           Закрыть
         </Button>
       </Box>
-    </Drawer>
-  );
-}
-
-export function _showZonesDialog(cityId: string, isDarkMode: boolean): Promise<void> {
-  return showOverlay<void>((close) => (
-    <ZonesSheet cityId={cityId} isDarkMode={isDarkMode} close={() => close()} />
-  )).then(() => undefined);
+    </BottomSheetPanel>
+  ));
 }

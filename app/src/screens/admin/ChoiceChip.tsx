@@ -1,0 +1,24 @@
+// A choice chip of the console's dialogs: filled burgundy with white text while selected.
+import Chip from '@mui/material/Chip';
+import { brandColor } from '../../theme/colors.ts';
+
+const selectedSx = { bgcolor: brandColor, color: '#fff', '&:hover': { bgcolor: brandColor } };
+
+export function ChoiceChip({
+  label,
+  selected,
+  onClick,
+}: {
+  label: string;
+  selected: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Chip
+      label={label}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={selected ? selectedSx : undefined}
+    />
+  );
+}
