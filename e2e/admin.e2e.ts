@@ -143,6 +143,15 @@ test('a courier is approved from the console, held to the city limit and sees th
         'Достигнут лимит активных заказов (1). Сначала завершите текущие доставки.',
       ),
     ).toBeVisible();
+
+    // The dispatcher calls off the order nobody may take now; it moves to the history.
+    await navTab(consolePage, 'Заказы').click();
+    const untaken = consolePage.getByRole('button', { name: `Заказ #${numbers[1]}` });
+    await untaken.click();
+    await consolePage.getByRole('button', { name: 'Отменить заказ' }).click();
+    await expect(untaken).toBeHidden();
+    await consolePage.getByRole('tab', { name: 'История' }).click();
+    await expect(untaken).toContainText('Отменён');
   } finally {
     await api('/api/courier-limits', { ekb: 3, chel: 3 }, dispatcherToken);
     await Promise.all([dispatcherContext.close(), courierContext.close()]);
