@@ -107,4 +107,18 @@ describe('dispatcher console', () => {
     expect(await screen.findByText('Екб: 999 • Чел: Без лимита')).toBeInTheDocument();
     expect(currentSnackBar()?.message).toBe('✓ Лимиты сохранены');
   });
+
+  it('shows the neutral values when the backend cannot be reached', async () => {
+    await backend.offline(async () => {
+      render(<Console />);
+      fireEvent.click(navTab('Ещё'));
+      expect(await screen.findByText('Екб: 3 • Чел: 3')).toBeInTheDocument();
+      expect(screen.getByText('Общая: 350 ₽ (для салонов без спецтарифа)')).toBeInTheDocument();
+      expect(screen.getByText('0 открытых • 0 всего')).toBeInTheDocument();
+      fireEvent.click(navTab('Пользователи'));
+      fireEvent.click(screen.getByRole('tab', { name: 'Заявки' }));
+      expect(await screen.findByText('Новых заявок на подключение нет')).toBeInTheDocument();
+      expect(screen.getByRole('tab', { name: 'Салоны (0)' })).toBeInTheDocument();
+    });
+  });
 });
