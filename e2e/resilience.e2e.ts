@@ -160,14 +160,19 @@ test('dark mode turns every workspace and the sign-in screen dark', async ({ bro
   const page = await context.newPage();
   await openApp(page);
   await expect(page.getByRole('button', { name: 'Войти в личный кабинет' })).toBeVisible();
-  expect(await luminanceAt(page, 0.01, 0.01), 'light sign-in screen').toBeGreaterThan(0.8);
+  await expect
+    .poll(() => luminanceAt(page, 0.01, 0.01), 'light sign-in screen')
+    .toBeGreaterThan(0.8);
   await signIn(page, demoAccounts.dispatcher);
-  expect(await luminanceAt(page, 0.5, 0.5), 'light console').toBeGreaterThan(0.8);
+  await expect.poll(() => luminanceAt(page, 0.5, 0.5), 'light console').toBeGreaterThan(0.8);
 
   const menu = await openAccountMenu(page);
   await menu.getByLabel('Ночной режим (тёмный)').click();
   await expect(menu.getByLabel('Ночной режим (тёмный)')).toBeChecked();
-  expect(await menu.getByText('РЕЖИМ ЭКРАНА').evaluate(luminanceBehind)).toBeLessThan(0.1);
+  // The theme changes with a short fade: wait for it to settle.
+  await expect
+    .poll(() => menu.getByText('РЕЖИМ ЭКРАНА').evaluate(luminanceBehind), 'account menu')
+    .toBeLessThan(0.1);
   await menu.getByRole('button', { name: 'Закрыть' }).click();
   await expect(menu).toBeHidden();
 
@@ -187,7 +192,7 @@ test('dark mode turns every workspace and the sign-in screen dark', async ({ bro
     const viewport = page.viewportSize();
     if (bar == null || viewport == null) throw new Error('the header is not laid out');
     const barMiddle = (bar.y + bar.height / 2) / viewport.height;
-    expect(await luminanceAt(page, 0.6, barMiddle), 'header').toBeLessThan(0.1);
+    await expect.poll(() => luminanceAt(page, 0.6, barMiddle), 'header').toBeLessThan(0.1);
     for (const label of workspace.tabs) {
       await tab(page, label).click();
       await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
@@ -200,6 +205,6 @@ test('dark mode turns every workspace and the sign-in screen dark', async ({ bro
     }
   }
   await signOut(page);
-  expect(await luminanceAt(page, 0.01, 0.01), 'dark sign-in screen').toBeLessThan(0.1);
+  await expect.poll(() => luminanceAt(page, 0.01, 0.01), 'dark sign-in screen').toBeLessThan(0.1);
   await context.close();
 });
