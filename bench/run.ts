@@ -2,15 +2,21 @@
 // writes every figure to bench/results.json.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { runColdStartBench } from './coldStart.bench.ts';
 import { runExchangeBench } from './exchange.bench.ts';
 import { runFanoutBench } from './fanout.bench.ts';
+import { runLiveEventsBench } from './liveEvents.bench.ts';
 import { runParserBench } from './parser.bench.ts';
+import { runScrollBench } from './scroll.bench.ts';
 import { formatFigure, type Figure } from './stats.ts';
 
 const benches: Record<string, () => Promise<Figure[]>> = {
   parser: runParserBench,
   exchange: runExchangeBench,
   fanout: runFanoutBench,
+  coldStart: runColdStartBench,
+  liveEvents: runLiveEventsBench,
+  scroll: runScrollBench,
 };
 
 const chosen = process.argv.slice(2);
