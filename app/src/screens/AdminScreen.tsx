@@ -1,7 +1,6 @@
 // The dispatcher console: the city's orders and partners in four tabs kept alive side by side,
 // with the partner directory of all cities that the console loads and keeps itself.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import DashboardIcon from '@mui/icons-material/Dashboard';
@@ -12,13 +11,12 @@ import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import { UserRole, type FlowerOrder, type ShopProfile } from '../models/index.ts';
 import { exitApp } from '../services/appLifecycle.ts';
 import { pushBackHandler } from '../services/backButton.ts';
-import { pageBackground } from '../theme/colors.ts';
-import { AppBottomNavBar, type AppNavItem } from '../widgets/AppBottomNavBar.tsx';
-import { BrandHeader } from '../widgets/BrandHeader.tsx';
+import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
 import { showSnackBar } from '../widgets/overlay.ts';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
+import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { AdminConsoleStore } from './admin/adminConsoleStore.ts';
 import { backPressOutcome, exitHint, exitHintWindowMs } from './admin/adminBackRule.ts';
 import {
@@ -162,26 +160,14 @@ export function AdminScreen(props: AdminScreenProps) {
   ];
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: isDarkMode ? pageBackground.dark : pageBackground.light,
-      }}
+    <WorkspaceFrame
+      role={UserRole.dispatcher}
+      workspace={props}
+      displayName={user.name.trim() === '' ? 'Администратор' : user.name}
+      navItems={navItems}
+      currentIndex={_currentTab}
+      onSelect={setCurrentTab}
     >
-      <BrandHeader
-        role={UserRole.dispatcher}
-        cityId={cityId}
-        palette={palette}
-        isDarkMode={isDarkMode}
-        displayName={user.name.trim() === '' ? 'Администратор' : user.name}
-        onRoleChange={props.onRoleChange}
-        onCityChange={props.onCityChange}
-        onToggleDarkMode={props.onToggleDarkMode}
-        onLogout={props.onLogout}
-        canSwitchRole={props.canSwitchRole}
-      />
       <StackedPanes active={_currentTab}>
         <PullToRefresh onRefresh={refresh}>
           <OverviewTab
@@ -227,13 +213,6 @@ export function AdminScreen(props: AdminScreenProps) {
           <MoreTab directory={directory} isDarkMode={isDarkMode} actions={moreActions} />
         </PullToRefresh>
       </StackedPanes>
-      <AppBottomNavBar
-        currentIndex={_currentTab}
-        onSelect={setCurrentTab}
-        items={navItems}
-        palette={palette}
-        isDarkMode={isDarkMode}
-      />
-    </Box>
+    </WorkspaceFrame>
   );
 }

@@ -1,6 +1,6 @@
 // The courier workspace: the city's open feed, the courier's own deliveries, the history and the
 // settings, on four swiped pages under the brand header and above the bottom bar.
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Box } from '@mui/material';
 import HistoryIcon from '@mui/icons-material/History';
@@ -19,13 +19,14 @@ import { pushBackHandler } from '../services/backButton.ts';
 import { exitApp } from '../services/appLifecycle.ts';
 import { brandColor } from '../theme/colors.ts';
 import { showSnackBar } from '../widgets/overlay.ts';
-import { AppBottomNavBar, type AppNavItem } from '../widgets/AppBottomNavBar.tsx';
-import { BrandHeader } from '../widgets/BrandHeader.tsx';
+import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { CourierActiveStep } from '../widgets/CourierActiveStep.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
 import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
 import { OrderList } from '../widgets/OrderList.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
+import { PagePane } from '../widgets/ui/PagePane.tsx';
+import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
 import { deriveCourierViews, type CourierDay, type DaySplit } from './courier/courierOrders.ts';
@@ -42,22 +43,6 @@ const screenDeps: CourierScreenDeps = {
   exitApp,
   now: () => Date.now(),
 };
-
-function pageBox(children: ReactNode) {
-  return (
-    <Box
-      sx={{
-        flex: '0 0 100%',
-        minWidth: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /** No badge at all for zero. */
 function badge(count: number): number | undefined {
@@ -157,8 +142,8 @@ export function CourierScreen(props: CourierScreenProps) {
   ];
   const look: PageProps = { palette, isDarkMode };
 
-  const _buildAvailableOrdersPage = pageBox(
-    <>
+  const _buildAvailableOrdersPage = (
+    <PagePane>
       {dayFilter(views.feedByDay)}
       <OrderList
         orders={feedOfDay}
@@ -181,11 +166,11 @@ export function CourierScreen(props: CourierScreenProps) {
           />
         }
       />
-    </>,
+    </PagePane>
   );
 
-  const _buildMyOrdersPage = pageBox(
-    <>
+  const _buildMyOrdersPage = (
+    <PagePane>
       {dayFilter(views.activeByDay)}
       <OrderList
         orders={activeOfDay}
@@ -213,54 +198,46 @@ export function CourierScreen(props: CourierScreenProps) {
           />
         }
       />
-    </>,
+    </PagePane>
   );
 
-  const _buildHistoryOrdersPage = pageBox(
-    <OrderList
-      orders={views.history}
-      onRefresh={refresh}
-      role={UserRole.courier}
-      {...look}
-      onOrderTap={openHistoryDetail}
-      empty={
-        <CourierEmptyState
-          icon={<HistoryIcon />}
-          title="История пуста"
-          hint="Завершенные доставки будут отображаться здесь"
-          topShare={0.25}
-        />
-      }
-    />,
+  const _buildHistoryOrdersPage = (
+    <PagePane>
+      <OrderList
+        orders={views.history}
+        onRefresh={refresh}
+        role={UserRole.courier}
+        {...look}
+        onOrderTap={openHistoryDetail}
+        empty={
+          <CourierEmptyState
+            icon={<HistoryIcon />}
+            title="История пуста"
+            hint="Завершенные доставки будут отображаться здесь"
+            topShare={0.25}
+          />
+        }
+      />
+    </PagePane>
   );
 
-  const _buildSettingsPage = pageBox(
-    <Box sx={{ flex: 1, overflowY: 'auto' }}>
-      <SettingsSheet role={UserRole.courier} {...look} isEmbedded />
-    </Box>,
+  const _buildSettingsPage = (
+    <PagePane>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <SettingsSheet role={UserRole.courier} {...look} isEmbedded />
+      </Box>
+    </PagePane>
   );
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
+    <WorkspaceFrame
+      role={UserRole.courier}
+      workspace={props}
+      displayName={courierDisplayName(user.name)}
+      navItems={navItems}
+      currentIndex={view.currentPageIndex}
+      onSelect={(index) => state._animateToPage(index)}
     >
-      <BrandHeader
-        role={UserRole.courier}
-        cityId={cityId}
-        palette={palette}
-        isDarkMode={isDarkMode}
-        displayName={courierDisplayName(user.name)}
-        onRoleChange={props.onRoleChange}
-        onCityChange={props.onCityChange}
-        onToggleDarkMode={props.onToggleDarkMode}
-        onLogout={props.onLogout}
-        canSwitchRole={props.canSwitchRole}
-      />
       <Box ref={pagerRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
           {_buildAvailableOrdersPage}
@@ -269,13 +246,6 @@ export function CourierScreen(props: CourierScreenProps) {
           {_buildSettingsPage}
         </Box>
       </Box>
-      <AppBottomNavBar
-        currentIndex={view.currentPageIndex}
-        onSelect={(index) => state._animateToPage(index)}
-        items={navItems}
-        palette={palette}
-        isDarkMode={isDarkMode}
-      />
-    </Box>
+    </WorkspaceFrame>
   );
 }

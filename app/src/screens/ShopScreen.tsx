@@ -1,7 +1,6 @@
 // The shop's workspace: header, four swiped pages (active orders, new order, history, settings) and
 // the bottom bar. Orders come from the root's list; every change goes back through its callbacks.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import useEmblaCarousel from 'embla-carousel-react';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
@@ -18,15 +17,15 @@ import type { FlowerOrder } from '../models/index.ts';
 import { exitApp } from '../services/appLifecycle.ts';
 import { pushBackHandler } from '../services/backButton.ts';
 import { SupabaseService } from '../services/supabaseService.ts';
-import { brandColor, pageBackground } from '../theme/colors.ts';
-import { AppBottomNavBar } from '../widgets/AppBottomNavBar.tsx';
+import { brandColor } from '../theme/colors.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
-import { BrandHeader } from '../widgets/BrandHeader.tsx';
 import { CreateOrderSheet } from '../widgets/CreateOrderSheet.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
 import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
 import { OrderList } from '../widgets/OrderList.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
+import { PagePane } from '../widgets/ui/PagePane.tsx';
+import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { ShopEmptyPanel } from './shop/ShopEmptyPanel.tsx';
 import { shopFormInputs } from './shop/shopFormInputs.ts';
 import { activeBadge, canCancel, emptyActiveTitle, shopOrderPages } from './shop/shopOrderPages.ts';
@@ -103,32 +102,20 @@ function ShopWorkspace(props: ShopScreenProps) {
   const dayOrders = view._selectedDay === 'tomorrow' ? pages.tomorrow : pages.today;
 
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: isDarkMode ? pageBackground.dark : pageBackground.light,
-      }}
+    <WorkspaceFrame
+      role={UserRole.shop}
+      workspace={props}
+      displayName={formInputs.shopName}
+      shopAddress={formInputs.branch.address}
+      shopPhone={formInputs.shopPhone}
+      onUpdateShopProfile={state._handleUpdateShopProfile}
+      navItems={navItems}
+      currentIndex={view._currentPageIndex}
+      onSelect={(index) => state.selectPage(index)}
     >
-      <BrandHeader
-        role={UserRole.shop}
-        cityId={cityId}
-        palette={palette}
-        isDarkMode={isDarkMode}
-        displayName={formInputs.shopName}
-        onRoleChange={props.onRoleChange}
-        onCityChange={props.onCityChange}
-        onToggleDarkMode={props.onToggleDarkMode}
-        onLogout={props.onLogout}
-        canSwitchRole={props.canSwitchRole}
-        shopAddress={formInputs.branch.address}
-        shopPhone={formInputs.shopPhone}
-        onUpdateShopProfile={state._handleUpdateShopProfile}
-      />
       <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box sx={{ display: 'flex', height: '100%' }}>
-          <ShopPage label="Заказ">
+          <PagePane label="Заказ">
             <Box sx={{ px: 2, pt: 1.5 }}>
               <DayFilterTabs
                 selectedDay={view._selectedDay}
@@ -157,16 +144,16 @@ function ShopWorkspace(props: ShopScreenProps) {
                 />
               }
             />
-          </ShopPage>
-          <ShopPage label="Новый">
+          </PagePane>
+          <PagePane label="Новый">
             <CreateOrderSheet
               {...formInputs}
               isEmbedded
               onSubmit={state.submitNewOrder}
               onClose={() => state.selectPage(0)}
             />
-          </ShopPage>
-          <ShopPage label="История заказов">
+          </PagePane>
+          <PagePane label="История заказов">
             <OrderList
               orders={pages.history}
               onRefresh={onRefresh}
@@ -183,42 +170,17 @@ function ShopWorkspace(props: ShopScreenProps) {
                 />
               }
             />
-          </ShopPage>
-          <ShopPage label="Настройки">
+          </PagePane>
+          <PagePane label="Настройки">
             <SettingsSheet
               role={UserRole.shop}
               palette={palette}
               isDarkMode={isDarkMode}
               isEmbedded
             />
-          </ShopPage>
+          </PagePane>
         </Box>
       </Box>
-      <AppBottomNavBar
-        currentIndex={view._currentPageIndex}
-        onSelect={(index) => state.selectPage(index)}
-        items={navItems}
-        palette={palette}
-        isDarkMode={isDarkMode}
-      />
-    </Box>
-  );
-}
-
-function ShopPage({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box
-      component="section"
-      aria-label={label}
-      sx={{
-        flex: '0 0 100%',
-        minWidth: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {children}
-    </Box>
+    </WorkspaceFrame>
   );
 }

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { UserRole } from '../../models/index.ts';
+import { pageBackground } from '../../theme/colors.ts';
+import { AppBottomNavBar, type AppNavItem } from '../AppBottomNavBar.tsx';
+import { BrandHeader, type BrandHeaderProps } from '../BrandHeader.tsx';
+
+/** What every workspace receives from the root and hands on to the header. */
+export type WorkspaceHeaderInputs = Pick<
+  BrandHeaderProps,
+  | 'cityId'
+  | 'palette'
+  | 'isDarkMode'
+  | 'onRoleChange'
+  | 'onCityChange'
+  | 'onToggleDarkMode'
+  | 'onLogout'
+  | 'canSwitchRole'
+>;
+
+export interface WorkspaceFrameProps extends Pick<
+  BrandHeaderProps,
+  'shopAddress' | 'shopPhone' | 'onUpdateShopProfile'
+> {
+  role: UserRole;
+  workspace: WorkspaceHeaderInputs;
+  displayName: string;
+  navItems: readonly AppNavItem[];
+  currentIndex: number;
+  onSelect: (index: number) => void;
+  /** The pages between the header and the bottom bar. */
+  children: ReactNode;
+}
+
+/** A workspace's whole screen: the brand header, its pages and the bottom bar. */
+export function WorkspaceFrame({
+  role,
+  workspace,
+  displayName,
+  navItems,
+  currentIndex,
+  onSelect,
+  children,
+  ...shop
+}: WorkspaceFrameProps) {
+  const { palette, isDarkMode } = workspace;
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: isDarkMode ? pageBackground.dark : pageBackground.light,
+      }}
+    >
+      <BrandHeader
+        role={role}
+        cityId={workspace.cityId}
+        palette={palette}
+        isDarkMode={isDarkMode}
+        displayName={displayName}
+        onRoleChange={workspace.onRoleChange}
+        onCityChange={workspace.onCityChange}
+        onToggleDarkMode={workspace.onToggleDarkMode}
+        onLogout={workspace.onLogout}
+        canSwitchRole={workspace.canSwitchRole}
+        {...shop}
+      />
+      {children}
+      <AppBottomNavBar
+        currentIndex={currentIndex}
+        onSelect={onSelect}
+        items={navItems}
+        palette={palette}
+        isDarkMode={isDarkMode}
+      />
+    </Box>
+  );
+}
