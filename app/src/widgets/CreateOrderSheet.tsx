@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -34,7 +33,8 @@ import {
 import type { OrderFormInputs, OrderFormState } from './createOrder/orderFormState.ts';
 import { defaultStreet, submittedOrder } from './createOrder/submittedOrder.ts';
 import { showOverlay, showSnackBar, snackColors } from './overlay.ts';
-import { useBackClose } from './ui/useBackClose.ts';
+import { ScrollColumn } from './ui/ScrollColumn.tsx';
+import { TallBottomSheet } from './ui/TallBottomSheet.tsx';
 
 /** Resolves whether the order was stored; the form keeps its input when it was not. */
 export type SubmitOrder = (order: FlowerOrder) => Promise<boolean>;
@@ -188,17 +188,7 @@ function CreateOrderForm(props: FormProps) {
         />
       </Box>
       <Divider />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
-      >
+      <ScrollColumn px={2} py={2} gap={1.5}>
         {state._showSmartPaste && <SmartPastePanel {...section} />}
         <AddressCard {...section} />
         <TimeCard {...section} />
@@ -212,7 +202,7 @@ function CreateOrderForm(props: FormProps) {
           {state._showMoreOptions ? 'Скрыть доп. параметры' : 'Дополнительные параметры заказа'}
         </Button>
         {state._showMoreOptions && <MoreOptions {...section} minDeliveryPrice={minDeliveryPrice} />}
-      </Box>
+      </ScrollColumn>
       <Box sx={{ p: 2, pt: 1 }}>
         <Button
           fullWidth
@@ -231,22 +221,14 @@ function CreateOrderForm(props: FormProps) {
 }
 
 function EditSheet({ close, ...props }: FormProps & { close: () => void }) {
-  useBackClose(close);
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <TallBottomSheet
       onClose={close}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': props.order == null ? 'Новый заказ' : `Заказ #${props.order.orderNumber}`,
-          sx: { height: '90vh', borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-        },
-      }}
+      height="90vh"
+      label={props.order == null ? 'Новый заказ' : `Заказ #${props.order.orderNumber}`}
     >
       <CreateOrderForm {...props} closeSheet={close} />
-    </Drawer>
+    </TallBottomSheet>
   );
 }
 

@@ -41,6 +41,7 @@ import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
 import { accentText } from './ui/accentText.ts';
 import { IconCircle } from './ui/IconCircle.tsx';
 import { Pill } from './ui/Pill.tsx';
+import { ScrollColumn } from './ui/ScrollColumn.tsx';
 import { SectionCaption } from './ui/SectionCaption.tsx';
 
 export interface OrderDetailOptions {
@@ -265,18 +266,7 @@ export function OrderDetailSheet({
       </Box>
       <Divider />
 
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          px: 2.5,
-          py: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-        }}
-      >
+      <ScrollColumn px={2.5} py={1.5} gap={2}>
         <Timeline order={order} isDarkMode={isDarkMode} />
 
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -410,7 +400,7 @@ export function OrderDetailSheet({
             )}
           </Box>
         )}
-      </Box>
+      </ScrollColumn>
 
       {actions.length > 0 && (
         <Box sx={{ display: 'flex', gap: 1.5, px: 2.5, pt: 1.5 }}>

@@ -3,12 +3,11 @@
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import type { SupportTicket } from '../../models/index.ts';
-import { useBackClose } from '../../widgets/ui/useBackClose.ts';
+import { TallBottomSheet } from '../../widgets/ui/TallBottomSheet.tsx';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
 import { isOpenTicket, ticketRoleLabel } from './adminViews.ts';
 import { openConsoleOverlay } from './consoleOverlay.ts';
@@ -85,7 +84,6 @@ function TicketsSheet({
   const { tickets } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [height, setHeight] = useState<number>(ticketSheetHeights.initial);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
-  useBackClose(close);
 
   const startDrag = (event: PointerEvent<HTMLElement>) => {
     drag.current = { startY: event.clientY, startHeight: height };
@@ -101,22 +99,14 @@ function TicketsSheet({
   };
 
   return (
-    <Drawer
-      anchor="bottom"
-      open
+    <TallBottomSheet
       onClose={close}
-      slotProps={{
-        paper: {
-          sx: {
-            height: `${height}vh`,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            bgcolor: isDarkMode ? '#1E1E22' : '#fff',
-            color: isDarkMode ? '#F9FAFB' : '#1F1F24',
-            display: 'flex',
-            flexDirection: 'column',
-          },
-        },
+      height={`${height}vh`}
+      paperSx={{
+        bgcolor: isDarkMode ? '#1E1E22' : '#fff',
+        color: isDarkMode ? '#F9FAFB' : '#1F1F24',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
       <Box
@@ -157,7 +147,7 @@ function TicketsSheet({
           </Box>
         )}
       </Box>
-    </Drawer>
+    </TallBottomSheet>
   );
 }
 
