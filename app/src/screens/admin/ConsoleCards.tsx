@@ -29,17 +29,6 @@ export function cardSx(isDarkMode: boolean) {
   } as const;
 }
 
-/** A tab body that scrolls as one column of cards. */
-export const scrollColumnSx = {
-  flex: 1,
-  overflowY: 'auto',
-  px: 2,
-  py: 2,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 1.25,
-} as const;
-
 export function _buildMetricCard({
   icon,
   value,

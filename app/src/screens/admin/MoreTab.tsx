@@ -8,9 +8,10 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import TuneIcon from '@mui/icons-material/Tune';
 import type { ReactNode } from 'react';
+import { ScrollColumn } from '../../widgets/ui/ScrollColumn.tsx';
 import type { AdminDirectory } from './adminConsoleStore.ts';
 import { globalMinPriceSubtitle, limitsSubtitle, ticketsSubtitle } from './adminViews.ts';
-import { _buildNavCard, scrollColumnSx } from './ConsoleCards.tsx';
+import { _buildNavCard } from './ConsoleCards.tsx';
 
 export interface MoreTabActions {
   onZones: () => void;
@@ -76,10 +77,10 @@ export function MoreTab({
     ],
   ];
   return (
-    <Box sx={scrollColumnSx}>
+    <ScrollColumn px={2} py={2} gap={1.25}>
       {entries.map(([icon, title, subtitle, onClick]) => (
         <Box key={title}>{_buildNavCard({ icon, title, subtitle, onClick, isDarkMode })}</Box>
       ))}
-    </Box>
+    </ScrollColumn>
   );
 }

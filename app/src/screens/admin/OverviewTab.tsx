@@ -13,8 +13,9 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
 import { cities } from '../../models/index.ts';
 import { brandColor } from '../../theme/colors.ts';
+import { ScrollColumn } from '../../widgets/ui/ScrollColumn.tsx';
 import { cityName } from './adminViews.ts';
-import { _buildMetricCard, _buildNavCard, scrollColumnSx } from './ConsoleCards.tsx';
+import { _buildMetricCard, _buildNavCard } from './ConsoleCards.tsx';
 
 export interface OverviewCounts {
   shops: number;
@@ -47,7 +48,7 @@ export function OverviewTab({
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const look = { isDarkMode };
   return (
-    <Box sx={scrollColumnSx}>
+    <ScrollColumn px={2} py={2} gap={1.25}>
       <Box>
         <Button
           onClick={(event) => setMenuAnchor(event.currentTarget)}
@@ -134,6 +135,6 @@ export function OverviewTab({
         subtitle: 'Основные параметры',
         onClick: onSettings,
       })}
-    </Box>
+    </ScrollColumn>
   );
 }

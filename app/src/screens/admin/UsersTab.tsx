@@ -12,6 +12,7 @@ import { Virtuoso } from 'react-virtuoso';
 import type { CourierProfile, ShopProfile } from '../../models/index.ts';
 import { brandColor } from '../../theme/colors.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
+import { ScrollColumn } from '../../widgets/ui/ScrollColumn.tsx';
 import { cityName, otherCityId, type CityPartners } from './adminViews.ts';
 import { CourierRow, RequestCard, ShopRow } from './PartnerRows.tsx';
 import type { PendingRequest } from './pendingRequest.ts';
@@ -141,17 +142,7 @@ export const UsersTab = memo(function UsersTab({
           {requests.length === 0 && otherCityRequests.length === 0 ? (
             centred('Новых заявок на подключение нет')
           ) : (
-            <Box
-              sx={{
-                flex: 1,
-                overflowY: 'auto',
-                px: 2,
-                py: 1.5,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 1.25,
-              }}
-            >
+            <ScrollColumn px={2} py={1.5} gap={1.25}>
               {otherCityRequests.length > 0 && (
                 <ButtonBase
                   onClick={() => onCityChange(other)}
@@ -190,7 +181,7 @@ export const UsersTab = memo(function UsersTab({
                       onReject={onReject}
                     />
                   ))}
-            </Box>
+            </ScrollColumn>
           )}
         </PullToRefresh>
       </StackedPanes>
