@@ -85,7 +85,9 @@ describe('fetchOrders', () => {
     ctx.store.data.set('cached_orders_ekb', JSON.stringify(['[1,2]']));
     expect(await SupabaseService.fetchOrders('ekb')).toEqual([]);
     const [fetchLine, cacheLine, ...rest] = debugLogLines();
-    expect(fetchLine).toBe('API fetchOrders error: no answer within 1500 ms. Loading from cache...');
+    expect(fetchLine).toBe(
+      'API fetchOrders error: no answer within 1500 ms. Loading from cache...',
+    );
     expect(cacheLine).toMatch(/^Cache read error: /);
     expect(rest).toEqual([]);
   });
