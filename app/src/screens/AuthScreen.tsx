@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,6 +20,7 @@ import { UserRole, cities } from '../models/index.ts';
 import { SupabaseService } from '../services/supabaseService.ts';
 import { pushBackHandler } from '../services/backButton.ts';
 import { showSnackBar, snackColors } from '../widgets/overlay.ts';
+import { useShownRef } from '../widgets/ui/useShownRef.ts';
 import { brandColor } from '../theme/colors.ts';
 import {
   authTexts,
@@ -150,14 +151,7 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
   const [registerPassword, setRegisterPassword] = useState('');
   const [transport, setTransport] = useState('');
   const [details, setDetails] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   // In the registration form back returns to sign-in; in the sign-in form it leaves the app.
   useEffect(() => {

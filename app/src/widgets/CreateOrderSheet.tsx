@@ -35,6 +35,7 @@ import { defaultStreet, submittedOrder } from './createOrder/submittedOrder.ts';
 import { showOverlay, showSnackBar, snackColors } from './overlay.ts';
 import { ScrollColumn } from './ui/ScrollColumn.tsx';
 import { TallBottomSheet } from './ui/TallBottomSheet.tsx';
+import { useShownRef } from './ui/useShownRef.ts';
 
 /** Resolves whether the order was stored; the form keeps its input when it was not. */
 export type SubmitOrder = (order: FlowerOrder) => Promise<boolean>;
@@ -132,13 +133,7 @@ function CreateOrderForm(props: FormProps) {
   const [state, setState] = useState<OrderFormState>(() => initialOrderFormState(props));
   const [sending, setSending] = useState(false);
   const shownMinimum = useRef(minDeliveryPrice);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   useEffect(() => {
     const previous = shownMinimum.current;
     shownMinimum.current = minDeliveryPrice;
