@@ -143,7 +143,7 @@ export function CourierScreen(props: CourierScreenProps) {
   const look: PageProps = { palette, isDarkMode };
 
   const _buildAvailableOrdersPage = (
-    <PagePane>
+    <PagePane label="Доступные">
       {dayFilter(views.feedByDay)}
       <OrderList
         orders={feedOfDay}
@@ -170,7 +170,7 @@ export function CourierScreen(props: CourierScreenProps) {
   );
 
   const _buildMyOrdersPage = (
-    <PagePane>
+    <PagePane label="Мои">
       {dayFilter(views.activeByDay)}
       <OrderList
         orders={activeOfDay}
@@ -202,7 +202,7 @@ export function CourierScreen(props: CourierScreenProps) {
   );
 
   const _buildHistoryOrdersPage = (
-    <PagePane>
+    <PagePane label="История">
       <OrderList
         orders={views.history}
         onRefresh={refresh}
@@ -222,7 +222,7 @@ export function CourierScreen(props: CourierScreenProps) {
   );
 
   const _buildSettingsPage = (
-    <PagePane>
+    <PagePane label="Настройки">
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <SettingsSheet role={UserRole.courier} {...look} isEmbedded />
       </Box>

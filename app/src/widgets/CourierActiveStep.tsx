@@ -264,6 +264,8 @@ export function CourierActiveStep({
 
   return (
     <Paper
+      component="section"
+      aria-label={`Заказ #${order.orderNumber}`}
       elevation={0}
       data-testid={`active-order-${order.id}`}
       sx={{
