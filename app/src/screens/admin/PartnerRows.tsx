@@ -82,7 +82,12 @@ export const CourierRow = memo(function CourierRow({
 }) {
   const working = !courier.isBlocked;
   return (
-    <Box sx={cardSx(isDarkMode)} data-testid="courier-card">
+    <Box
+      role="group"
+      aria-label={`Курьер ${courier.name}`}
+      sx={cardSx(isDarkMode)}
+      data-testid="courier-card"
+    >
       <Avatar
         sx={
           working
@@ -126,7 +131,12 @@ export function RequestCard({
 }) {
   const isShop = request.type === 'shop';
   return (
-    <Box sx={cardSx(isDarkMode)} data-testid="request-card">
+    <Box
+      role="group"
+      aria-label={`Заявка: ${request.name}`}
+      sx={cardSx(isDarkMode)}
+      data-testid="request-card"
+    >
       <Avatar
         sx={
           isShop
