@@ -94,7 +94,13 @@ function cardsOnScreen(selector: string): number[] {
   return [...document.querySelectorAll(selector)]
     .filter((card) => {
       const box = card.getBoundingClientRect();
-      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+      return (
+        box.height > 0 &&
+        box.top >= 0 &&
+        box.bottom <= window.innerHeight &&
+        box.left >= 0 &&
+        box.right <= window.innerWidth
+      );
     })
     .map((card) => Number(card.getAttribute('aria-label')?.replace(/\D/g, '')));
 }
