@@ -71,26 +71,35 @@ export class BenchApi {
     await this.request('POST', '/api/courier-limits', dispatcher.token, { ekb, chel });
   }
 
-  /** Creates `count` open orders of the shop, a few requests at a time; answers their ids. */
-  async seedOrders(shop: Session, city: string, count: number): Promise<string[]> {
-    const ids: string[] = [];
+  /** Creates `count` open orders of the shop, a few requests at a time; answers the stored orders. */
+  async createOrders(
+    shop: Session,
+    city: string,
+    count: number,
+    overrides: Partial<FlowerOrderJson> = {},
+  ): Promise<FlowerOrderJson[]> {
+    const stored: FlowerOrderJson[] = [];
     const parallel = 16;
     for (let start = 0; start < count; start += parallel) {
       const batch = Array.from({ length: Math.min(parallel, count - start) }, (_, k) =>
-        this.request<FlowerOrderJson>(
-          'POST',
-          '/api/orders',
-          shop.token,
-          benchOrder(shop, city, start + k).toDb(),
-        ),
+        this.request<FlowerOrderJson>('POST', '/api/orders', shop.token, {
+          ...benchOrder(shop, city, start + k).toDb(),
+          ...overrides,
+        }),
       );
       for (const answer of await Promise.all(batch)) {
-        if (answer.status !== 201 && answer.status !== 200)
+        if (answer.status !== 201 && answer.status !== 200) {
           throw new Error(`create order: HTTP ${answer.status}`);
-        ids.push(answer.body.id);
+        }
+        stored.push(answer.body);
       }
     }
-    return ids;
+    return stored;
+  }
+
+  /** Creates `count` open orders of the shop; answers their ids. */
+  async seedOrders(shop: Session, city: string, count: number): Promise<string[]> {
+    return (await this.createOrders(shop, city, count)).map((order) => order.id);
   }
 }
 

@@ -5,8 +5,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { FlowerOrderJson } from '../app/src/models/index.ts';
-import { benchOrder, type BenchApi, type Session } from './api.ts';
+import type { BenchApi, Session } from './api.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const appRoot = path.join(root, 'app');
@@ -136,21 +135,8 @@ export async function seedTodayOrders(
   city: string,
   count: number,
 ): Promise<SeededOrder[]> {
-  const seeded: SeededOrder[] = [];
-  const parallel = 16;
-  for (let start = 0; start < count; start += parallel) {
-    const batch = Array.from({ length: Math.min(parallel, count - start) }, (_, k) =>
-      api.request<FlowerOrderJson>('POST', '/api/orders', shop.token, {
-        ...benchOrder(shop, city, start + k).toDb(),
-        delivery_date: 'today',
-      }),
-    );
-    for (const answer of await Promise.all(batch)) {
-      if (answer.status !== 201) throw new Error(`create order: HTTP ${answer.status}`);
-      seeded.push({ id: answer.body.id, orderNumber: Number(answer.body.order_number) });
-    }
-  }
-  return seeded;
+  const stored = await api.createOrders(shop, city, count, { delivery_date: 'today' });
+  return stored.map((order) => ({ id: order.id, orderNumber: Number(order.order_number) }));
 }
 
 export const wallClock = (): number => performance.timeOrigin + performance.now();
