@@ -1,37 +1,15 @@
 // Shared pieces of the in-browser benchmarks: the built app, headless Chromium with a phone
 // viewport and CPU throttling, signing in through the real sign-in screen, and seeding orders
 // that all land on one day's tab of the lists.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { BenchApi, Session } from './api.ts';
+import { appDist, buildAppIfStale } from '../scripts/appBuild.ts';
 
-const root = path.resolve(import.meta.dirname, '..');
-const appRoot = path.join(root, 'app');
-export const appDist = path.join(appRoot, 'dist');
-
-function newestChange(entry: string): number {
-  const stat = fs.statSync(entry, { throwIfNoEntry: false });
-  if (stat == null) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry))
-    newest = Math.max(newest, newestChange(path.join(entry, name)));
-  return newest;
-}
+export { appDist };
 
 /** Builds the app when its bundle is missing or older than its sources. */
 export function ensureAppBuilt(): void {
-  const built = fs.statSync(path.join(appDist, 'index.html'), { throwIfNoEntry: false });
-  const sources = Math.max(
-    ...['src', 'index.html', 'vite.config.ts', 'package.json', 'public'].map((p) =>
-      newestChange(path.join(appRoot, p)),
-    ),
-  );
-  if (built != null && built.mtimeMs > sources) return;
-  console.log('building the app for the browser benchmarks…');
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  buildAppIfStale('for the browser benchmarks');
 }
 
 /** Debian's Chromium unless CHROMIUM_PATH names another. */

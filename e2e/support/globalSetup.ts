@@ -1,37 +1,13 @@
 // Before the end-to-end tests: build the app when its bundle is missing or older than its
 // sources, then start the real server and hand its address to the tests (BLOOMRUN_E2E_URL).
 // BLOOMRUN_E2E_SKIP_BUILD=1 takes app/dist as it is (while iterating on the tests alone).
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildAppIfStale, isAppBuilt, repoRoot } from '../../scripts/appBuild.ts';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const appDir = path.join(repoRoot, 'app');
-const builtIndex = path.join(appDir, 'dist/index.html');
-
-function newestChange(entry: string): number {
-  const stat = fs.statSync(entry, { throwIfNoEntry: false });
-  if (stat == null) return 0;
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry))
-    newest = Math.max(newest, newestChange(path.join(entry, name)));
-  return newest;
-}
-
-function buildAppIfStale(): void {
-  if (process.env.BLOOMRUN_E2E_SKIP_BUILD === '1' && fs.existsSync(builtIndex)) return;
-  const built = fs.statSync(builtIndex, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-  const sources = Math.max(
-    ...['src', 'index.html', 'vite.config.ts', 'package.json', 'public'].map((p) =>
-      newestChange(path.join(appDir, p)),
-    ),
-  );
-  if (built > sources) return;
-  console.log('Building the app for the end-to-end tests…');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  execFileSync(npm, ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+function buildAppIfNeeded(): void {
+  if (process.env.BLOOMRUN_E2E_SKIP_BUILD === '1' && isAppBuilt()) return;
+  buildAppIfStale('for the end-to-end tests');
 }
 
 function startServer(): Promise<{ url: string; child: ChildProcess }> {
@@ -62,7 +38,7 @@ function startServer(): Promise<{ url: string; child: ChildProcess }> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  buildAppIfStale();
+  buildAppIfNeeded();
   const { url, child } = await startServer();
   process.env.BLOOMRUN_E2E_URL = url;
   return async () => {
