@@ -6,6 +6,9 @@ import { onlyRequest, setUpApiServer } from './apiTestServer.ts';
 
 const ctx = setUpApiServer();
 
+// The offline copy is written once the page is idle: a zero-delay timer outside a browser.
+const idleWorkDone = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 const order = (id: string, extra: Record<string, unknown> = {}) =>
   FlowerOrder.fromDb({ id, shop_id: 'shop_1', base_price: 600, ...extra });
 
@@ -24,6 +27,7 @@ describe('fetchOrders', () => {
     for (const { cityId, url, key } of cases) {
       ctx.server.requests.length = 0;
       await SupabaseService.fetchOrders(cityId);
+      await idleWorkDone();
       const request = onlyRequest(ctx.server);
       expect(request.url).toBe(url);
       expect(request.headers['content-type']).toBeUndefined();
@@ -38,6 +42,7 @@ describe('fetchOrders', () => {
     ];
     ctx.server.answer = () => ({ body: sent });
     const fresh = await SupabaseService.fetchOrders('ekb');
+    await idleWorkDone();
     expect(fresh.map((o) => o.id)).toEqual(['7', 'o2']);
     expect(JSON.parse(ctx.store.data.get('cached_orders_ekb')!)).toEqual(
       sent.map((o) => JSON.stringify(o)),
@@ -72,6 +77,7 @@ describe('fetchOrders', () => {
       ctx.store.data.set('cached_orders_ekb', cached);
       ctx.server.answer = () => reply;
       const orders = await SupabaseService.fetchOrders('ekb');
+      await idleWorkDone();
       expect(
         orders.map((o) => o.id),
         name,

@@ -122,7 +122,9 @@ describe('against the backend', () => {
 
       const listed = await SupabaseService.fetchOrders('ekb');
       expect(listed.map((o) => o.id)).toContain(order.id);
-      expect((await preferences.getStringList('cached_orders_ekb'))?.length).toBe(listed.length);
+      await vi.waitFor(async () =>
+        expect((await preferences.getStringList('cached_orders_ekb'))?.length).toBe(listed.length),
+      );
       await vi.waitFor(() => expect(pushed.map((o) => o.id)).toContain(order.id));
 
       await signIn(accounts.courierEkb);

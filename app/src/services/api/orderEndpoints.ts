@@ -4,6 +4,7 @@ import type { JsonObject } from '../../models/index.ts';
 import { textForm } from '../../models/jsonRead.ts';
 import { debugLog, errorText } from '../debugLog.ts';
 import { preferences } from '../preferences.ts';
+import { whenIdle } from '../whenIdle.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
 import { ApiError, decodeArray, decodeObject, errorMember } from './json.ts';
 
@@ -40,6 +41,17 @@ function refusalReason(response: { status: number; text: string }): string {
   }
 }
 
+async function keepForOffline(key: string, elements: readonly unknown[]): Promise<void> {
+  try {
+    await preferences.setStringList(
+      key,
+      elements.map((element) => JSON.stringify(element)),
+    );
+  } catch {
+    // The list on screen matters more than the copy kept for the next time offline.
+  }
+}
+
 export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
   const key = cacheKey(cityId);
   try {
@@ -53,14 +65,9 @@ export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
     const elements = decodeArray(response.text);
     const orders = elements.map((element) => FlowerOrder.fromDb(element));
     if (orders.length > 0) {
-      try {
-        await preferences.setStringList(
-          key,
-          elements.map((element) => JSON.stringify(element)),
-        );
-      } catch {
-        // The list on screen matters more than the copy kept for the next time offline.
-      }
+      // The copy kept for the next time offline is written once the list is on screen: a long
+      // list takes a while to store, and a failed write changes nothing the user sees.
+      whenIdle(() => void keepForOffline(key, elements));
     }
     return orders;
   } catch (error) {
