@@ -3,11 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { test as base } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/src/server.ts';
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+import { e2eServerOptions } from './serverOptions.ts';
 
 export interface RestartableServer {
   /** The address, the same across restarts. */
@@ -19,18 +17,7 @@ export interface RestartableServer {
 async function openRestartableServer(
   dataDir: string,
 ): Promise<RestartableServer & { dispose(): Promise<void> }> {
-  const launch = (port: number) =>
-    startServer({
-      port,
-      host: '127.0.0.1',
-      databasePath: path.join(dataDir, 'bloomrun.sqlite'),
-      uploadsDir: path.join(dataDir, 'uploads'),
-      downloadsDir: path.join(dataDir, 'downloads'),
-      appDir: path.join(repoRoot, 'app/dist'),
-      demo: true,
-      logger: false,
-      authRateLimitPerMinute: 10_000,
-    });
+  const launch = (port: number) => startServer(e2eServerOptions(dataDir, port));
   let running: RunningServer | null = await launch(0);
   const { url, port } = running;
   const stop = async () => {
