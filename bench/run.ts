@@ -1,6 +1,6 @@
 // Runs the benchmarks (all, or those named on the command line), prints one line per figure and
-// writes every figure to bench/results.json.
-import { writeFileSync } from 'node:fs';
+// writes the figures to bench/results.json, keeping the last figures of benchmarks not run now.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { runColdStartBench } from './coldStart.bench.ts';
 import { runExchangeBench } from './exchange.bench.ts';
@@ -21,7 +21,31 @@ const benches: Record<string, () => Promise<Figure[]>> = {
 
 const chosen = process.argv.slice(2);
 const names = chosen.length > 0 ? chosen : Object.keys(benches);
-const results: Record<string, Figure[]> = {};
+interface BenchResult {
+  date: string;
+  figures: Figure[];
+}
+
+const out = path.join(import.meta.dirname, 'results.json');
+
+function previousResults(): Record<string, BenchResult> {
+  if (!existsSync(out)) return {};
+  try {
+    const stored = JSON.parse(readFileSync(out, 'utf8')) as { results?: unknown };
+    const results = stored.results;
+    if (typeof results !== 'object' || results === null) return {};
+    // Only entries in the current shape are kept.
+    return Object.fromEntries(
+      Object.entries(results).filter(
+        ([, value]) => typeof value === 'object' && value !== null && 'figures' in value,
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
+const results = previousResults();
 for (const name of names) {
   const bench = benches[name];
   if (!bench) {
@@ -32,8 +56,7 @@ for (const name of names) {
   console.log(`# ${name}`);
   const figures = await bench();
   for (const f of figures) console.log(formatFigure(f));
-  results[name] = figures;
+  results[name] = { date: new Date().toISOString(), figures };
 }
-const out = path.join(import.meta.dirname, 'results.json');
-writeFileSync(out, `${JSON.stringify({ date: new Date().toISOString(), results }, null, 2)}\n`);
+writeFileSync(out, `${JSON.stringify({ results }, null, 2)}\n`);
 console.log(`figures written to ${path.relative(process.cwd(), out)}`);
