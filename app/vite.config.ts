@@ -1,11 +1,51 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const compressible = /\.(js|css|html|svg|json|txt|webmanifest)$/;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
+
+/**
+ * Writes .br and .gz copies next to the built text files, so the server sends them compressed
+ * without compressing on every request. Small files gain nothing and are left alone.
+ */
+function precompress(outDir: string): Plugin {
+  return {
+    name: 'bloomrun-precompress',
+    apply: 'build',
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((file) => compressible.test(file));
+      await Promise.all(
+        files.map(async (file) => {
+          const content = await fs.readFile(file);
+          if (content.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            brotli(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+            gzipped(content, { level: zlib.Z_BEST_COMPRESSION }),
+          ]);
+          await Promise.all([fs.writeFile(file + '.br', br), fs.writeFile(file + '.gz', gz)]);
+        }),
+      );
+    },
+  };
+}
+
+const outDir = 'dist';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress(path.resolve(import.meta.dirname, outDir))],
   base: './',
   build: {
-    outDir: 'dist',
+    outDir,
     target: 'es2022',
   },
 });

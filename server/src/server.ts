@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -47,7 +49,7 @@ const wsUnauthorized = 4401;
 /** The live feed, in a scope of its own so the WebSocket hooks touch no other route. */
 async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.get('/ws', { websocket: true }, (socket, request) => {
+  app.get('/ws', { websocket: true, compress: false }, (socket, request) => {
     const token = (request.query as Record<string, unknown>).token;
     const user = typeof token === 'string' ? services.sessions.userOf(token) : undefined;
     const actor = user ? actorOf(user) : null;
@@ -69,11 +71,17 @@ async function staticFiles(
   await app.register(fastifyStatic, { ...common, root: uploadsDir, prefix: '/uploads/' });
   await app.register(fastifyStatic, { ...common, root: downloadsDir, prefix: '/downloads/' });
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    // The build writes .br and .gz copies next to its files (app/vite.config.ts).
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       wildcard: true,
       decorateReply: false,
+      preCompressed: true,
+      // Caches between here and the app must keep the encodings apart.
+      setHeaders: (res) => {
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   } else {
     app.get('/', { config: { public: true } }, (_request, reply) =>
@@ -118,6 +126,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Слишком много попыток. Попробуйте позже.'),
+  });
+  // Answers above 1 KB go out compressed when the client accepts it; a fast brotli level,
+  // since a list of thousands of orders is compressed on every request.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await staticFiles(app, appDir, uploadsDir, downloadsDir);
 
