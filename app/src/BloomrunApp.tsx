@@ -11,17 +11,22 @@ import { AuthScreen } from './screens/AuthScreen.tsx';
 import { InAppNotificationBanner } from './widgets/InAppNotificationBanner.tsx';
 import { OverlayHost } from './widgets/OverlayHost.tsx';
 import { buildTheme } from './theme/theme.ts';
+import { whenIdle } from './services/whenIdle.ts';
 
-// Each role's workspace is its own chunk, downloaded only when that role is shown.
-const ShopScreen = lazy(() =>
-  import('./screens/ShopScreen.tsx').then((m) => ({ default: m.ShopScreen })),
-);
-const CourierScreen = lazy(() =>
-  import('./screens/CourierScreen.tsx').then((m) => ({ default: m.CourierScreen })),
-);
-const AdminScreen = lazy(() =>
-  import('./screens/AdminScreen.tsx').then((m) => ({ default: m.AdminScreen })),
-);
+// Each role's workspace is its own chunk, kept out of the first screen's download.
+const loadShopScreen = () => import('./screens/ShopScreen.tsx');
+const loadCourierScreen = () => import('./screens/CourierScreen.tsx');
+const loadAdminScreen = () => import('./screens/AdminScreen.tsx');
+const ShopScreen = lazy(() => loadShopScreen().then((m) => ({ default: m.ShopScreen })));
+const CourierScreen = lazy(() => loadCourierScreen().then((m) => ({ default: m.CourierScreen })));
+const AdminScreen = lazy(() => loadAdminScreen().then((m) => ({ default: m.AdminScreen })));
+
+/** Loads the workspaces while the sign-in screen waits for input: the one signed into is ready. */
+function prefetchWorkspaces(): void {
+  for (const load of [loadCourierScreen, loadShopScreen, loadAdminScreen]) {
+    load().catch(() => undefined);
+  }
+}
 
 function Loading() {
   return (
@@ -79,6 +84,10 @@ export function BloomrunApp({ state }: { state: BloomrunAppState }) {
   }, [state]);
 
   const user = root.currentUser;
+  const signedOut = user == null;
+  useEffect(() => {
+    if (signedOut) whenIdle(prefetchWorkspaces);
+  }, [signedOut]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
