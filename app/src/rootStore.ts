@@ -53,6 +53,8 @@ export interface RootDeps {
   showSessionExpired(): void;
   /** Closes open sheets and dialogs when the workspace under them goes away. */
   closeOverlays(): void;
+  /** Runs the callback once the current task is done, before the next frame is drawn. */
+  runSoon(callback: () => void): void;
   now(): number;
 }
 
@@ -100,6 +102,10 @@ export class BloomrunAppState {
   private stopListening: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
   private snapshot: RootSnapshot;
+  /** The state changed since `snapshot` was built. */
+  private stale = false;
+  /** A notification waits for the current task to end. */
+  private notifyPending = false;
 
   constructor(deps: RootDeps) {
     this.deps = deps;
@@ -113,7 +119,13 @@ export class BloomrunAppState {
     return () => this.listeners.delete(listener);
   };
 
-  getSnapshot = (): RootSnapshot => this.snapshot;
+  getSnapshot = (): RootSnapshot => {
+    if (this.stale) {
+      this.snapshot = this.buildSnapshot();
+      this.stale = false;
+    }
+    return this.snapshot;
+  };
 
   private buildSnapshot(): RootSnapshot {
     return {
@@ -129,9 +141,29 @@ export class BloomrunAppState {
     };
   }
 
-  /** One notification to the view after a change. */
+  /** One notification to the view after a change, at once. */
   private rebuild(): void {
-    this.snapshot = this.buildSnapshot();
+    this.stale = true;
+    this.notifyPending = false;
+    this.notify();
+  }
+
+  /**
+   * Live events come in bursts: each changes the state at once, in order, and the view hears of
+   * all that came in one task once, when the task is done. The snapshot is built when read.
+   */
+  private rebuildSoon(): void {
+    this.stale = true;
+    if (this.notifyPending) return;
+    this.notifyPending = true;
+    this.deps.runSoon(() => {
+      if (!this.notifyPending) return;
+      this.notifyPending = false;
+      this.notify();
+    });
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener();
   }
 
@@ -400,7 +432,7 @@ export class BloomrunAppState {
       const banner = orderEventBanner(this._role, user, order, previous, this.deps.now());
       if (banner != null) this._activeNotification = banner;
     }
-    this.rebuild();
+    this.rebuildSoon();
   }
 
   _handleAdminEvent(type: string, payload: Record<string, unknown>): void {
@@ -410,7 +442,7 @@ export class BloomrunAppState {
       const banner = adminEventBanner(type, payload, this.deps.now());
       if (banner != null) this._activeNotification = banner;
     }
-    this.rebuild();
+    this.rebuildSoon();
   }
 
   _isOrderForCurrentShop(order: FlowerOrder): boolean {

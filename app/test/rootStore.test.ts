@@ -36,6 +36,11 @@ function fakeWorld() {
     pendingFetch: null as null | ((orders: FlowerOrder[]) => void),
     holdFetches: false,
     failFetch: false,
+    /** Callbacks waiting for the end of the current task; `endTask` runs them. */
+    soon: [] as (() => void)[],
+    endTask: () => {
+      for (const callback of world.soon.splice(0)) callback();
+    },
   };
   const deps: RootDeps = {
     fetchOrders: (cityId) => {
@@ -72,6 +77,7 @@ function fakeWorld() {
     showUpdateDialog: (offer) => void world.offers.push(offer),
     showSessionExpired: () => void (world.expiredShown += 1),
     closeOverlays: () => undefined,
+    runSoon: (callback) => void world.soon.push(callback),
     now: () => NOW,
   };
   return { world, deps };
@@ -520,16 +526,31 @@ describe('live events', () => {
     });
   });
 
-  it('applies each event with one rebuild and ignores events after disposal', async () => {
+  it('applies each event at once, tells the view once per task, and ignores events after disposal', async () => {
     const { app, world, rebuilds } = await signedIn(UserRole.courier, courier);
+    world.endTask();
     const before = rebuilds();
     world.feed.onOrder?.(order(searching));
+    world.feed.onOrder?.(order({ ...searching, base_price: 900 }));
+    world.feed.onAdmin?.('ADMIN_NEW_TICKET', {});
+    expect(app.getSnapshot().orders.map((o) => o.basePrice)).toEqual([900]);
+    expect(app.getSnapshot().adminEventCount).toBe(1);
+    expect(rebuilds()).toBe(before);
+    world.endTask();
     expect(rebuilds()).toBe(before + 1);
+    world.endTask();
+    expect(rebuilds()).toBe(before + 1);
+    // A change the user made is told at once and takes the waiting notification with it.
+    world.feed.onOrder?.(order({ ...searching, id: 'o3' }));
+    app._handleToggleDarkMode();
+    expect(rebuilds()).toBe(before + 2);
+    world.endTask();
+    expect(rebuilds()).toBe(before + 2);
     app.dispose();
     world.feed.onOrder?.(order({ ...searching, id: 'o2' }));
     world.feed.onAdmin?.('ADMIN_NEW_TICKET', {});
-    expect(app.getSnapshot().orders).toHaveLength(1);
-    expect(app.getSnapshot().adminEventCount).toBe(0);
+    expect(app.getSnapshot().orders).toHaveLength(2);
+    expect(app.getSnapshot().adminEventCount).toBe(1);
     expect(world.feed.open).toBe(0);
   });
 

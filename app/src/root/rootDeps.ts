@@ -25,6 +25,7 @@ export function appRootDeps(): RootDeps {
     showSessionExpired: () =>
       showSnackBar('Сессия истекла. Войдите снова.', { background: snackColors.error }),
     closeOverlays: closeAllOverlays,
+    runSoon: (callback) => queueMicrotask(callback),
     now: () => Date.now(),
   };
 }

@@ -1,6 +1,6 @@
 // The courier workspace: the city's open feed, the courier's own deliveries, the history and the
 // settings, on four swiped pages under the brand header and above the bottom bar.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Box } from '@mui/material';
 import HistoryIcon from '@mui/icons-material/History';
@@ -29,7 +29,7 @@ import { PagePane } from '../widgets/ui/PagePane.tsx';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
-import { deriveCourierViews, type CourierDay, type DaySplit } from './courier/courierOrders.ts';
+import { deriveCourierViews, type CourierDay } from './courier/courierOrders.ts';
 import { CourierScreenState, type CourierScreenDeps } from './courier/courierScreenState.ts';
 import type { CourierScreenProps } from './workspaceProps.ts';
 
@@ -49,10 +49,76 @@ function badge(count: number): number | undefined {
   return count > 0 ? count : undefined;
 }
 
+function courierNavItems(feedCount: number, activeCount: number): AppNavItem[] {
+  return [
+    {
+      label: 'Доступные',
+      activeIcon: <Inventory2Icon />,
+      icon: <Inventory2OutlinedIcon />,
+      badgeCount: badge(feedCount),
+    },
+    {
+      label: 'Мои',
+      activeIcon: <LocalShippingIcon />,
+      icon: <LocalShippingOutlinedIcon />,
+      badgeCount: badge(activeCount),
+    },
+    { label: 'История', activeIcon: <HistoryIcon />, icon: <HistoryOutlinedIcon /> },
+    { label: 'Настройки', activeIcon: <SettingsIcon />, icon: <SettingsOutlinedIcon /> },
+  ];
+}
+
 interface PageProps {
   palette: BrandPaletteType;
   isDarkMode: boolean;
 }
+
+const historyEmpty = (
+  <CourierEmptyState
+    icon={<HistoryIcon />}
+    title="История пуста"
+    hint="Завершенные доставки будут отображаться здесь"
+    topShare={0.25}
+  />
+);
+
+const pageIndex = { feed: 0, mine: 1, history: 2, settings: 3 } as const;
+
+// One day choice for the feed and "Мои"; each counts its own orders per day.
+const DayFilter = memo(function DayFilter({
+  day,
+  todayCount,
+  tomorrowCount,
+  isDarkMode,
+  onChanged,
+}: {
+  day: CourierDay;
+  todayCount: number;
+  tomorrowCount: number;
+  isDarkMode: boolean;
+  onChanged: (day: CourierDay) => void;
+}) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+      <DayFilterTabs
+        selectedDay={day}
+        todayCount={todayCount}
+        tomorrowCount={tomorrowCount}
+        accentColor={brandColor}
+        isDarkMode={isDarkMode}
+        onChanged={onChanged}
+      />
+    </Box>
+  );
+});
+
+const SettingsPage = memo(function SettingsPage({ palette, isDarkMode }: PageProps) {
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <SettingsSheet role={UserRole.courier} palette={palette} isDarkMode={isDarkMode} isEmbedded />
+    </Box>
+  );
+});
 
 export function CourierScreen(props: CourierScreenProps) {
   const { user, palette, isDarkMode, cityId, orders, onRefresh, onOrderUpdated } = props;
@@ -81,151 +147,163 @@ export function CourierScreen(props: CourierScreenProps) {
     };
   }, [pager, state]);
 
+  // A page's content is built the first time it is shown and kept from then on.
+  const current = view.currentPageIndex;
+  const [shownPages, setShownPages] = useState<readonly number[]>([current]);
+  if (!shownPages.includes(current)) setShownPages([...shownPages, current]);
+  const wasShown = (index: number) => shownPages.includes(index);
+
   const { id, profileId, phone, name } = user;
   const views = useMemo(
     () => deriveCourierViews(orders, cityId, { id, profileId, phone, name }),
     [orders, cityId, id, profileId, phone, name],
   );
 
-  const openFeedDetail = (order: FlowerOrder) => {
-    void OrderDetailModal.show({
-      role: UserRole.courier,
-      isDarkMode,
-      order,
-      palette,
-      onTakeOrder: () => void state._advanceOrderStatus(order),
-    });
-  };
-  const openHistoryDetail = (order: FlowerOrder) => {
-    void OrderDetailModal.show({ role: UserRole.courier, isDarkMode, order, palette });
-  };
-  const feedById = useMemo(() => new Map(views.feed.map((o) => [o.id, o])), [views.feed]);
-  const takeOrder = (orderId: string) => {
-    const order = feedById.get(orderId);
-    if (order !== undefined) void state._advanceOrderStatus(order);
-  };
-  const distanceLabel = (order: FlowerOrder) => view.distanceLabels.get(order.id);
+  const openFeedDetail = useCallback(
+    (order: FlowerOrder) => {
+      void OrderDetailModal.show({
+        role: UserRole.courier,
+        isDarkMode,
+        order,
+        palette,
+        onTakeOrder: () => void state._advanceOrderStatus(order),
+      });
+    },
+    [state, isDarkMode, palette],
+  );
+  const openHistoryDetail = useCallback(
+    (order: FlowerOrder) => {
+      void OrderDetailModal.show({ role: UserRole.courier, isDarkMode, order, palette });
+    },
+    [isDarkMode, palette],
+  );
+  const takeOrder = useCallback((orderId: string) => void state.takeFeedOrder(orderId), [state]);
+  const { distanceLabels } = view;
+  const distanceLabel = useCallback(
+    (order: FlowerOrder) => distanceLabels.get(order.id),
+    [distanceLabels],
+  );
+  const selectDay = useCallback((next: CourierDay) => state.selectDay(next), [state]);
+  const refreshFeed = useCallback(() => state.refreshFeed(), [state]);
+  const selectPage = useCallback((index: number) => state._animateToPage(index), [state]);
+  const renderActive = useCallback(
+    (order: FlowerOrder) => (
+      <CourierActiveStep
+        order={order}
+        palette={palette}
+        isDarkMode={isDarkMode}
+        onAdvance={() => void state._advanceOrderStatus(order)}
+        onRefuse={() => void state._refuseOrder(order)}
+        onRefresh={() => void onRefresh()}
+      />
+    ),
+    [state, palette, isDarkMode, onRefresh],
+  );
 
   const day = view.selectedDay;
-  // One day choice for the feed and "Мои"; each counts its own orders per day.
-  const dayFilter = (split: DaySplit) => (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-      <DayFilterTabs
-        selectedDay={day}
-        todayCount={split.today.length}
-        tomorrowCount={split.tomorrow.length}
-        accentColor={brandColor}
-        isDarkMode={isDarkMode}
-        onChanged={(next: CourierDay) => state.selectDay(next)}
+  const feedEmpty = useMemo(
+    () => (
+      <CourierEmptyState
+        icon={<SearchOffIcon />}
+        title={
+          day === 'tomorrow'
+            ? 'Нет доступных заказов на завтра'
+            : 'Нет доступных заказов на сегодня'
+        }
+        hint="Как только цветочные салоны создадут новые доставки, они появятся в ленте"
+        topShare={0.2}
       />
-    </Box>
+    ),
+    [day],
+  );
+  const mineEmpty = useMemo(
+    () => (
+      <CourierEmptyState
+        icon={<Inventory2OutlinedIcon />}
+        title={
+          day === 'tomorrow'
+            ? 'Нет активных заказов на завтра'
+            : 'У вас нет активных заказов на сегодня'
+        }
+        hint="Перейдите на вкладку «Доступные» и примите заказ на доставку"
+        topShare={0.2}
+      />
+    ),
+    [day],
   );
   const feedOfDay = views.feedByDay[day];
   const activeOfDay = views.activeByDay[day];
-  const refresh = () => onRefresh();
-
-  const navItems: AppNavItem[] = [
-    {
-      label: 'Доступные',
-      activeIcon: <Inventory2Icon />,
-      icon: <Inventory2OutlinedIcon />,
-      badgeCount: badge(views.feed.length),
-    },
-    {
-      label: 'Мои',
-      activeIcon: <LocalShippingIcon />,
-      icon: <LocalShippingOutlinedIcon />,
-      badgeCount: badge(views.active.length),
-    },
-    { label: 'История', activeIcon: <HistoryIcon />, icon: <HistoryOutlinedIcon /> },
-    { label: 'Настройки', activeIcon: <SettingsIcon />, icon: <SettingsOutlinedIcon /> },
-  ];
-  const look: PageProps = { palette, isDarkMode };
+  const navItems = useMemo(
+    () => courierNavItems(views.feed.length, views.active.length),
+    [views.feed.length, views.active.length],
+  );
 
   const _buildAvailableOrdersPage = (
     <PagePane label="Доступные">
-      {dayFilter(views.feedByDay)}
+      <DayFilter
+        day={day}
+        todayCount={views.feedByDay.today.length}
+        tomorrowCount={views.feedByDay.tomorrow.length}
+        isDarkMode={isDarkMode}
+        onChanged={selectDay}
+      />
       <OrderList
         orders={feedOfDay}
-        onRefresh={feedOfDay.length > 0 ? () => state.refreshFeed() : refresh}
+        onRefresh={feedOfDay.length > 0 ? refreshFeed : onRefresh}
         role={UserRole.courier}
-        {...look}
+        palette={palette}
+        isDarkMode={isDarkMode}
         distanceLabel={distanceLabel}
         onTakeOrder={takeOrder}
         onOrderTap={openFeedDetail}
-        empty={
-          <CourierEmptyState
-            icon={<SearchOffIcon />}
-            title={
-              day === 'tomorrow'
-                ? 'Нет доступных заказов на завтра'
-                : 'Нет доступных заказов на сегодня'
-            }
-            hint="Как только цветочные салоны создадут новые доставки, они появятся в ленте"
-            topShare={0.2}
-          />
-        }
+        empty={feedEmpty}
       />
     </PagePane>
   );
 
   const _buildMyOrdersPage = (
     <PagePane label="Мои">
-      {dayFilter(views.activeByDay)}
-      <OrderList
-        orders={activeOfDay}
-        onRefresh={refresh}
-        {...look}
-        renderItem={(order: FlowerOrder) => (
-          <CourierActiveStep
-            order={order}
-            {...look}
-            onAdvance={() => void state._advanceOrderStatus(order)}
-            onRefuse={() => void state._refuseOrder(order)}
-            onRefresh={() => void onRefresh()}
+      {wasShown(pageIndex.mine) && (
+        <>
+          <DayFilter
+            day={day}
+            todayCount={views.activeByDay.today.length}
+            tomorrowCount={views.activeByDay.tomorrow.length}
+            isDarkMode={isDarkMode}
+            onChanged={selectDay}
           />
-        )}
-        empty={
-          <CourierEmptyState
-            icon={<Inventory2OutlinedIcon />}
-            title={
-              day === 'tomorrow'
-                ? 'Нет активных заказов на завтра'
-                : 'У вас нет активных заказов на сегодня'
-            }
-            hint="Перейдите на вкладку «Доступные» и примите заказ на доставку"
-            topShare={0.2}
+          <OrderList
+            orders={activeOfDay}
+            onRefresh={onRefresh}
+            palette={palette}
+            isDarkMode={isDarkMode}
+            renderItem={renderActive}
+            empty={mineEmpty}
           />
-        }
-      />
+        </>
+      )}
     </PagePane>
   );
 
   const _buildHistoryOrdersPage = (
     <PagePane label="История">
-      <OrderList
-        orders={views.history}
-        onRefresh={refresh}
-        role={UserRole.courier}
-        {...look}
-        onOrderTap={openHistoryDetail}
-        empty={
-          <CourierEmptyState
-            icon={<HistoryIcon />}
-            title="История пуста"
-            hint="Завершенные доставки будут отображаться здесь"
-            topShare={0.25}
-          />
-        }
-      />
+      {wasShown(pageIndex.history) && (
+        <OrderList
+          orders={views.history}
+          onRefresh={onRefresh}
+          role={UserRole.courier}
+          palette={palette}
+          isDarkMode={isDarkMode}
+          onOrderTap={openHistoryDetail}
+          empty={historyEmpty}
+        />
+      )}
     </PagePane>
   );
 
   const _buildSettingsPage = (
     <PagePane label="Настройки">
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <SettingsSheet role={UserRole.courier} {...look} isEmbedded />
-      </Box>
+      {wasShown(pageIndex.settings) && <SettingsPage palette={palette} isDarkMode={isDarkMode} />}
     </PagePane>
   );
 
@@ -235,8 +313,8 @@ export function CourierScreen(props: CourierScreenProps) {
       workspace={props}
       displayName={courierDisplayName(user.name)}
       navItems={navItems}
-      currentIndex={view.currentPageIndex}
-      onSelect={(index) => state._animateToPage(index)}
+      currentIndex={current}
+      onSelect={selectPage}
     >
       <Box ref={pagerRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
         <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,8 +27,11 @@ export function navLabelFontSize(label: string): number {
   return label.length <= 10 ? 11 : 9.5;
 }
 
-/** The bottom bar that switches a workspace's pages; the screen keeps the selection. */
-export function AppBottomNavBar({
+/**
+ * The bottom bar that switches a workspace's pages; the screen keeps the selection. Given the
+ * same items and callback it is not redrawn.
+ */
+export const AppBottomNavBar = memo(function AppBottomNavBar({
   currentIndex,
   onSelect,
   items,
@@ -116,4 +119,4 @@ export function AppBottomNavBar({
       </Box>
     </Box>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -39,8 +40,11 @@ function RoleIcon({ role }: { role: UserRole }) {
   return <LocalFloristIcon />;
 }
 
-/** The top bar of every workspace: brand and account menu, support, announcements. */
-export function BrandHeader(props: BrandHeaderProps) {
+/**
+ * The top bar of every workspace: brand and account menu, support, announcements. It redraws
+ * only when its inputs change, not with every change to the list under it.
+ */
+export const BrandHeader = memo(function BrandHeader(props: BrandHeaderProps) {
   const { role, isDarkMode } = props;
 
   const _showBrandMenu = () =>
@@ -102,4 +106,4 @@ export function BrandHeader(props: BrandHeaderProps) {
       </Box>
     </Box>
   );
-}
+});

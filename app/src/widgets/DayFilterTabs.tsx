@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,7 +20,7 @@ export function orderDay(deliveryDate: string): DayValue {
 }
 
 /** The "Сегодня" / "Завтра" switch with the number of orders of each day. */
-export function DayFilterTabs({
+export const DayFilterTabs = memo(function DayFilterTabs({
   selectedDay,
   todayCount,
   tomorrowCount,
@@ -86,4 +87,4 @@ export function DayFilterTabs({
       })}
     </Box>
   );
-}
+});

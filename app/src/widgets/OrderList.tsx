@@ -1,5 +1,6 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { Virtuoso } from 'react-virtuoso';
 import type { BrandPaletteType, FlowerOrder, UserRole } from '../models/index.ts';
 import { OrderCard } from './OrderCard.tsx';
@@ -85,12 +86,23 @@ const listComponents = {
   EmptyPlaceholder: ({ context }: { context?: ListContext }) => <>{context?.empty}</>,
 };
 
+// A static wrapper: no style is computed per row while the list scrolls. Layout containment
+// keeps a row's changes from relaying out the rest of the list; paint is not contained, as the
+// cards' shadows reach past their row.
+const Row = styled('div')({ padding: '0 16px 12px', contain: 'layout style' });
+
+const itemKey = (_index: number, order: FlowerOrder) => order.id || `#${order.orderNumber}`;
+
+/** About one courier card; the list measures the real rows as they are drawn. */
+const estimatedRowHeight = 190;
+
 /**
  * The lazy list of order cards used by every workspace: only the rows in view are drawn, so
  * thousands of orders scroll smoothly. Pull down from the top to run `onRefresh`. It fills its
- * parent's height (give it a flex child or a box with a height).
+ * parent's height (give it a flex child or a box with a height). Given the same inputs it is not
+ * redrawn.
  */
-export function OrderList({
+export const OrderList = memo(function OrderList({
   orders,
   empty,
   onRefresh,
@@ -111,6 +123,43 @@ export function OrderList({
     handlers.current = { onOrderTap, onToggleReady, onEdit, onTakeOrder };
   });
   const context = useMemo(() => ({ header, footer, empty }), [header, footer, empty]);
+  const hasTap = onOrderTap != null;
+  const hasToggleReady = onToggleReady != null;
+  const hasEdit = onEdit != null;
+  const hasTake = onTakeOrder != null;
+  const itemContent = useCallback(
+    (index: number, order: FlowerOrder) => (
+      <Row>
+        {renderItem ? (
+          renderItem(order, index)
+        ) : (
+          <OrderRow
+            order={order}
+            role={role}
+            palette={palette}
+            isDarkMode={isDarkMode}
+            distanceLabel={distanceLabel?.(order)}
+            handlers={handlers}
+            hasTap={hasTap}
+            hasToggleReady={hasToggleReady}
+            hasEdit={hasEdit}
+            hasTake={hasTake}
+          />
+        )}
+      </Row>
+    ),
+    [
+      renderItem,
+      role,
+      palette,
+      isDarkMode,
+      distanceLabel,
+      hasTap,
+      hasToggleReady,
+      hasEdit,
+      hasTake,
+    ],
+  );
 
   return (
     <PullToRefresh onRefresh={onRefresh}>
@@ -119,29 +168,11 @@ export function OrderList({
         data={orders}
         context={context}
         components={listComponents}
-        computeItemKey={(_index, order) => order.id || `#${order.orderNumber}`}
+        computeItemKey={itemKey}
+        defaultItemHeight={estimatedRowHeight}
         increaseViewportBy={400}
-        itemContent={(index, order) => (
-          <Box sx={{ px: 2, pb: 1.5 }}>
-            {renderItem ? (
-              renderItem(order, index)
-            ) : (
-              <OrderRow
-                order={order}
-                role={role}
-                palette={palette}
-                isDarkMode={isDarkMode}
-                distanceLabel={distanceLabel?.(order)}
-                handlers={handlers}
-                hasTap={onOrderTap != null}
-                hasToggleReady={onToggleReady != null}
-                hasEdit={onEdit != null}
-                hasTake={onTakeOrder != null}
-              />
-            )}
-          </Box>
-        )}
+        itemContent={itemContent}
       />
     </PullToRefresh>
   );
-}
+});

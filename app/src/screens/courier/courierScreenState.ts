@@ -23,7 +23,7 @@ import {
   refusedText,
   takenText,
 } from './courierMessages.ts';
-import { feedFingerprint, formatDistanceLabel } from './distanceLabels.ts';
+import { formatDistanceLabel, sameFeed } from './distanceLabels.ts';
 
 export type CourierPosition = GeoPosition;
 
@@ -74,7 +74,8 @@ export class CourierScreenState {
     courierLimit: defaultCourierLimit,
   };
   private readonly listeners = new Set<() => void>();
-  private _lastDistanceKey = '';
+  /** The feed whose distances were last requested. */
+  private _lastDistanceFeed: readonly FlowerOrder[] = [];
   private _lastBackPressAt: number | null = null;
   private limitRequest = 0;
   private distanceRun: Promise<void> = Promise.resolve();
@@ -159,6 +160,13 @@ export class CourierScreenState {
     }
   }
 
+  /** "Принять заказ" on a feed card: the card names its order by id. */
+  async takeFeedOrder(orderId: string): Promise<void> {
+    const { orders, cityId } = this.inputs;
+    const order = orders.find((o) => o.id === orderId && isFeedOrder(o, cityId));
+    if (order !== undefined) await this._advanceOrderStatus(order);
+  }
+
   async _refuseOrder(order: FlowerOrder): Promise<void> {
     const stored = await this.write(refusedOrder(order));
     if (stored === null) return;
@@ -202,10 +210,8 @@ export class CourierScreenState {
   async _updateCourierDistances(): Promise<void> {
     const { orders, cityId } = this.inputs;
     const feed = orders.filter((order) => isFeedOrder(order, cityId));
-    if (feed.length === 0) return;
-    const key = feedFingerprint(feed);
-    if (key === this._lastDistanceKey) return;
-    this._lastDistanceKey = key;
+    if (feed.length === 0 || sameFeed(feed, this._lastDistanceFeed)) return;
+    this._lastDistanceFeed = feed;
     // Runs queue behind each other, so lookups never overlap and a later run skips what an
     // earlier one labelled.
     const run = this.distanceRun.then(() => this.labelFeed(feed, cityId));

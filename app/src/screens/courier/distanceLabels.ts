@@ -1,4 +1,4 @@
-// Distance labels on feed cards: their text, and the fingerprint of a feed for which the
+// Distance labels on feed cards: their text, and the check that a feed is the one whose
 // distances were already requested, so an unchanged feed is not looked up again.
 import type { FlowerOrder } from '../../models/index.ts';
 
@@ -8,6 +8,17 @@ export function formatDistanceLabel(km: number): string {
   return `≈ ${km.toFixed(1).replace('.', ',')} км`;
 }
 
-export function feedFingerprint(feed: readonly FlowerOrder[]): string {
-  return feed.map((order) => `${order.id}:${order.pickupAddress}`).join('|');
+/**
+ * Whether two feeds hold the same orders at the same pickup addresses, in the same order. Most
+ * changes to the list leave the feed as it was (a price, another order's status), so this is
+ * checked on every change; it compares in place and builds nothing.
+ */
+export function sameFeed(a: readonly FlowerOrder[], b: readonly FlowerOrder[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i]!;
+    const y = b[i]!;
+    if (x !== y && (x.id !== y.id || x.pickupAddress !== y.pickupAddress)) return false;
+  }
+  return true;
 }

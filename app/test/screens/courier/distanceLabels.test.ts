@@ -1,8 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  feedFingerprint,
-  formatDistanceLabel,
-} from '../../../src/screens/courier/distanceLabels.ts';
+import { formatDistanceLabel, sameFeed } from '../../../src/screens/courier/distanceLabels.ts';
 import { order } from './courierFixtures.ts';
 
 describe('formatDistanceLabel', () => {
@@ -18,16 +15,18 @@ describe('formatDistanceLabel', () => {
   });
 });
 
-describe('feedFingerprint', () => {
-  it('changes with the ids and pickup addresses of the feed only', () => {
+describe('sameFeed', () => {
+  it('compares the ids and pickup addresses of the feed, in order, only', () => {
     const a = order({ id: 'a', pickup_address: 'ул. Ленина, 1' });
     const b = order({ id: 'b', pickup_address: 'ул. Мира, 2' });
-    expect(feedFingerprint([a, b])).toBe('a:ул. Ленина, 1|b:ул. Мира, 2');
-    expect(feedFingerprint([a, b])).toBe(
-      feedFingerprint([a, order({ id: 'b', pickup_address: 'ул. Мира, 2', base_price: 900 })]),
-    );
-    expect(feedFingerprint([a, b])).not.toBe(
-      feedFingerprint([a, order({ id: 'b', pickup_address: 'ул. Мира, 3' })]),
-    );
+    expect(sameFeed([a, b], [a, b])).toBe(true);
+    expect(
+      sameFeed([a, b], [a, order({ id: 'b', pickup_address: 'ул. Мира, 2', base_price: 900 })]),
+    ).toBe(true);
+    expect(sameFeed([a, b], [a, order({ id: 'b', pickup_address: 'ул. Мира, 3' })])).toBe(false);
+    expect(sameFeed([a, b], [a, order({ id: 'c', pickup_address: 'ул. Мира, 2' })])).toBe(false);
+    expect(sameFeed([a, b], [b, a])).toBe(false);
+    expect(sameFeed([a, b], [a])).toBe(false);
+    expect(sameFeed([], [])).toBe(true);
   });
 });
