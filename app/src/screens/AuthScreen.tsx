@@ -3,11 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PedalBikeIcon from '@mui/icons-material/PedalBike';
@@ -59,29 +59,42 @@ function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNod
   );
 }
 
-function LabeledField(props: {
+interface InputFieldProps {
   id: string;
-  label: string;
   value: string;
   onChange: (value: string) => void;
   placeholder: string;
   type?: string;
   multiline?: boolean;
-}) {
+  endAdornment?: ReactNode;
+}
+
+/**
+ * An outlined input named by its label above it. Built from the input itself rather than
+ * TextField, which would bring the select and the other input variants into the first download.
+ */
+function InputField(props: InputFieldProps) {
   return (
-    <>
-      <FieldLabel htmlFor={props.id}>{props.label}</FieldLabel>
-      <TextField
+    <FormControl fullWidth size="small" variant="outlined">
+      <OutlinedInput
         id={props.id}
-        fullWidth
-        size="small"
         type={props.type}
         multiline={props.multiline}
         maxRows={props.multiline ? 2 : undefined}
         value={props.value}
         placeholder={props.placeholder}
         onChange={(e) => props.onChange(e.target.value)}
+        endAdornment={props.endAdornment}
       />
+    </FormControl>
+  );
+}
+
+function LabeledField(props: Omit<InputFieldProps, 'endAdornment'> & { label: string }) {
+  return (
+    <>
+      <FieldLabel htmlFor={props.id}>{props.label}</FieldLabel>
+      <InputField {...props} />
     </>
   );
 }
@@ -96,27 +109,19 @@ function PasswordField(props: {
 }) {
   const tip = props.obscured ? 'Показать пароль' : 'Скрыть пароль';
   return (
-    <TextField
+    <InputField
       id={props.id}
-      fullWidth
-      size="small"
       type={props.obscured ? 'password' : 'text'}
       value={props.value}
       placeholder={props.placeholder}
-      onChange={(e) => props.onChange(e.target.value)}
-      slotProps={{
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <Tooltip title={tip}>
-                <IconButton aria-label={tip} edge="end" onClick={props.onToggle}>
-                  {props.obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ),
-        },
-      }}
+      onChange={props.onChange}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton aria-label={tip} title={tip} edge="end" onClick={props.onToggle}>
+            {props.obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

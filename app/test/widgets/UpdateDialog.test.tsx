@@ -38,11 +38,13 @@ afterEach(() => {
   setUrlLauncher(null);
 });
 
-function open(fields: Record<string, unknown>, installedBuild: number, forced: boolean) {
+/** Opens the dialog and waits for its code to load. */
+async function open(fields: Record<string, unknown>, installedBuild: number, forced: boolean) {
   render(<OverlayHost />);
   const info = AppVersionInfo.fromJson({ latestVersion: '1.4.0', latestBuild: 12, ...fields });
   let closed = false;
   act(() => void UpdateDialog.show({ info, installedBuild, forced }).then(() => (closed = true)));
+  await screen.findByRole('dialog');
   return { isClosed: () => closed };
 }
 
@@ -55,7 +57,7 @@ function tapOutside() {
 
 describe('UpdateDialog', { timeout: 30_000 }, () => {
   it('offers an optional update with the fixed text and the build line; a tap outside closes it', async () => {
-    open({ changelog: '' }, 9, false);
+    await open({ changelog: '' }, 9, false);
     const dialog = screen.getByRole('dialog', { name: 'Доступно обновление 1.4.0' });
     expect(dialog).toHaveTextContent(
       'Вышла новая версия Bloomrun. Скачайте и установите обновление для стабильной работы.',
@@ -67,17 +69,17 @@ describe('UpdateDialog', { timeout: 30_000 }, () => {
   });
 
   it('closes an optional update on "Позже" and on back', async () => {
-    open({ changelog: 'Исправления' }, 9, false);
+    await open({ changelog: 'Исправления' }, 9, false);
     expect(screen.getByRole('dialog')).toHaveTextContent('Исправления');
     fireEvent.click(screen.getByRole('button', { name: 'Позже' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    open({}, 9, false);
+    await open({}, 9, false);
     act(() => void dispatchBack());
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('keeps a forced update open against a tap outside, Escape and back, and downloads on demand', async () => {
-    const { isClosed } = open({ downloadUrl: 'https://example.ru/app.apk' }, 9, true);
+    const { isClosed } = await open({ downloadUrl: 'https://example.ru/app.apk' }, 9, true);
     expect(screen.queryByRole('button', { name: 'Позже' })).not.toBeInTheDocument();
     tapOutside();
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
@@ -97,7 +99,7 @@ describe('UpdateDialog', { timeout: 30_000 }, () => {
   it.each([[''], ['not a link'], ['ftp://example.ru/app.apk']])(
     'does nothing on download for %j',
     async (downloadUrl) => {
-      open({ downloadUrl }, 9, false);
+      await open({ downloadUrl }, 9, false);
       fireEvent.click(screen.getByRole('button', { name: 'Скачать обновление' }));
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(opened).toEqual([]);
