@@ -12,14 +12,22 @@ const maxRemembered = 20_000;
  */
 export class OrderRepository {
   private readonly recent = new Map<string, OrderRow>();
+  /** Committed lists as last read, by city (all cities under ''); any order write forgets them. */
+  private readonly lists = new Map<string, readonly OrderRow[]>();
 
   constructor(private readonly db: Db) {}
 
   /** Newest first; all cities when no city is given. */
-  list(cityId?: string): OrderRow[] {
+  list(cityId?: string): readonly OrderRow[] {
+    const key = cityId === undefined ? '' : 'city:' + cityId;
+    const remembered = this.lists.get(key);
+    if (remembered) return remembered;
     let query = this.db.query.selectFrom('orders').selectAll();
     if (cityId !== undefined) query = query.where('city_id', '=', cityId);
-    return this.db.all(query.orderBy('created_at', 'desc').orderBy('order_number', 'desc'));
+    const rows = this.db.all(query.orderBy('created_at', 'desc').orderBy('order_number', 'desc'));
+    // Inside a transaction the rows may not be committed yet.
+    if (!this.db.sqlite.inTransaction) this.lists.set(key, rows);
+    return rows;
   }
 
   get(id: string): OrderRow | undefined {
@@ -44,6 +52,7 @@ export class OrderRepository {
       updated_at: now,
     };
     this.db.run(this.db.query.insertInto('orders').values(row));
+    this.lists.clear();
     this.db.afterCommit(() => this.remember(row));
     return row;
   }
@@ -56,6 +65,7 @@ export class OrderRepository {
         .set({ ...changes, updated_at: row.updated_at })
         .where('id', '=', stored.id),
     );
+    this.lists.clear();
     this.db.afterCommit(() => this.remember(row));
     return row;
   }
