@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FlowerOrder } from '../../src/models/index.ts';
 import { debugLogLines } from '../../src/services/debugLog.ts';
 import { OrderConflictException, SupabaseService } from '../../src/services/supabaseService.ts';
@@ -84,6 +84,34 @@ describe('fetchOrders', () => {
       ).toEqual(ids);
       expect(ctx.store.data.get('cached_orders_ekb') === cached, name).toBe(cacheKept);
     }
+  });
+
+  it('stores the newest of overlapping lists only, once no newer one is on its way', async () => {
+    const held: ((ids: string[]) => void)[] = [];
+    ctx.server.answer = () => ({
+      raw: (res) =>
+        held.push((ids) =>
+          res
+            .writeHead(200, { 'Content-Type': 'application/json' })
+            .end(JSON.stringify(ids.map((id) => ({ id })))),
+        ),
+    });
+    const cachedIds = () =>
+      (JSON.parse(ctx.store.data.get('cached_orders_ekb') ?? '[]') as string[]).map(
+        (text) => (JSON.parse(text) as { id: string }).id,
+      );
+    const older = SupabaseService.fetchOrders('ekb');
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    const newer = SupabaseService.fetchOrders('ekb');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]!(['older']);
+    expect((await older).map((o) => o.id)).toEqual(['older']);
+    await idleWorkDone();
+    expect(cachedIds()).toEqual([]);
+    held[1]!(['newer']);
+    expect((await newer).map((o) => o.id)).toEqual(['newer']);
+    await idleWorkDone();
+    expect(cachedIds()).toEqual(['newer']);
   });
 
   it('logs a failure line for each failed fetch and an unreadable cache', async () => {

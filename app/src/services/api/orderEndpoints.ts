@@ -41,7 +41,25 @@ function refusalReason(response: { status: number; text: string }): string {
   }
 }
 
-async function keepForOffline(key: string, elements: readonly unknown[]): Promise<void> {
+/** Offline copies waiting to be written, by cache key; a newer list replaces a waiting one. */
+const waitingCopies = new Map<string, readonly unknown[]>();
+/** Order lists being fetched, by cache key. */
+const fetching = new Map<string, number>();
+
+/**
+ * Writes the waiting copy once the page is idle and no newer list of that city is on its way:
+ * a long list takes a while to store, and only the newest one is worth storing.
+ */
+function scheduleOfflineCopy(key: string): void {
+  whenIdle(() => {
+    const elements = waitingCopies.get(key);
+    if (elements == null || fetching.has(key)) return;
+    waitingCopies.delete(key);
+    void writeOfflineCopy(key, elements);
+  });
+}
+
+async function writeOfflineCopy(key: string, elements: readonly unknown[]): Promise<void> {
   try {
     await preferences.setStringList(
       key,
@@ -54,6 +72,7 @@ async function keepForOffline(key: string, elements: readonly unknown[]): Promis
 
 export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
   const key = cacheKey(cityId);
+  fetching.set(key, (fetching.get(key) ?? 0) + 1);
   try {
     const query = cityId === '' ? '' : '?cityId=' + encodeURIComponent(cityId);
     const response = await sendRequest({
@@ -64,16 +83,21 @@ export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
     if (response.status !== 200) throw new ApiError('HTTP ' + response.status);
     const elements = decodeArray(response.text);
     const orders = elements.map((element) => FlowerOrder.fromDb(element));
-    if (orders.length > 0) {
-      // The copy kept for the next time offline is written once the list is on screen: a long
-      // list takes a while to store, and a failed write changes nothing the user sees.
-      whenIdle(() => void keepForOffline(key, elements));
-    }
+    // The copy kept for the next time offline is written after the list is on screen.
+    if (orders.length > 0) waitingCopies.set(key, elements);
     return orders;
   } catch (error) {
     logApiFailure('fetchOrders', error, '. Loading from cache...');
+  } finally {
+    const left = (fetching.get(key) ?? 1) - 1;
+    if (left > 0) fetching.set(key, left);
+    else fetching.delete(key);
+    if (waitingCopies.has(key)) scheduleOfflineCopy(key);
   }
   try {
+    // A copy not yet written is the newest one.
+    const waiting = waitingCopies.get(key);
+    if (waiting != null) return waiting.map((element) => FlowerOrder.fromDb(element));
     const cached = await preferences.getStringList(key);
     return (cached ?? []).map((text) => FlowerOrder.fromDb(JSON.parse(text) as unknown));
   } catch (error) {
