@@ -133,7 +133,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     encodings: ['br', 'gzip'],
     threshold: 1024,
     globalDecompression: false,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 2 } },
   });
   await staticFiles(app, appDir, uploadsDir, downloadsDir);
 
