@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -13,19 +14,32 @@ import { OverlayHost } from './widgets/OverlayHost.tsx';
 import { buildTheme } from './theme/theme.ts';
 import { whenIdle } from './services/whenIdle.ts';
 
-// Each role's workspace is its own chunk, kept out of the first screen's download.
-const loadShopScreen = () => import('./screens/ShopScreen.tsx');
-const loadCourierScreen = () => import('./screens/CourierScreen.tsx');
-const loadAdminScreen = () => import('./screens/AdminScreen.tsx');
-const ShopScreen = lazy(() => loadShopScreen().then((m) => ({ default: m.ShopScreen })));
-const CourierScreen = lazy(() => loadCourierScreen().then((m) => ({ default: m.CourierScreen })));
-const AdminScreen = lazy(() => loadAdminScreen().then((m) => ({ default: m.AdminScreen })));
+/**
+ * A workspace in a chunk of its own, kept out of the first screen's download. Once its code is
+ * here it renders directly: a lazy component would still show the fallback first, and React
+ * keeps a shown fallback up for a few hundred milliseconds.
+ */
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  const preload = () => load().then((component) => (loaded = component));
+  const Pending = lazy(() => preload().then((component) => ({ default: component })));
+  function Workspace(props: P) {
+    const Component = loaded ?? Pending;
+    return <Component {...props} />;
+  }
+  return { preload, Workspace };
+}
+
+const shop = onDemand(() => import('./screens/ShopScreen.tsx').then((m) => m.ShopScreen));
+const courier = onDemand(() => import('./screens/CourierScreen.tsx').then((m) => m.CourierScreen));
+const admin = onDemand(() => import('./screens/AdminScreen.tsx').then((m) => m.AdminScreen));
+const ShopScreen = shop.Workspace;
+const CourierScreen = courier.Workspace;
+const AdminScreen = admin.Workspace;
 
 /** Loads the workspaces while the sign-in screen waits for input: the one signed into is ready. */
 function prefetchWorkspaces(): void {
-  for (const load of [loadCourierScreen, loadShopScreen, loadAdminScreen]) {
-    load().catch(() => undefined);
-  }
+  for (const workspace of [courier, shop, admin]) workspace.preload().catch(() => undefined);
 }
 
 function Loading() {
