@@ -1,9 +1,8 @@
 import { memo, type MouseEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { alpha, styled } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
@@ -12,6 +11,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { BrandPaletteType, FlowerOrder, UserRole } from '../models/index.ts';
 import { brandColor } from '../theme/colors.ts';
+import { themeTransitionMs } from '../theme/theme.ts';
 import { cardColors, carOnlyChipText, orderCardView, urgentBadgeText } from './orderCardLogic.ts';
 import { accentText } from './ui/accentText.ts';
 import { Pill } from './ui/Pill.tsx';
@@ -36,41 +36,126 @@ function stop(handler?: () => void) {
   };
 }
 
+// Cards are mounted one after another while a long list scrolls: their styles are static
+// classes, built once and shared by every card; the theme and the order only pick classes.
+const light = cardColors.light;
+const dark = cardColors.dark;
+const accentColor = 'var(--card-accent)';
+const mutedColor = 'var(--card-muted)';
+const CardRoot = styled('div')({
+  padding: 14,
+  borderRadius: '18px',
+  cursor: 'pointer',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+  transition: `background-color ${themeTransitionMs}ms ease, color ${themeTransitionMs}ms ease, border-color ${themeTransitionMs}ms ease`,
+  color: light.text,
+  backgroundColor: light.surface,
+  backgroundImage: 'none',
+  border: `1px solid ${light.border}`,
+  boxShadow: '0 4px 10px rgba(0, 0, 0, 0.05)',
+  '--card-accent': accentText(false),
+  '--card-muted': '#4B5563',
+  '--card-chip': '#F5EEF0',
+  '&.dark': {
+    color: dark.text,
+    backgroundColor: dark.surface,
+    border: `1px solid ${dark.border}`,
+    boxShadow: '0 4px 10px rgba(0, 0, 0, 0.3)',
+    '--card-accent': accentText(true),
+    '--card-muted': '#D1D5DB',
+    '--card-chip': '#2C2C32',
+  },
+  '&.urgent': {
+    backgroundImage: cardColors.urgentGradient.light,
+    border: `1.8px solid ${cardColors.urgentBorder}`,
+    boxShadow: '0 4px 14px rgba(249, 115, 22, 0.25)',
+  },
+  '&.urgent.dark': { backgroundImage: cardColors.urgentGradient.dark },
+});
+
+const Row = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
+const TopRow = styled(Row)({ minHeight: 28 });
+const Grow = styled('div')({ flex: 1 });
+const AddressCell = styled('div')({ flex: 1, minWidth: 0 });
+const Strong = styled(Typography)({ fontWeight: 800, fontSize: 16 });
+const Price = styled(Strong)({ flexShrink: 0, color: accentColor });
+const Chevron = styled(ChevronRightIcon)({ color: mutedColor, fontSize: 20 });
+const EditButton = styled(IconButton)({ color: accentColor });
+const PlainButton = styled('button')({
+  border: 0,
+  padding: 0,
+  backgroundColor: 'transparent',
+  cursor: 'pointer',
+  display: 'flex',
+});
+const Dot = styled('span')({
+  width: 6,
+  height: 6,
+  borderRadius: '50%',
+  backgroundColor: 'currentColor',
+});
+const ChipRow = styled('div')({
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: '6px',
+  rowGap: '4px',
+});
+const TakeButton = styled(Button)({
+  height: 42,
+  backgroundColor: brandColor,
+  color: '#FFFFFF',
+  borderRadius: '12px',
+  marginTop: 4,
+  // Without the ripple the keyboard focus still needs a mark.
+  '&.Mui-focusVisible': { boxShadow: `0 0 0 3px ${alpha(brandColor, 0.35)}` },
+});
+
+const Line = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: 6, minWidth: 0 });
+const LineIcon = styled('div')({
+  display: 'flex',
+  paddingTop: '1px',
+  color: accentColor,
+  '& svg': { fontSize: 17 },
+});
+const LineText = styled(Typography)({
+  fontSize: 13.5,
+  minWidth: 0,
+  flex: 1,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  display: '-webkit-box',
+  WebkitLineClamp: 1,
+  WebkitBoxOrient: 'vertical',
+  wordBreak: 'break-all',
+  '&.twoLines': { WebkitLineClamp: 2, wordBreak: 'break-word' },
+  '&.muted': { color: mutedColor },
+});
+
+/** Joins the class names that apply. */
+function classes(...names: (string | false)[]): string | undefined {
+  const joined = names.filter((name) => name !== false).join(' ');
+  return joined === '' ? undefined : joined;
+}
+
+/** An icon and a clipped text; `muted` lines are set in the secondary colour. */
 function InfoLine({
   icon,
   children,
-  lines = 1,
-  color,
-  accent,
+  twoLines = false,
+  muted = false,
 }: {
   icon: ReactNode;
   children: ReactNode;
-  lines?: number;
-  color: string;
-  accent: string;
+  twoLines?: boolean;
+  muted?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, minWidth: 0 }}>
-      <Box sx={{ color: accent, display: 'flex', pt: '1px', '& svg': { fontSize: 17 } }}>
-        {icon}
-      </Box>
-      <Typography
-        sx={{
-          fontSize: 13.5,
-          color,
-          minWidth: 0,
-          flex: 1,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          display: '-webkit-box',
-          WebkitLineClamp: lines,
-          WebkitBoxOrient: 'vertical',
-          wordBreak: lines > 1 ? 'break-word' : 'break-all',
-        }}
-      >
-        {children}
-      </Typography>
-    </Box>
+    <Line>
+      <LineIcon>{icon}</LineIcon>
+      <LineText className={classes(twoLines && 'twoLines', muted && 'muted')}>{children}</LineText>
+    </Line>
   );
 }
 
@@ -86,12 +171,9 @@ export const OrderCard = memo(function OrderCard({
   distanceLabel,
 }: OrderCardProps) {
   const view = orderCardView(order, role, distanceLabel);
-  const colors = isDarkMode ? cardColors.dark : cardColors.light;
-  const muted = isDarkMode ? '#D1D5DB' : '#4B5563';
-  const accent = accentText(isDarkMode);
 
   return (
-    <Paper
+    <CardRoot
       role="button"
       tabIndex={0}
       aria-label={`Заказ ${view.number}`}
@@ -99,93 +181,55 @@ export const OrderCard = memo(function OrderCard({
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) onTap?.();
       }}
-      elevation={0}
-      sx={{
-        p: 1.75,
-        borderRadius: '18px',
-        cursor: 'pointer',
-        color: colors.text,
-        bgcolor: colors.surface,
-        backgroundImage: view.urgent
-          ? isDarkMode
-            ? cardColors.urgentGradient.dark
-            : cardColors.urgentGradient.light
-          : 'none',
-        border: view.urgent
-          ? `1.8px solid ${cardColors.urgentBorder}`
-          : `1px solid ${colors.border}`,
-        boxShadow: view.urgent
-          ? '0 4px 14px rgba(249, 115, 22, 0.25)'
-          : `0 4px 10px rgba(0, 0, 0, ${isDarkMode ? 0.3 : 0.05})`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 0.75,
-      }}
+      className={classes(isDarkMode && 'dark', view.urgent && 'urgent')}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 28 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{view.number}</Typography>
+      <TopRow>
+        <Strong>{view.number}</Strong>
         <Pill background={view.chip.background} color={view.chip.color}>
           {view.chip.text}
         </Pill>
         {view.readyPill && (
-          <Box
-            component="button"
-            type="button"
-            onClick={stop(onToggleReady)}
-            sx={{ border: 0, p: 0, bgcolor: 'transparent', cursor: 'pointer', display: 'flex' }}
-          >
+          <PlainButton type="button" onClick={stop(onToggleReady)}>
             <Pill background={view.readyPill.background} color={view.readyPill.color}>
-              <Box
-                component="span"
-                sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: view.readyPill.color }}
-              />
+              <Dot />
               {view.readyPill.text}
             </Pill>
-          </Box>
+          </PlainButton>
         )}
-        <Box sx={{ flex: 1 }} />
+        <Grow />
         {view.canEdit && onEdit && (
-          <IconButton
-            size="small"
-            aria-label="Редактировать заказ"
-            onClick={stop(onEdit)}
-            sx={{ color: accent }}
-          >
+          <EditButton size="small" aria-label="Редактировать заказ" onClick={stop(onEdit)}>
             <EditOutlinedIcon fontSize="small" />
-          </IconButton>
+          </EditButton>
         )}
-        <ChevronRightIcon sx={{ color: muted, fontSize: 20 }} />
-      </Box>
+        <Chevron />
+      </TopRow>
 
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <InfoLine accent={accent} icon={<PlaceIcon />} color={colors.text}>
-            {view.address}
-          </InfoLine>
-        </Box>
-        <Typography sx={{ fontWeight: 800, fontSize: 16, color: accent, flexShrink: 0 }}>
-          {view.price}
-        </Typography>
-      </Box>
+      <Row>
+        <AddressCell>
+          <InfoLine icon={<PlaceIcon />}>{view.address}</InfoLine>
+        </AddressCell>
+        <Price>{view.price}</Price>
+      </Row>
 
-      <InfoLine accent={accent} icon={<AccessTimeIcon />} color={muted}>
+      <InfoLine icon={<AccessTimeIcon />} muted>
         {view.time}
       </InfoLine>
 
       {view.shopLine != null && (
-        <InfoLine accent={accent} icon={<StorefrontIcon />} color={muted} lines={2}>
+        <InfoLine icon={<StorefrontIcon />} muted twoLines>
           {view.shopLine}
         </InfoLine>
       )}
 
       {view.courierLine != null && (
-        <InfoLine accent={accent} icon={<DirectionsBikeIcon />} color={muted}>
+        <InfoLine icon={<DirectionsBikeIcon />} muted>
           {view.courierLine}
         </InfoLine>
       )}
 
       {view.chips.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
+        <ChipRow>
           {view.chips.map((chip) =>
             chip === urgentBadgeText ? (
               <Pill
@@ -200,27 +244,27 @@ export const OrderCard = memo(function OrderCard({
             ) : (
               <Pill
                 key={chip}
-                background={isDarkMode ? '#2C2C32' : '#F5EEF0'}
-                color={chip === carOnlyChipText ? muted : colors.text}
+                background="var(--card-chip)"
+                color={chip === carOnlyChipText ? mutedColor : 'inherit'}
               >
                 {chip}
               </Pill>
             ),
           )}
-        </Box>
+        </ChipRow>
       )}
 
       {view.showTakeButton && (
-        <Button
+        <TakeButton
           variant="contained"
           fullWidth
           disableElevation
+          disableRipple
           onClick={stop(() => onTakeOrder?.(order.id))}
-          sx={{ height: 42, bgcolor: brandColor, color: '#FFFFFF', borderRadius: '12px', mt: 0.5 }}
         >
           Принять заказ
-        </Button>
+        </TakeButton>
       )}
-    </Paper>
+    </CardRoot>
   );
 });
