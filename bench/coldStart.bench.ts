@@ -151,7 +151,7 @@ export async function runColdStartBench(): Promise<Figure[]> {
       return out;
     });
     const kb = (bytes: number) => bytes / 1024;
-    const wireNote = `sent uncompressed by the server: ${kb(samples[0]!.wire).toFixed(0)} KB on the wire`;
+    const wireNote = `as the server sent it: ${kb(samples[0]!.wire).toFixed(0)} KB on the wire`;
     return [
       figure(
         'cold start to sign-in screen (4x CPU)',
