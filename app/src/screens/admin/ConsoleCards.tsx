@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { brandColor } from '../../theme/colors.ts';
+import { accentText } from '../../widgets/ui/accentText.ts';
 
 export function surfaceColors(isDarkMode: boolean) {
   return isDarkMode
@@ -50,7 +50,7 @@ export function _buildMetricCard({
         border: `1px solid ${colors.border}`,
         borderRadius: '16px',
         p: 1.5,
-        color: brandColor,
+        color: accentText(isDarkMode),
       }}
     >
       {icon}
@@ -86,7 +86,7 @@ export function _buildNavCard({
           height: 44,
           borderRadius: '12px',
           bgcolor: isDarkMode ? '#2C2C32' : '#FDF2F4',
-          color: brandColor,
+          color: accentText(isDarkMode),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
