@@ -9,20 +9,14 @@ import { BrandHeader, type BrandHeaderProps } from '../../src/widgets/BrandHeade
 import { OverlayHost } from '../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays } from '../../src/widgets/overlay.ts';
 import { setUpConsoleServer } from '../screens/admin/consoleTestServer.ts';
+import { recordOpenedUrls } from './recordingLauncher.ts';
 
 const backend = setUpConsoleServer();
 let opened: string[];
 
 beforeEach(() => {
   setTextStore(memoryTextStore());
-  opened = [];
-  setUrlLauncher({
-    canOpen: (url) => Promise.resolve(url.startsWith('https:') || url.startsWith('tel:')),
-    open: (url) => {
-      opened.push(url);
-      return Promise.resolve(true);
-    },
-  });
+  opened = recordOpenedUrls((url) => url.startsWith('https:') || url.startsWith('tel:'));
 });
 
 afterEach(() => {

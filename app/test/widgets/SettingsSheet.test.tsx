@@ -9,6 +9,7 @@ import { OverlayHost } from '../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays } from '../../src/widgets/overlay.ts';
 import { SettingsSheet } from '../../src/widgets/SettingsSheet.tsx';
 import { setUpConsoleServer } from '../screens/admin/consoleTestServer.ts';
+import { recordOpenedUrls } from './recordingLauncher.ts';
 
 const backend = setUpConsoleServer();
 let store: ReturnType<typeof memoryTextStore>;
@@ -17,14 +18,7 @@ let opened: string[];
 beforeEach(() => {
   store = memoryTextStore();
   setTextStore(store);
-  opened = [];
-  setUrlLauncher({
-    canOpen: (url) => Promise.resolve(url.startsWith('https:')),
-    open: (url) => {
-      opened.push(url);
-      return Promise.resolve(true);
-    },
-  });
+  opened = recordOpenedUrls((url) => url.startsWith('https:'));
 });
 
 afterEach(() => {

@@ -15,6 +15,7 @@ import { OverlayHost } from '../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays } from '../../src/widgets/overlay.ts';
 import { dispatchBack } from '../../src/services/backButton.ts';
 import { setUrlLauncher } from '../../src/services/urlLauncher.ts';
+import { recordOpenedUrls } from './recordingLauncher.ts';
 
 // A loaded machine can take more than a second to answer and render.
 configure({ asyncUtilTimeout: 10_000 });
@@ -22,14 +23,7 @@ configure({ asyncUtilTimeout: 10_000 });
 let opened: string[];
 
 beforeEach(() => {
-  opened = [];
-  setUrlLauncher({
-    canOpen: (url) => Promise.resolve(url.startsWith('https:')),
-    open: (url) => {
-      opened.push(url);
-      return Promise.resolve(true);
-    },
-  });
+  opened = recordOpenedUrls((url) => url.startsWith('https:'));
 });
 
 afterEach(() => {
