@@ -29,5 +29,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     demo: flag(env.BLOOMRUN_DEMO, true),
     authRateLimitPerMinute: number(env.AUTH_RATE_LIMIT_PER_MINUTE, 30),
     trustProxy: flag(env.TRUST_PROXY, false),
+    orderHistoryDays: Math.max(0, number(env.ORDER_HISTORY_DAYS, 7)),
   };
 }

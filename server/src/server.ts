@@ -11,6 +11,7 @@ import { fromRoot, settingsFromEnv } from './config.ts';
 import { Db } from './db/database.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
+import { answerEncodings, brotliQuality, compressionThreshold } from './http/encodedAnswer.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
 import { LiveFeed } from './live/liveFeed.ts';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   authRateLimitPerMinute?: number;
   /** A live-feed client with more unsent bytes than this is dropped. */
   maxBufferedBytes?: number;
+  /** Finished orders of this many recent days are in the workspace list; older ones are paged. */
+  orderHistoryDays?: number;
 }
 
 export interface RunningServer {
@@ -104,7 +107,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const db = await Db.open(databasePath);
   const feed = new LiveFeed(options.maxBufferedBytes);
-  const services = createServices(db, feed);
+  const services = createServices(db, feed, {
+    orderHistoryDays: options.orderHistoryDays ?? env.orderHistoryDays,
+  });
   services.sessions.purgeExpired();
   if (options.demo ?? env.demo) await seedDemo(services);
 
@@ -127,13 +132,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Слишком много попыток. Попробуйте позже.'),
   });
-  // Answers above 1 KB go out compressed when the client accepts it; a fast brotli level,
-  // since a list of thousands of orders is compressed on every request.
+  // Answers above the threshold go out compressed when the client accepts it; the order list
+  // brings its own compressed forms, made once and shared (encodedAnswer.ts).
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
+    encodings: [...answerEncodings],
+    threshold: compressionThreshold,
     globalDecompression: false,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 2 } },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality } },
   });
   await staticFiles(app, appDir, uploadsDir, downloadsDir);
 

@@ -11,6 +11,7 @@ import { SessionRepository } from './repositories/sessionRepository.ts';
 import { SettingsRepository } from './repositories/settingsRepository.ts';
 import { ShopRepository } from './repositories/shopRepository.ts';
 import { UserRepository } from './repositories/userRepository.ts';
+import { OrderLists } from './orders/orderLists.ts';
 import { OrderService } from './orders/orderService.ts';
 
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
@@ -19,6 +20,7 @@ export interface Services {
   feed: LiveFeed;
   orders: OrderService;
   orderRows: OrderRepository;
+  orderLists: OrderLists;
   users: UserRepository;
   sessions: SessionRepository;
   couriers: CourierRepository;
@@ -29,7 +31,13 @@ export interface Services {
   settings: SettingsRepository;
 }
 
-export function createServices(db: Db, feed: LiveFeed): Services {
+const dayMs = 24 * 60 * 60 * 1000;
+
+export function createServices(
+  db: Db,
+  feed: LiveFeed,
+  options: { orderHistoryDays: number },
+): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
   const settings = new SettingsRepository(db);
@@ -38,6 +46,7 @@ export function createServices(db: Db, feed: LiveFeed): Services {
     feed,
     orders: new OrderService(db, orderRows, couriers, settings, feed),
     orderRows,
+    orderLists: new OrderLists(orderRows, { historyWindowMs: options.orderHistoryDays * dayMs }),
     users: new UserRepository(db),
     sessions: new SessionRepository(db),
     couriers,

@@ -241,8 +241,10 @@ describe('recipient privacy for couriers', () => {
       recipient_phone: '+7 (900) 000-00-01',
       floor: '4',
     });
-    expect(await visible(otherCourier)).toMatchObject(hidden);
-    expect(await visible(otherShop)).toMatchObject({ intercom: '12К' });
+    // Once taken, the order is no longer open: other couriers' lists do not hold it at all.
+    expect(await visible(otherCourier)).toBeUndefined();
+    expect(await visible(shop)).toMatchObject({ intercom: '12К' });
+    expect(await visible(otherShop)).toBeUndefined();
     expect(await visible(dispatcher)).toMatchObject({ entrance: '3' });
   });
 });

@@ -155,7 +155,30 @@ const init: Migration = {
   },
 };
 
+/**
+ * The order lists read unfinished orders and the recent finished ones by status and creation
+ * time, per city, shop or courier; indexes that lead with what a list is asked by keep those
+ * reads as long as the answer, however many old orders are stored.
+ */
+const orderLists: Migration = {
+  async up(db: Kysely<unknown>) {
+    const orderIndexes: [string, string[]][] = [
+      ['orders_status_created', ['status', 'created_at']],
+      ['orders_city_status_created', ['city_id', 'status', 'created_at']],
+      ['orders_shop_status_city_created', ['shop_id', 'status', 'city_id', 'created_at']],
+      ['orders_courier_status_city_created', ['courier_id', 'status', 'city_id', 'created_at']],
+    ];
+    for (const [name, columns] of orderIndexes) {
+      await db.schema.createIndex(name).on('orders').columns(columns).execute();
+    }
+    // Covered by the new indexes: fewer indexes to keep up on every order write.
+    for (const name of ['orders_city_created', 'orders_created', 'orders_courier_status']) {
+      await db.schema.dropIndex(name).execute();
+    }
+  },
+};
+
 /** Every schema change, in order. Never edit an applied migration; add a new one. */
 export const migrationProvider: MigrationProvider = {
-  getMigrations: () => Promise.resolve({ '0001_init': init }),
+  getMigrations: () => Promise.resolve({ '0001_init': init, '0005_order_lists': orderLists }),
 };

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
+import type { OrderStatus } from '../orders/orderStatus.ts';
 
 const firstOrderNumber = 1001;
 const maxRemembered = 20_000;
@@ -10,24 +11,87 @@ const maxRemembered = 20_000;
  * Orders are read on every change, so recent ones are also kept in memory. This process is the
  * database's only writer, and the memory copy changes only once a write has committed.
  */
+/**
+ * Whose orders a list read asks for: a city's (all cities without one), or one shop's or
+ * courier's there. One id at a time: the database then reads the owner's index in order.
+ */
+export type OrderScope = { cityId?: string } & (
+  | { shopId?: undefined; courierId?: undefined }
+  | { shopId: string; courierId?: undefined }
+  | { shopId?: undefined; courierId: string }
+);
+
+/** Where a newest-first read starts and ends. */
+export interface OrderRange {
+  /** Only orders created at or after this time (ms). */
+  since?: number;
+  /** Only orders that come after this one in newest-first order. */
+  before?: OrderCursor;
+  limit?: number;
+}
+
+/** A place in the newest-first order: creation time, then order number. */
+export interface OrderCursor {
+  createdAt: number;
+  orderNumber: number;
+}
+
+/** Newest first: creation time, then order number. */
+export function newerFirst(a: OrderRow, b: OrderRow): number {
+  return b.created_at - a.created_at || b.order_number - a.order_number;
+}
+
+/**
+ * Orders are read on every change, so recent ones are also kept in memory. This process is the
+ * database's only writer, and the memory copy changes only once a write has committed.
+ */
 export class OrderRepository {
   private readonly recent = new Map<string, OrderRow>();
-  /** Committed lists as last read, by city (all cities under ''); any order write forgets them. */
-  private readonly lists = new Map<string, readonly OrderRow[]>();
+  private readonly writeListeners: ((cityIds: readonly string[]) => void)[] = [];
 
   constructor(private readonly db: Db) {}
 
-  /** Newest first; all cities when no city is given. */
-  list(cityId?: string): readonly OrderRow[] {
-    const key = cityId === undefined ? '' : 'city:' + cityId;
-    const remembered = this.lists.get(key);
-    if (remembered) return remembered;
-    let query = this.db.query.selectFrom('orders').selectAll();
-    if (cityId !== undefined) query = query.where('city_id', '=', cityId);
-    const rows = this.db.all(query.orderBy('created_at', 'desc').orderBy('order_number', 'desc'));
-    // Inside a transaction the rows may not be committed yet.
-    if (!this.db.sqlite.inTransaction) this.lists.set(key, rows);
-    return rows;
+  /** Called with the cities an order write touched, when it is made and again once committed. */
+  onWrite(listener: (cityIds: readonly string[]) => void): void {
+    this.writeListeners.push(listener);
+  }
+
+  /**
+   * Orders of one status in the scope, newest first. Each status is read on its own so that an
+   * index on (scope, status, created_at) serves the read in order and a limit ends it early.
+   */
+  byStatus(scope: OrderScope, status: OrderStatus, range: OrderRange = {}): OrderRow[] {
+    let query = this.db.query.selectFrom('orders').selectAll().where('status', '=', status);
+    if (scope.shopId !== undefined) query = query.where('shop_id', '=', scope.shopId);
+    if (scope.courierId !== undefined) query = query.where('courier_id', '=', scope.courierId);
+    if (scope.cityId !== undefined) query = query.where('city_id', '=', scope.cityId);
+    if (range.since !== undefined) query = query.where('created_at', '>=', range.since);
+    const before = range.before;
+    if (before) {
+      query = query
+        .where('created_at', '<=', before.createdAt)
+        .where((eb) =>
+          eb.or([
+            eb('created_at', '<', before.createdAt),
+            eb('order_number', '<', before.orderNumber),
+          ]),
+        );
+    }
+    query = query.orderBy('created_at', 'desc').orderBy('order_number', 'desc');
+    if (range.limit !== undefined) query = query.limit(range.limit);
+    return this.db.all(query);
+  }
+
+  /** Orders of these statuses in any of the scopes, newest first, at most `range.limit`. */
+  newestFirst(
+    scopes: readonly OrderScope[],
+    statuses: readonly OrderStatus[],
+    range: OrderRange = {},
+  ): OrderRow[] {
+    const rows = scopes
+      .flatMap((scope) => statuses.flatMap((status) => this.byStatus(scope, status, range)))
+      .sort(newerFirst);
+    return range.limit === undefined ? rows : rows.slice(0, range.limit);
   }
 
   get(id: string): OrderRow | undefined {
@@ -52,7 +116,7 @@ export class OrderRepository {
       updated_at: now,
     };
     this.db.run(this.db.query.insertInto('orders').values(row));
-    this.lists.clear();
+    this.written([row.city_id]);
     this.db.afterCommit(() => this.remember(row));
     return row;
   }
@@ -65,9 +129,17 @@ export class OrderRepository {
         .set({ ...changes, updated_at: row.updated_at })
         .where('id', '=', stored.id),
     );
-    this.lists.clear();
+    this.written([stored.city_id, row.city_id]);
     this.db.afterCommit(() => this.remember(row));
     return row;
+  }
+
+  private written(cityIds: readonly string[]): void {
+    const tell = () => {
+      for (const listener of this.writeListeners) listener(cityIds);
+    };
+    tell();
+    this.db.afterCommit(tell);
   }
 
   private remember(row: OrderRow): void {

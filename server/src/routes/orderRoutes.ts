@@ -5,16 +5,22 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import { requireActor, requireRole } from '../http/authentication.ts';
+import { sendEncoded } from '../http/encodedAnswer.ts';
 import { HttpError } from '../http/httpError.ts';
 import { parseBody } from '../http/validation.ts';
 import { orderInputSchema, toOrderInput } from '../orders/orderInput.ts';
+import { parseCursor, parsePageSize } from '../orders/orderLists.ts';
 import { orderFor } from '../orders/orderService.ts';
 import { isHeldBy, photoTooEarlyText } from '../orders/orderRules.ts';
 import type { Services } from '../services.ts';
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
 
-const listQuery = z.object({ cityId: z.string().max(50).optional() });
+const listQuery = z.object({
+  cityId: z.string().max(50).optional(),
+  before: z.string().max(40).optional(),
+  limit: z.string().max(10).optional(),
+});
 const idParams = z.object({ id: z.string().min(1).max(200) });
 
 /** JPEG or PNG by content, whatever the client named it. */
@@ -39,10 +45,15 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
 }
 
 export function orderRoutes(app: FastifyInstance, services: Services): void {
-  app.get('/api/orders', (request) => {
+  // The workspace list, or with `before` or `limit` a page of older finished orders.
+  app.get('/api/orders', (request, reply) => {
     const actor = requireActor(request);
-    const { cityId } = parseBody(listQuery, request.query);
-    return services.orderRows.list(cityId).map((order) => orderFor(actor, order));
+    const { cityId, before, limit } = parseBody(listQuery, request.query);
+    if (before === undefined && limit === undefined) {
+      return sendEncoded(request, reply, services.orderLists.workspace(actor, cityId));
+    }
+    const cursor = before === undefined ? undefined : parseCursor(before);
+    return services.orderLists.history(actor, cityId, cursor, parsePageSize(limit));
   });
 
   app.post('/api/orders', async (request, reply) => {
