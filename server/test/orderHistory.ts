@@ -1,0 +1,79 @@
+// Orders written straight into a server's database, as months of use leave them behind.
+import { Db } from '../src/db/database.ts';
+import type { OrderRow } from '../src/db/schema.ts';
+
+export const dayMs = 24 * 60 * 60 * 1000;
+
+/** What differs between stored orders; everything else is an ordinary delivery. */
+export type OrderSeed = Partial<Omit<OrderRow, 'id' | 'order_number'>> & { created_at: number };
+
+export const storedDelivery: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'> = {
+  city_id: 'ekb',
+  shop_id: 'shop_ekb_1',
+  shop_name: 'Velora Boutique',
+  shop_phone: '+7 (912) 345-67-89',
+  courier_id: null,
+  courier_name: null,
+  courier_phone: null,
+  pickup_district: 'Центр',
+  pickup_address: 'пр. Ленина, 48',
+  delivery_district: 'ВИЗ',
+  delivery_address: 'ВИЗ, ул. Токарей, 40',
+  street_and_house: 'ул. Токарей, 40',
+  apartment: '12',
+  entrance: '3',
+  floor: '4',
+  intercom: '12К',
+  time_slot: '14:00 – 15:00',
+  is_ready_now: 1,
+  ready_time_text: '',
+  size: 1,
+  is_car_only: 0,
+  is_vip_direct: 0,
+  recipient_phone: '+7 (900) 000-00-01',
+  comment: 'Позвонить заранее',
+  base_price: 500,
+  surge_bonus: 0,
+  status: 'DELIVERED',
+  timer_seconds_remaining: 1800,
+  bouquet_description: 'Авторский букет цветов',
+  pickup_photo_url: null,
+  delivery_photo_url: null,
+  is_contactless: 0,
+  delivery_date: 'today',
+};
+
+/**
+ * Appends the orders (in the given order, numbered after the stored ones) to the database file
+ * and answers them as stored. A running server keeps what it has read in memory: restart it.
+ */
+export async function writeOrders(
+  databasePath: string,
+  seeds: Iterable<OrderSeed>,
+): Promise<OrderRow[]> {
+  const db = await Db.open(databasePath);
+  try {
+    return db.transaction(() => {
+      const last = db.first(
+        db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
+      );
+      let orderNumber = Math.max(1000, last?.n ?? 0);
+      const rows: OrderRow[] = [];
+      for (const seed of seeds) {
+        orderNumber += 1;
+        const row: OrderRow = {
+          ...storedDelivery,
+          updated_at: seed.created_at,
+          ...seed,
+          id: `order_stored_${orderNumber}`,
+          order_number: orderNumber,
+        };
+        db.run(db.query.insertInto('orders').values(row));
+        rows.push(row);
+      }
+      return rows;
+    });
+  } finally {
+    db.close();
+  }
+}
