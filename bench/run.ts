@@ -6,6 +6,7 @@ import { runColdStartBench } from './coldStart.bench.ts';
 import { runExchangeBench } from './exchange.bench.ts';
 import { runFanoutBench } from './fanout.bench.ts';
 import { runLiveEventsBench } from './liveEvents.bench.ts';
+import { runOrderListsBench } from './orderLists.bench.ts';
 import { runParserBench } from './parser.bench.ts';
 import { runScrollBench } from './scroll.bench.ts';
 import { formatFigure, type Figure } from './stats.ts';
@@ -17,6 +18,7 @@ const benches: Record<string, () => Promise<Figure[]>> = {
   coldStart: runColdStartBench,
   liveEvents: runLiveEventsBench,
   scroll: runScrollBench,
+  orderLists: runOrderListsBench,
 };
 
 const chosen = process.argv.slice(2);

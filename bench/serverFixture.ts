@@ -10,6 +10,8 @@ import { BenchApi, type Session } from './api.ts';
 
 export interface BenchServer {
   url: string;
+  /** The server process, for reading its memory use. */
+  pid: number;
   api: BenchApi;
   shop: Session;
   courier: Session;
@@ -19,10 +21,11 @@ export interface BenchServer {
 const root = path.resolve(import.meta.dirname, '..');
 
 export async function withServer<T>(
-  options: { appDir?: string },
+  options: { appDir?: string; prepare?: (databasePath: string) => Promise<void> },
   body: (server: BenchServer) => Promise<T>,
 ): Promise<T> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bloomrun-bench-'));
+  await options.prepare?.(path.join(dir, 'bench.sqlite'));
   const child = spawn(
     process.execPath,
     [
@@ -53,7 +56,7 @@ export async function withServer<T>(
       api.login(demoAccounts.courierEkb.login, demoAccounts.courierEkb.password),
       api.login(demoAccounts.dispatcher.login, demoAccounts.dispatcher.password),
     ]);
-    return await body({ url, api, shop, courier, dispatcher });
+    return await body({ url, pid: child.pid ?? 0, api, shop, courier, dispatcher });
   } finally {
     if (child.exitCode === null) {
       child.kill('SIGTERM');

@@ -21,10 +21,6 @@ export class EncodedAnswer {
 
   constructor(readonly json: Buffer) {}
 
-  static of(jsonText: string): EncodedAnswer {
-    return new EncodedAnswer(Buffer.from(jsonText));
-  }
-
   as(encoding: AnswerEncoding): Buffer {
     let bytes = this.encoded.get(encoding);
     if (!bytes) {

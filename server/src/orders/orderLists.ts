@@ -28,19 +28,20 @@ export interface OrderListSettings {
 /** One order and its JSON text, kept together so that sorted parts can be merged. */
 interface Serialised {
   row: OrderRow;
-  json: string;
-}
-
-function serialise(actor: Actor, rows: readonly OrderRow[]): Serialised[] {
-  return rows.map((row) => ({ row, json: JSON.stringify(orderFor(actor, row)) }));
+  json: Buffer;
 }
 
 function byRow(a: Serialised, b: Serialised): number {
   return newerFirst(a.row, b.row);
 }
 
+const open = Buffer.from('[');
+const comma = Buffer.from(',');
+const close = Buffer.from(']');
+
 function arrayOf(parts: readonly Serialised[]): EncodedAnswer {
-  return EncodedAnswer.of(`[${parts.map((part) => part.json).join(',')}]`);
+  const pieces = parts.flatMap((part, i) => (i === 0 ? [part.json] : [comma, part.json]));
+  return new EncodedAnswer(Buffer.concat([open, ...pieces, close]));
 }
 
 /** "created_at:order_number" of the last order the app holds, as history pages are asked by. */
@@ -72,6 +73,15 @@ export class OrderLists {
   /** The city's open orders as couriers are shown them: the same for every courier. */
   private readonly openParts: SharedAnswers<Serialised[]>;
   private readonly now: () => number;
+  /**
+   * The JSON of each order as shops and dispatchers are shown it (whole, whoever asks), kept
+   * while the repository hands out the same unchanged row: a list rebuilt after one change
+   * serialises one order, not all of them.
+   */
+  private readonly texts = {
+    shop: new WeakMap<OrderRow, Buffer>(),
+    dispatcher: new WeakMap<OrderRow, Buffer>(),
+  };
 
   constructor(
     private readonly orders: OrderRepository,
@@ -117,19 +127,31 @@ export class OrderLists {
     }
   }
 
+  private serialise(actor: Actor, rows: readonly OrderRow[]): Serialised[] {
+    const kept = actor.role === 'courier' ? null : this.texts[actor.role];
+    return rows.map((row) => {
+      let json = kept?.get(row);
+      if (!json) {
+        json = Buffer.from(JSON.stringify(orderFor(actor, row)));
+        kept?.set(row, json);
+      }
+      return { row, json };
+    });
+  }
+
   private buildWorkspace(actor: Actor, cityId: string | undefined): EncodedAnswer {
     const since = this.now() - this.settings.historyWindowMs;
     const scopes = this.scopesOf(actor, cityId);
     // A courier's own orders are never open: the city's open orders come from the shared part.
     const current = actor.role === 'courier' ? activeStatuses : unfinished;
-    const own = serialise(actor, [
+    const own = this.serialise(actor, [
       ...this.orders.newestFirst(scopes, current),
       ...this.orders.newestFirst(scopes, finalStatuses, { since }),
     ]);
     if (actor.role !== 'courier') return arrayOf(own.sort(byRow));
     const open = this.openParts.get(cityId, 'open', () =>
       // An open order is held by no courier, so every courier is shown it alike.
-      serialise(
+      this.serialise(
         actor,
         this.orders.newestFirst([cityId === undefined ? {} : { cityId }], ['SEARCHING']),
       ),

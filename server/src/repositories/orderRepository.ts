@@ -8,10 +8,6 @@ const firstOrderNumber = 1001;
 const maxRemembered = 20_000;
 
 /**
- * Orders are read on every change, so recent ones are also kept in memory. This process is the
- * database's only writer, and the memory copy changes only once a write has committed.
- */
-/**
  * Whose orders a list read asks for: a city's (all cities without one), or one shop's or
  * courier's there. One id at a time: the database then reads the owner's index in order.
  */
@@ -36,10 +32,18 @@ export interface OrderCursor {
   orderNumber: number;
 }
 
+/** What a list read finds of an order: enough to sort it and to tell whether it changed. */
+export type OrderKey = Pick<OrderRow, 'id' | 'created_at' | 'order_number' | 'updated_at'>;
+
+type Sortable = Pick<OrderRow, 'created_at' | 'order_number'>;
+
 /** Newest first: creation time, then order number. */
-export function newerFirst(a: OrderRow, b: OrderRow): number {
+export function newerFirst(a: Sortable, b: Sortable): number {
   return b.created_at - a.created_at || b.order_number - a.order_number;
 }
+
+/** Orders fetched by id at once, within every database's limit of query parameters. */
+const idsPerRead = 500;
 
 /**
  * Orders are read on every change, so recent ones are also kept in memory. This process is the
@@ -59,9 +63,14 @@ export class OrderRepository {
   /**
    * Orders of one status in the scope, newest first. Each status is read on its own so that an
    * index on (scope, status, created_at) serves the read in order and a limit ends it early.
+   * Only the keys are read: decoding whole rows is most of a list's cost, and most rows of a
+   * list are already in memory.
    */
-  byStatus(scope: OrderScope, status: OrderStatus, range: OrderRange = {}): OrderRow[] {
-    let query = this.db.query.selectFrom('orders').selectAll().where('status', '=', status);
+  keysByStatus(scope: OrderScope, status: OrderStatus, range: OrderRange = {}): OrderKey[] {
+    let query = this.db.query
+      .selectFrom('orders')
+      .select(['id', 'created_at', 'order_number', 'updated_at'])
+      .where('status', '=', status);
     if (scope.shopId !== undefined) query = query.where('shop_id', '=', scope.shopId);
     if (scope.courierId !== undefined) query = query.where('courier_id', '=', scope.courierId);
     if (scope.cityId !== undefined) query = query.where('city_id', '=', scope.cityId);
@@ -88,10 +97,32 @@ export class OrderRepository {
     statuses: readonly OrderStatus[],
     range: OrderRange = {},
   ): OrderRow[] {
-    const rows = scopes
-      .flatMap((scope) => statuses.flatMap((status) => this.byStatus(scope, status, range)))
+    const keys = scopes
+      .flatMap((scope) => statuses.flatMap((status) => this.keysByStatus(scope, status, range)))
       .sort(newerFirst);
-    return range.limit === undefined ? rows : rows.slice(0, range.limit);
+    return this.rowsOf(range.limit === undefined ? keys : keys.slice(0, range.limit));
+  }
+
+  /** The whole rows of these keys, in their order: from memory when unchanged since. */
+  private rowsOf(keys: readonly OrderKey[]): OrderRow[] {
+    const found = new Map<string, OrderRow>();
+    const missing: string[] = [];
+    for (const key of keys) {
+      const kept = this.recent.get(key.id);
+      if (kept?.updated_at === key.updated_at) found.set(key.id, kept);
+      else missing.push(key.id);
+    }
+    for (let start = 0; start < missing.length; start += idsPerRead) {
+      const ids = missing.slice(start, start + idsPerRead);
+      for (const row of this.db.all(
+        this.db.query.selectFrom('orders').selectAll().where('id', 'in', ids),
+      )) {
+        found.set(row.id, row);
+        // Inside a transaction the row may not be committed yet.
+        if (!this.db.sqlite.inTransaction) this.remember(row);
+      }
+    }
+    return keys.flatMap((key) => found.get(key.id) ?? []);
   }
 
   get(id: string): OrderRow | undefined {
@@ -143,7 +174,11 @@ export class OrderRepository {
   }
 
   private remember(row: OrderRow): void {
-    if (this.recent.size >= maxRemembered) this.recent.clear();
+    this.recent.delete(row.id);
+    if (this.recent.size >= maxRemembered) {
+      const oldest = this.recent.keys().next().value;
+      if (oldest !== undefined) this.recent.delete(oldest);
+    }
     this.recent.set(row.id, row);
   }
 
