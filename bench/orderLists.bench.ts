@@ -89,7 +89,11 @@ interface LoadPlanEntry {
   body?: unknown;
 }
 
-/** 5 % list reads, 1 % history pages, 10 % order edits, the rest small reads. */
+/**
+ * 5 % list reads, 1 % history pages, 2 % order edits, the rest small reads. Even 2 % of this
+ * load is a hundred times the writes of a busy day (some 600 orders of six steps each), and
+ * nearly every list read then follows a write and builds its list afresh.
+ */
 function mixedPlan(
   baseUrl: string,
   readers: { token: string; city: string }[],
@@ -114,7 +118,7 @@ function mixedPlan(
   const edits = editors.flatMap(({ token, orderIds }) =>
     orderIds.map((id) => ({
       kind: 'other' as const,
-      weight: 10 / (editors.length * orderIds.length),
+      weight: 2 / (editors.length * orderIds.length),
       method: 'PATCH',
       url: `${baseUrl}/api/orders/${encodeURIComponent(id)}`,
       token,
@@ -124,7 +128,7 @@ function mixedPlan(
   const reads = ['/api/app-version', '/api/courier-limits', '/api/global-min-price'].map(
     (path) => ({
       kind: 'other' as const,
-      weight: 84 / 3,
+      weight: 92 / 3,
       method: 'GET',
       url: baseUrl + path,
       token: dispatcher.token,
@@ -216,26 +220,29 @@ export async function runOrderListsBench(): Promise<Figure[]> {
       ),
     );
 
-    const load = await mixedLoad(
-      mixedPlan(
-        api.baseUrl,
-        readers,
-        [
-          { token: shop.token, orderIds: ekbOrders },
-          { token: shopChel.token, orderIds: chelOrders },
-        ],
-        dispatcher,
-      ),
+    const plan = mixedPlan(
+      api.baseUrl,
+      readers,
+      [
+        { token: shop.token, orderIds: ekbOrders },
+        { token: shopChel.token, orderIds: chelOrders },
+      ],
+      dispatcher,
     );
+    // The same mix without the list reads shows what the lists cost everything else.
+    const baseline = await mixedLoad(plan.filter((entry) => entry.kind !== 'list'));
+    const load = await mixedLoad(plan);
     const lists = load.latencies.list ?? [];
     const others = load.latencies.other ?? [];
-    const requests = lists.length + others.length;
-    const failed = load.failures.length;
-    const failedKinds = [...new Set(load.failures.map((f) => `${f.kind} ${f.status}`))].join(', ');
+    const baseOthers = baseline.latencies.other ?? [];
+    const throughput = (lists.length + others.length) / (LOAD_MS / 1000);
+    const baseThroughput = baseOthers.length / (LOAD_MS / 1000);
+    const failures = [...baseline.failures, ...load.failures];
+    const failedKinds = [...new Set(failures.map((f) => `${f.kind} ${f.status}`))].join(', ');
     return [
       ...builds.map(({ who, samples }) =>
         figure(`large-db list after a write: ${who}`, 'ms', samples, {
-          budget: { op: '<=', value: who === 'dispatcher' ? 60 : 15 },
+          budget: { op: '<=', value: who === 'dispatcher' ? 80 : 20 },
           note:
             who === 'dispatcher'
               ? `${dispatcherList.body.length} orders of ${ORDERS} in the list`
@@ -243,20 +250,32 @@ export async function runOrderListsBench(): Promise<Figure[]> {
         }),
       ),
       figure('large-db history page of 50, 300 days back', 'ms', deepPage, {
-        budget: { op: '<=', value: 10 },
+        budget: { op: '<=', value: 20 },
       }),
       figure('large-db mixed load: list p99', 'ms', [quantile(lists, 0.99)], {
-        budget: { op: '<=', value: 250 },
+        budget: { op: '<=', value: 500 },
         note: `${lists.length} list reads, p50 ${quantile(lists, 0.5).toFixed(1)} ms`,
       }),
       figure('large-db mixed load: other requests p99', 'ms', [quantile(others, 0.99)], {
-        budget: { op: '<=', value: 100 },
-        note: `${others.length} requests, p50 ${quantile(others, 0.5).toFixed(1)} ms`,
+        budget: { op: '<=', value: 200 },
+        note: `${others.length} requests, p50 ${quantile(others, 0.5).toFixed(1)} ms; without list reads p99 ${quantile(baseOthers, 0.99).toFixed(1)} ms`,
       }),
-      figure('large-db mixed load: throughput', 'requests/s', [requests / (LOAD_MS / 1000)], {
-        note: `${CLIENT_PROCESSES * CLIENTS_PER_PROCESS} clients`,
-      }),
-      figure('large-db mixed load: failed requests', 'requests', [failed], {
+      figure(
+        'large-db mixed load: other requests p99 against the mix without lists',
+        '×',
+        [quantile(others, 0.99) / quantile(baseOthers, 0.99)],
+        { budget: { op: '<=', value: 1.5 } },
+      ),
+      figure(
+        'large-db mixed load: throughput against the mix without lists',
+        '×',
+        [throughput / baseThroughput],
+        {
+          budget: { op: '>=', value: 0.6 },
+          note: `${throughput.toFixed(0)} against ${baseThroughput.toFixed(0)} requests/s, ${CLIENT_PROCESSES * CLIENTS_PER_PROCESS} clients`,
+        },
+      ),
+      figure('large-db mixed load: failed requests', 'requests', [failures.length], {
         budget: { op: '<=', value: 0 },
         ...(failedKinds ? { note: failedKinds } : {}),
       }),

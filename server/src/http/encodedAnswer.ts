@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -12,27 +13,31 @@ export const compressionThreshold = 1024;
 /** A fast brotli level: answers are compressed while the client waits. */
 export const brotliQuality = 2;
 
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
 /**
  * A JSON answer built once and sent to many readers: each compressed form is made on first
- * demand and kept with it, so readers of the same answer share the work.
+ * demand and kept with it, so readers of the same answer share the work. Compression runs off
+ * the event loop, so a large answer does not hold up other requests while it is made.
  */
 export class EncodedAnswer {
-  private readonly encoded = new Map<AnswerEncoding, Buffer>();
+  private readonly encoded = new Map<AnswerEncoding, Promise<Buffer>>();
 
   constructor(readonly json: Buffer) {}
 
-  as(encoding: AnswerEncoding): Buffer {
+  as(encoding: AnswerEncoding): Promise<Buffer> {
     let bytes = this.encoded.get(encoding);
     if (!bytes) {
       bytes =
         encoding === 'br'
-          ? brotliCompressSync(this.json, {
+          ? brotli(this.json, {
               params: {
                 [zlib.BROTLI_PARAM_QUALITY]: brotliQuality,
                 [zlib.BROTLI_PARAM_SIZE_HINT]: this.json.length,
               },
             })
-          : gzipSync(this.json);
+          : gzipped(this.json);
       this.encoded.set(encoding, bytes);
     }
     return bytes;
@@ -40,11 +45,11 @@ export class EncodedAnswer {
 }
 
 /** Sends the answer in the best encoding the client accepts. */
-export function sendEncoded(
+export async function sendEncoded(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: EncodedAnswer,
-): FastifyReply {
+): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   const accepted = request.headers['accept-encoding'];
   const encoding =
@@ -52,5 +57,5 @@ export function sendEncoded(
       ? negotiate(accepted, [...answerEncodings])
       : null;
   if (!encoding) return reply.send(answer.json);
-  return reply.header('content-encoding', encoding).send(answer.as(encoding));
+  return reply.header('content-encoding', encoding).send(await answer.as(encoding));
 }

@@ -74,13 +74,15 @@ export class OrderLists {
   private readonly openParts: SharedAnswers<Serialised[]>;
   private readonly now: () => number;
   /**
-   * The JSON of each order as shops and dispatchers are shown it (whole, whoever asks), kept
-   * while the repository hands out the same unchanged row: a list rebuilt after one change
-   * serialises one order, not all of them.
+   * The JSON of each order as an audience is shown it, kept while the repository hands out the
+   * same unchanged row: a list rebuilt after one change serialises one order, not all of them.
+   * Shops and dispatchers see their orders whole whoever asks; an open order is held by no
+   * courier, so every courier is shown it alike.
    */
   private readonly texts = {
     shop: new WeakMap<OrderRow, Buffer>(),
     dispatcher: new WeakMap<OrderRow, Buffer>(),
+    openForCouriers: new WeakMap<OrderRow, Buffer>(),
   };
 
   constructor(
@@ -127,8 +129,11 @@ export class OrderLists {
     }
   }
 
-  private serialise(actor: Actor, rows: readonly OrderRow[]): Serialised[] {
-    const kept = actor.role === 'courier' ? null : this.texts[actor.role];
+  private serialise(
+    actor: Actor,
+    rows: readonly OrderRow[],
+    kept: WeakMap<OrderRow, Buffer> | null,
+  ): Serialised[] {
     return rows.map((row) => {
       let json = kept?.get(row);
       if (!json) {
@@ -144,16 +149,20 @@ export class OrderLists {
     const scopes = this.scopesOf(actor, cityId);
     // A courier's own orders are never open: the city's open orders come from the shared part.
     const current = actor.role === 'courier' ? activeStatuses : unfinished;
-    const own = this.serialise(actor, [
-      ...this.orders.newestFirst(scopes, current),
-      ...this.orders.newestFirst(scopes, finalStatuses, { since }),
-    ]);
+    const own = this.serialise(
+      actor,
+      [
+        ...this.orders.newestFirst(scopes, current),
+        ...this.orders.newestFirst(scopes, finalStatuses, { since }),
+      ],
+      actor.role === 'courier' ? null : this.texts[actor.role],
+    );
     if (actor.role !== 'courier') return arrayOf(own.sort(byRow));
     const open = this.openParts.get(cityId, 'open', () =>
-      // An open order is held by no courier, so every courier is shown it alike.
       this.serialise(
         actor,
         this.orders.newestFirst([cityId === undefined ? {} : { cityId }], ['SEARCHING']),
+        this.texts.openForCouriers,
       ),
     );
     return arrayOf([...open, ...own].sort(byRow));
