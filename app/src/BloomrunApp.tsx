@@ -66,6 +66,8 @@ function RoleScreen({
     cityId: root.cityId,
     orders: root.orders,
     onRefresh: state._loadInitialOrders,
+    historyState: root.historyState,
+    onLoadMoreHistory: state._loadMoreHistory,
     onOrderUpdated: state._handleOrderUpdated,
     onRoleChange: state._handleRoleChange,
     onCityChange: state._handleCityChange,

@@ -3,11 +3,13 @@
 // and everything it needs from the platform and the backend comes in through `RootDeps`.
 import {
   BrandPaletteType,
+  OrderStatus,
   UserAccount,
   UserRole,
   type AppVersionInfo,
   type FlowerOrder,
 } from './models/index.ts';
+import type { OrderHistoryPage } from './services/supabaseService.ts';
 import { preferences } from './services/preferences.ts';
 import { debugLog, errorText } from './services/debugLog.ts';
 import { compareAppVersion, installedBuildNumber } from './services/updateCheck.ts';
@@ -35,6 +37,8 @@ export interface UpdateOffer {
 /** Everything the root reaches outside itself; tests pass stand-ins. */
 export interface RootDeps {
   fetchOrders(cityId: string): Promise<FlowerOrder[]>;
+  /** Finished orders older than `after`, one page; null when the page could not be read. */
+  fetchOrderHistory(cityId: string, after: FlowerOrder | null): Promise<OrderHistoryPage | null>;
   subscribeToOrders(
     onOrder: (order: FlowerOrder) => void,
     onAdminEvent: (type: string, payload: Record<string, unknown>) => void,
@@ -58,6 +62,12 @@ export interface RootDeps {
   now(): number;
 }
 
+/**
+ * Older finished orders beyond the loaded list: more may be read, a page is on its way, or the
+ * list holds all of them.
+ */
+export type HistoryState = 'more' | 'loading' | 'complete';
+
 /** What the view renders; a new object after every change. */
 export interface RootSnapshot {
   currentUser: UserAccount | null;
@@ -67,6 +77,7 @@ export interface RootSnapshot {
   isDarkMode: boolean;
   canSwitchRole: boolean;
   orders: readonly FlowerOrder[];
+  historyState: HistoryState;
   activeNotification: InAppNotificationPayload | null;
   adminEventCount: number;
 }
@@ -82,6 +93,34 @@ function signedInUser(fields: {
   return new UserAccount(fields);
 }
 
+const finished: ReadonlySet<OrderStatus> = new Set([OrderStatus.delivered, OrderStatus.cancelled]);
+
+/** The finished order that comes last in newest-first order: history goes on after it. */
+function oldestFinished(orders: readonly FlowerOrder[]): FlowerOrder | null {
+  let oldest: FlowerOrder | null = null;
+  for (const order of orders) {
+    if (!finished.has(order.status)) continue;
+    if (
+      oldest == null ||
+      order.createdAt < oldest.createdAt ||
+      (order.createdAt === oldest.createdAt && order.orderNumber < oldest.orderNumber)
+    ) {
+      oldest = order;
+    }
+  }
+  return oldest;
+}
+
+/** The list with the orders it does not hold yet added at its end. */
+function appendNew(
+  orders: readonly FlowerOrder[],
+  more: readonly FlowerOrder[],
+): readonly FlowerOrder[] {
+  const known = new Set(orders.map((order) => order.id));
+  const added = more.filter((order) => !known.has(order.id));
+  return added.length === 0 ? orders : [...orders, ...added];
+}
+
 export class BloomrunAppState {
   _currentUser: UserAccount | null = null;
   _role: UserRole = UserRole.shop;
@@ -90,6 +129,7 @@ export class BloomrunAppState {
   _isDarkMode = false;
   _canSwitchRole = false;
   _orders: readonly FlowerOrder[] = [];
+  _historyState: HistoryState = 'more';
   _realtimeSubscription: RealtimeHandle | null = null;
   _activeNotification: InAppNotificationPayload | null = null;
   _updateCheckStarted = false;
@@ -98,6 +138,7 @@ export class BloomrunAppState {
   private readonly deps: RootDeps;
   private alive = false;
   private loadGeneration = 0;
+  private historyLoad: Promise<void> | null = null;
   private forcedUpdate: UpdateOffer | null = null;
   private stopListening: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
@@ -136,6 +177,7 @@ export class BloomrunAppState {
       isDarkMode: this._isDarkMode,
       canSwitchRole: this._canSwitchRole,
       orders: this._orders,
+      historyState: this._historyState,
       activeNotification: this._activeNotification,
       adminEventCount: this._adminEventCount,
     };
@@ -275,11 +317,39 @@ export class BloomrunAppState {
       const orders = await this.deps.fetchOrders(this._cityId);
       if (!this.alive || generation !== this.loadGeneration) return;
       this._orders = orders;
+      this._historyState = 'more';
       this.rebuild();
     } catch (error) {
       debugLog('Failed to load initial orders: ' + errorText(error));
     }
   };
+
+  /**
+   * Appends the next page of older finished orders to the list (the history screens call it at
+   * their end). One page at a time; a page that arrives after a reload or a city switch is
+   * dropped, and a failed one leaves the list as it was, to be asked for again.
+   */
+  _loadMoreHistory = (): Promise<void> => {
+    if (this._historyState === 'complete') return Promise.resolve();
+    this.historyLoad ??= this.loadHistoryPage().finally(() => (this.historyLoad = null));
+    return this.historyLoad;
+  };
+
+  private async loadHistoryPage(): Promise<void> {
+    const generation = this.loadGeneration;
+    const cityId = this._cityId;
+    this._historyState = 'loading';
+    this.rebuild();
+    const page = await this.deps.fetchOrderHistory(cityId, oldestFinished(this._orders));
+    if (!this.alive || generation !== this.loadGeneration || cityId !== this._cityId) return;
+    if (page == null) {
+      this._historyState = 'more';
+    } else {
+      this._orders = appendNew(this._orders, page.orders);
+      this._historyState = page.complete ? 'complete' : 'more';
+    }
+    this.rebuild();
+  }
 
   _handleOrderCreated = (order: FlowerOrder): void => {
     this._orders = prependOrder(this._orders, order);

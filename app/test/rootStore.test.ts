@@ -50,6 +50,7 @@ function fakeWorld() {
       if (!world.holdFetches) return Promise.resolve(result);
       return new Promise((resolve) => (world.pendingFetch = resolve));
     },
+    fetchOrderHistory: () => Promise.resolve({ orders: [], complete: true }),
     subscribeToOrders: (onOrder, onAdminEvent) => {
       feed.onOrder = onOrder;
       feed.onAdmin = onAdminEvent;

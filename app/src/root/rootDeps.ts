@@ -11,6 +11,7 @@ import { UpdateDialog } from '../widgets/UpdateDialog.tsx';
 export function appRootDeps(): RootDeps {
   return {
     fetchOrders: (cityId) => SupabaseService.fetchOrders(cityId),
+    fetchOrderHistory: (cityId, after) => SupabaseService.fetchOrderHistory(cityId, after),
     subscribeToOrders: (onOrder, onAdminEvent) =>
       SupabaseService.subscribeToOrders({ onOrder, onAdminEvent }),
     fetchAppVersion: () => SupabaseService.fetchAppVersion(),

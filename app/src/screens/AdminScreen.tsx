@@ -194,6 +194,8 @@ export function AdminScreen(props: AdminScreenProps) {
           onBack={toOverview}
           onOpenOrder={openOrder}
           onRefresh={refresh}
+          historyState={props.historyState}
+          onLoadMoreHistory={props.onLoadMoreHistory}
         />
         <UsersTab
           cityId={cityId}

@@ -22,6 +22,7 @@ import { showSnackBar } from '../widgets/overlay.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { CourierActiveStep } from '../widgets/CourierActiveStep.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
+import { HistoryMore } from '../widgets/HistoryMore.tsx';
 import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
 import { OrderList } from '../widgets/OrderList.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
@@ -73,15 +74,6 @@ interface PageProps {
   isDarkMode: boolean;
 }
 
-const historyEmpty = (
-  <CourierEmptyState
-    icon={<HistoryIcon />}
-    title="История пуста"
-    hint="Завершенные доставки будут отображаться здесь"
-    topShare={0.25}
-  />
-);
-
 const pageIndex = { feed: 0, mine: 1, history: 2, settings: 3 } as const;
 
 // One day choice for the feed and "Мои"; each counts its own orders per day.
@@ -122,6 +114,7 @@ const SettingsPage = memo(function SettingsPage({ palette, isDarkMode }: PagePro
 
 export function CourierScreen(props: CourierScreenProps) {
   const { user, palette, isDarkMode, cityId, orders, onRefresh, onOrderUpdated } = props;
+  const { historyState, onLoadMoreHistory } = props;
   const [state] = useState(
     () => new CourierScreenState({ orders, cityId, user, onRefresh, onOrderUpdated }, screenDeps),
   );
@@ -285,6 +278,24 @@ export function CourierScreen(props: CourierScreenProps) {
     </PagePane>
   );
 
+  const historyEnd = useMemo(() => {
+    const more = <HistoryMore state={historyState} onLoadMore={onLoadMoreHistory} />;
+    return {
+      more,
+      empty: (
+        <>
+          <CourierEmptyState
+            icon={<HistoryIcon />}
+            title="История пуста"
+            hint="Завершенные доставки будут отображаться здесь"
+            topShare={0.25}
+          />
+          {more}
+        </>
+      ),
+      reached: () => void onLoadMoreHistory(),
+    };
+  }, [historyState, onLoadMoreHistory]);
   const _buildHistoryOrdersPage = (
     <PagePane label="История">
       {wasShown(pageIndex.history) && (
@@ -295,7 +306,9 @@ export function CourierScreen(props: CourierScreenProps) {
           palette={palette}
           isDarkMode={isDarkMode}
           onOrderTap={openHistoryDetail}
-          empty={historyEmpty}
+          onEndReached={historyEnd.reached}
+          footer={historyEnd.more}
+          empty={historyEnd.empty}
         />
       )}
     </PagePane>

@@ -21,6 +21,7 @@ import { brandColor } from '../theme/colors.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { CreateOrderSheet } from '../widgets/CreateOrderSheet.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
+import { HistoryMore } from '../widgets/HistoryMore.tsx';
 import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
 import { OrderList } from '../widgets/OrderList.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
@@ -41,7 +42,8 @@ export function ShopScreen(props: ShopScreenProps) {
 }
 
 function ShopWorkspace(props: ShopScreenProps) {
-  const { user, cityId, orders, palette, isDarkMode, onRefresh } = props;
+  const { user, cityId, orders, palette, isDarkMode, onRefresh, historyState, onLoadMoreHistory } =
+    props;
   const [state] = useState(
     () => new ShopScreenState(props, { backend: SupabaseService, now: Date.now, exitApp }),
   );
@@ -100,6 +102,7 @@ function ShopWorkspace(props: ShopScreenProps) {
     { label: 'Настройки', activeIcon: <SettingsIcon />, icon: <SettingsOutlinedIcon /> },
   ];
   const dayOrders = view._selectedDay === 'tomorrow' ? pages.tomorrow : pages.today;
+  const historyMore = <HistoryMore state={historyState} onLoadMore={onLoadMoreHistory} />;
 
   return (
     <WorkspaceFrame
@@ -161,13 +164,18 @@ function ShopWorkspace(props: ShopScreenProps) {
               palette={palette}
               isDarkMode={isDarkMode}
               onOrderTap={openHistoryDetail}
+              onEndReached={() => void onLoadMoreHistory()}
+              footer={historyMore}
               empty={
-                <ShopEmptyPanel
-                  icon={<HistoryIcon fontSize="inherit" />}
-                  title="История пуста"
-                  text="Завершенные и отмененные доставки появятся здесь"
-                  topGap="25vh"
-                />
+                <>
+                  <ShopEmptyPanel
+                    icon={<HistoryIcon fontSize="inherit" />}
+                    title="История пуста"
+                    text="Завершенные и отмененные доставки появятся здесь"
+                    topGap="25vh"
+                  />
+                  {historyMore}
+                </>
               }
             />
           </PagePane>

@@ -1,6 +1,7 @@
 // What the root hands to every workspace on each render; workspaces derive their views from it
 // and report every created or changed order back through the callbacks.
 import type { BrandPaletteType, FlowerOrder, UserAccount, UserRole } from '../models/index.ts';
+import type { HistoryState } from '../rootStore.ts';
 
 export interface WorkspaceProps {
   user: UserAccount;
@@ -10,6 +11,10 @@ export interface WorkspaceProps {
   /** The root's own list of the city's orders, newest first. */
   orders: readonly FlowerOrder[];
   onRefresh: () => Promise<void>;
+  /** Whether older finished orders than those in `orders` can be read. */
+  historyState: HistoryState;
+  /** Reads the next page of older finished orders into `orders` (the root's `_loadMoreHistory`). */
+  onLoadMoreHistory: () => Promise<void>;
   onOrderUpdated: (order: FlowerOrder) => void;
   onRoleChange: (role: UserRole) => void;
   onCityChange: (cityId: string) => void;

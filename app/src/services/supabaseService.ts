@@ -7,7 +7,11 @@ import { OrderRealtimeSubscription } from './orderRealtimeSubscription.ts';
 import type { OrderFeedCallbacks } from './orderRealtimeSubscription.ts';
 
 export { OrderConflictException } from './api/orderEndpoints.ts';
-export type { FieldsWriteResult, OrderWriteResult } from './api/orderEndpoints.ts';
+export type {
+  FieldsWriteResult,
+  OrderHistoryPage,
+  OrderWriteResult,
+} from './api/orderEndpoints.ts';
 export type { Registration, RoleWord } from './api/accountEndpoints.ts';
 export type { CourierLimits, PartnerRequestDecision } from './api/adminEndpoints.ts';
 export { configureSupabaseService, resetSupabaseServiceConfig } from './api/backendSettings.ts';
@@ -22,6 +26,7 @@ export { OrderRealtimeSubscription } from './orderRealtimeSubscription.ts';
 
 export const SupabaseService = {
   fetchOrders: orders.fetchOrders,
+  fetchOrderHistory: orders.fetchOrderHistory,
   createOrder: orders.createOrder,
   createOrderChecked: orders.createOrderChecked,
   updateOrder: orders.updateOrder,

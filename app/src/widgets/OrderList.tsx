@@ -16,6 +16,8 @@ export interface OrderListProps {
   /** Content above the first card that scrolls with the list (day filter, summaries). */
   header?: ReactNode;
   footer?: ReactNode;
+  /** Called when the user has scrolled to the last card (to read more). */
+  onEndReached?: () => void;
   // The standard card's inputs; callbacks receive the order of their card.
   role?: UserRole;
   palette: BrandPaletteType;
@@ -109,6 +111,7 @@ export const OrderList = memo(function OrderList({
   renderItem,
   header,
   footer,
+  onEndReached,
   role,
   palette,
   isDarkMode,
@@ -172,6 +175,7 @@ export const OrderList = memo(function OrderList({
         defaultItemHeight={estimatedRowHeight}
         increaseViewportBy={400}
         itemContent={itemContent}
+        endReached={onEndReached}
       />
     </PullToRefresh>
   );

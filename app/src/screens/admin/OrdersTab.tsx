@@ -15,6 +15,8 @@ import SearchIcon from '@mui/icons-material/Search';
 import { OrderStatus, type BrandPaletteType, type FlowerOrder } from '../../models/index.ts';
 import { brandColor } from '../../theme/colors.ts';
 import { statusChip } from '../../widgets/orderCardLogic.ts';
+import type { HistoryState } from '../../rootStore.ts';
+import { HistoryMore } from '../../widgets/HistoryMore.tsx';
 import { OrderList } from '../../widgets/OrderList.tsx';
 import { ordersTabList, type CityOrders, type OrdersSubTab } from './adminViews.ts';
 import { surfaceColors } from './ConsoleCards.tsx';
@@ -30,6 +32,8 @@ export const OrdersTab = memo(function OrdersTab({
   onBack,
   onOpenOrder,
   onRefresh,
+  historyState,
+  onLoadMoreHistory,
 }: {
   orders: CityOrders;
   palette: BrandPaletteType;
@@ -37,6 +41,8 @@ export const OrdersTab = memo(function OrdersTab({
   onBack: () => void;
   onOpenOrder: (order: FlowerOrder) => void;
   onRefresh: () => Promise<void>;
+  historyState: HistoryState;
+  onLoadMoreHistory: () => Promise<void>;
 }) {
   const [subTab, setSubTab] = useState<OrdersSubTab>(0);
   const [statusFilter, setStatusFilter] = useState<OrderStatus | null>(null);
@@ -49,6 +55,19 @@ export const OrdersTab = memo(function OrdersTab({
     [orders, subTab, statusFilter, query],
   );
   const colors = surfaceColors(isDarkMode);
+  const historyEnd = useMemo(() => {
+    const more = <HistoryMore state={historyState} onLoadMore={onLoadMoreHistory} />;
+    return {
+      footer: more,
+      empty: (
+        <>
+          {nothingFound}
+          {more}
+        </>
+      ),
+      onEndReached: () => void onLoadMoreHistory(),
+    };
+  }, [historyState, onLoadMoreHistory]);
   const chooseFilter = (status: OrderStatus | null) => {
     setMenuAnchor(null);
     setStatusFilter(status);
@@ -127,7 +146,7 @@ export const OrdersTab = memo(function OrdersTab({
           isDarkMode={isDarkMode}
           onOrderTap={onOpenOrder}
           onRefresh={onRefresh}
-          empty={nothingFound}
+          {...(subTab === 1 ? historyEnd : { empty: nothingFound })}
         />
       </Box>
     </Box>

@@ -106,6 +106,42 @@ export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
   }
 }
 
+/** Finished orders a history page holds at most. */
+export const historyPageSize = 50;
+
+export interface OrderHistoryPage {
+  /** Newest first. */
+  orders: FlowerOrder[];
+  /** No older finished orders are left. */
+  complete: boolean;
+}
+
+/**
+ * One page of the city's finished orders older than `after` (from the newest without it), as the
+ * signed-in account may see them; null when the page could not be read. The list of
+ * `fetchOrders` holds the finished orders of the last days only: older ones come this way.
+ */
+export function fetchOrderHistory(
+  cityId: string,
+  after: FlowerOrder | null,
+): Promise<OrderHistoryPage | null> {
+  return guarded<OrderHistoryPage | null>('fetchOrderHistory', null, async () => {
+    const query = [`limit=${historyPageSize}`];
+    if (cityId !== '') query.push('cityId=' + encodeURIComponent(cityId));
+    if (after != null) {
+      query.push('before=' + encodeURIComponent(`${after.createdAt}:${after.orderNumber}`));
+    }
+    const response = await sendRequest({
+      method: 'GET',
+      path: '/api/orders?' + query.join('&'),
+      limit: 'standardMs',
+    });
+    if (response.status !== 200) throw new ApiError('HTTP ' + response.status);
+    const orders = decodeArray(response.text).map((element) => FlowerOrder.fromDb(element));
+    return { orders, complete: orders.length < historyPageSize };
+  });
+}
+
 export function createOrderChecked(order: FlowerOrder): Promise<OrderWriteResult> {
   return guarded<OrderWriteResult>(
     'createOrder',

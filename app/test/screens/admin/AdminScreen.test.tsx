@@ -38,6 +38,8 @@ function Console() {
         cityId={cityId}
         orders={[]}
         onRefresh={() => Promise.resolve()}
+        historyState="complete"
+        onLoadMoreHistory={() => Promise.resolve()}
         onOrderUpdated={() => undefined}
         onRoleChange={() => undefined}
         onCityChange={setCityId}

@@ -34,6 +34,8 @@ export function shopProps(overrides: Partial<ShopScreenProps> = {}): {
     cityId: 'ekb',
     orders: [],
     onRefresh: () => Promise.resolve(),
+    historyState: 'complete',
+    onLoadMoreHistory: () => Promise.resolve(),
     onOrderCreated: (order) => root.created.push(order),
     onOrderUpdated: (order) => root.updated.push(order),
     onRoleChange: () => undefined,
