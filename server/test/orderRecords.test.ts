@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from './helpers.ts';
+import { newOrderBody, startTestServer } from './helpers.ts';
 import type { Body, OrderJson, TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -12,8 +12,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /**
- * Two versions of every member a dispatcher writes, each away from the record defaults in
- * one of them, so a member that is dropped, inverted or fixed to one value shows in a version.
+ * Two versions of every member a dispatcher writes: this one away from the record defaults and
+ * the second away from this one, so a member that is dropped, inverted or fixed to one value
+ * shows in a version.
  * The server's own members, the status, the courier and the photos follow rules with tests
  * of their own.
  */
@@ -46,41 +47,16 @@ const first = {
   is_contactless: true,
   delivery_date: 'tomorrow',
 };
-const second: typeof first = {
-  city_id: 'ekb',
-  shop_id: 'shop_ekb_1',
-  shop_name: 'Velora Boutique',
-  shop_phone: '+7 (912) 345-67-89',
-  pickup_district: 'Центр',
-  pickup_address: 'пр. Ленина, 48',
-  delivery_district: 'ВИЗ',
-  delivery_address: 'ВИЗ, ул. Токарей, 40',
-  street_and_house: 'ул. Токарей, 40',
-  apartment: '12',
-  entrance: '3',
-  floor: '4',
-  intercom: '12К',
-  time_slot: '18:00 – 19:00',
-  is_ready_now: true,
-  ready_time_text: '',
-  size: 1,
-  is_car_only: true,
-  is_vip_direct: false,
-  recipient_phone: '+7 (900) 444-55-66',
-  comment: '',
-  base_price: 1200,
-  surge_bonus: 0,
-  timer_seconds_remaining: 1800,
-  bouquet_description: 'Тюльпаны',
-  is_contactless: false,
-  delivery_date: 'today',
-};
 
 const written = (order: Body | undefined) =>
   Object.fromEntries(Object.keys(first).map((member) => [member, order?.[member]]));
+/** The app's usual order form, which differs from the first version in every member. */
+const second = written(newOrderBody());
 
 describe('an order record', () => {
   it('keeps every member as written, on create and on edit', async () => {
+    const same = Object.entries(first).filter(([member, value]) => second[member] === value);
+    expect(same).toEqual([]);
     const created = await server.call<OrderJson>('POST', '/api/orders', {
       token: dispatcher,
       body: first,
