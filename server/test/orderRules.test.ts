@@ -54,13 +54,12 @@ function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
   };
 }
 
-const noLimit = { limit: () => 0, activeCount: () => 0 };
+const noLimit = { limit: () => Promise.resolve(0), activeCount: () => Promise.resolve(0) };
 
 /** The planned change, or the refusal as { status, error }. */
 async function plan(order: OrderRow, input: OrderInput, who: Who) {
   try {
-    // Resolved as a promise, so the cases hold whether the rule answers at once or later.
-    return { changes: await Promise.resolve(planOrderChange(order, input, actors[who], noLimit)) };
+    return { changes: await planOrderChange(order, input, actors[who], noLimit) };
   } catch (error) {
     const refusal = error as { statusCode: number; message: string };
     return { refused: refusal.statusCode, error: refusal.message };
