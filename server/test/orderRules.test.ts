@@ -56,7 +56,7 @@ function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
 
 const noLimit = { limit: () => Promise.resolve(0), activeCount: () => Promise.resolve(0) };
 
-/** The planned change, or the refusal as { status, error }. */
+/** The planned change, or the refusal as its status code and text. */
 async function plan(order: OrderRow, input: OrderInput, who: Who) {
   try {
     return { changes: await planOrderChange(order, input, actors[who], noLimit) };
