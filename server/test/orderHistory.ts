@@ -1,5 +1,5 @@
 // Orders written straight into a server's database, as months of use leave them behind.
-import { Db } from '../src/db/database.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
 import type { OrderRow } from '../src/db/schema.ts';
 
 export const dayMs = 24 * 60 * 60 * 1000;
@@ -51,10 +51,10 @@ export async function writeOrders(
   databasePath: string,
   seeds: Iterable<OrderSeed>,
 ): Promise<OrderRow[]> {
-  const db = await Db.open(databasePath);
+  const db = await openDatabase(databasePath);
   try {
-    return db.transaction(() => {
-      const last = db.first(
+    return await db.transaction(async () => {
+      const last = await db.first(
         db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
       );
       let orderNumber = Math.max(1000, last?.n ?? 0);
@@ -68,12 +68,12 @@ export async function writeOrders(
           id: `order_stored_${orderNumber}`,
           order_number: orderNumber,
         };
-        db.run(db.query.insertInto('orders').values(row));
+        await db.run(db.query.insertInto('orders').values(row));
         rows.push(row);
       }
       return rows;
     });
   } finally {
-    db.close();
+    await db.close();
   }
 }

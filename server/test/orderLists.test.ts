@@ -5,7 +5,8 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Actor } from '../src/auth/actor.ts';
-import { Db } from '../src/db/database.ts';
+import type { Db } from '../src/db/database.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
 import type { OrderRow } from '../src/db/schema.ts';
 import { OrderLists } from '../src/orders/orderLists.ts';
 import { OrderRepository } from '../src/repositories/orderRepository.ts';
@@ -311,51 +312,59 @@ describe('one answer per change and audience', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-lists-'));
-    db = await Db.open(path.join(dir, 'db.sqlite'));
+    db = await openDatabase(path.join(dir, 'db.sqlite'));
     orders = new OrderRepository(db);
     lists = new OrderLists(orders, { historyWindowMs: 7 * dayMs, now: () => clock });
   });
-  afterAll(() => {
-    db.close();
+  afterAll(async () => {
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
   const insert = (fields: Partial<OrderRow> = {}) =>
     db.transaction(() => orders.insert({ ...storedDelivery, status: 'SEARCHING', ...fields }));
-  const shown = (who: string, cityId?: string) =>
-    JSON.parse(lists.workspace(people[who]!, cityId).json.toString()) as OrderJson[];
+  const answer = (who: string, cityId?: string) => lists.workspace(people[who]!, cityId);
+  const shown = async (who: string, cityId?: string) =>
+    JSON.parse((await answer(who, cityId)).json.toString()) as OrderJson[];
 
-  it('is shared until an order of its city is written', () => {
-    insert({ shop_id: 'shop_ekb_2' });
-    const first = insert();
+  it('is shared until an order of its city is written', async () => {
+    await insert({ shop_id: 'shop_ekb_2' });
+    const first = await insert();
+    const who = Object.keys(people);
+    // Readers who ask at once wait for one build.
+    const [early, alongside] = await Promise.all([
+      answer('dispatcher', 'ekb'),
+      answer('dispatcher', 'ekb'),
+    ]);
+    expect(alongside).toBe(early);
     // Three audiences, three answers: the shop's lacks the other shop's order, the courier's
     // hides the recipients.
-    const answers = Object.keys(people).map((who) => lists.workspace(people[who]!, 'ekb'));
-    expect(new Set(answers.map((answer) => answer.json.toString())).size).toBe(3);
-    for (const [i, who] of Object.keys(people).entries()) {
-      expect(lists.workspace(people[who]!, 'ekb')).toBe(answers[i]);
-    }
-    const everyCity = lists.workspace(people.dispatcher!, undefined);
+    const answers = await Promise.all(who.map((name) => answer(name, 'ekb')));
+    expect(answers[0]).toBe(early);
+    expect(new Set(answers.map((kept) => kept.json.toString())).size).toBe(3);
+    for (const [i, name] of who.entries()) expect(await answer(name, 'ekb')).toBe(answers[i]);
+    const everyCity = await answer('dispatcher');
 
-    insert({ city_id: 'chel', shop_id: 'shop_chel_1' });
-    expect(lists.workspace(people.dispatcher!, 'ekb')).toBe(answers[0]);
-    expect(lists.workspace(people.dispatcher!, undefined)).not.toBe(everyCity);
+    await insert({ city_id: 'chel', shop_id: 'shop_chel_1' });
+    expect(await answer('dispatcher', 'ekb')).toBe(answers[0]);
+    expect(await answer('dispatcher')).not.toBe(everyCity);
 
-    orders.update(first, { status: 'ACCEPTED', courier_id: 'courier_1' });
-    for (const [i, who] of Object.keys(people).entries()) {
-      expect(lists.workspace(people[who]!, 'ekb')).not.toBe(answers[i]);
-    }
-    expect(shown('courier', 'ekb')[0]).toMatchObject({
+    await db.transaction(() =>
+      orders.update(first, { status: 'ACCEPTED', courier_id: 'courier_1' }),
+    );
+    for (const [i, name] of who.entries()) expect(await answer(name, 'ekb')).not.toBe(answers[i]);
+    expect((await shown('courier', 'ekb'))[0]).toMatchObject({
       id: first.id,
       recipient_phone: '+7 (900) 000-00-01',
     });
   });
 
-  it('lets finished orders go once they leave the recent window', () => {
-    const delivered = insert({ status: 'DELIVERED', created_at: clock });
-    expect(ids(shown('dispatcher', 'ekb'))).toContain(delivered.id);
+  it('lets finished orders go once they leave the recent window', async () => {
+    const delivered = await insert({ status: 'DELIVERED' });
+    expect(ids(await shown('dispatcher', 'ekb'))).toContain(delivered.id);
     clock += 8 * dayMs;
-    expect(ids(shown('dispatcher', 'ekb'))).not.toContain(delivered.id);
-    expect(ids(shown('dispatcher', 'ekb')).length).toBeGreaterThan(0);
+    const later = ids(await shown('dispatcher', 'ekb'));
+    expect(later).not.toContain(delivered.id);
+    expect(later.length).toBeGreaterThan(0);
   });
 });

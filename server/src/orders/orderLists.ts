@@ -100,21 +100,22 @@ export class OrderLists {
   }
 
   /** The workspace list for this account, of one city or, without one, of every city. */
-  workspace(actor: Actor, cityId: string | undefined): EncodedAnswer {
+  workspace(actor: Actor, cityId: string | undefined): Promise<EncodedAnswer> {
     const key = `${actor.role}|${actor.role === 'dispatcher' ? '' : actor.id}`;
     return this.answers.get(cityId, key, () => this.buildWorkspace(actor, cityId));
   }
 
   /** Finished orders that come after `before` (from the newest without it), newest first. */
-  history(
+  async history(
     actor: Actor,
     cityId: string | undefined,
     before: OrderCursor | undefined,
     limit: number,
-  ): Record<string, unknown>[] {
+  ): Promise<Record<string, unknown>[]> {
     const scopes = this.scopesOf(actor, cityId);
     const range = before ? { before, limit } : { limit };
-    return this.orders.newestFirst(scopes, finalStatuses, range).map((row) => orderFor(actor, row));
+    const rows = await this.orders.newestFirst(scopes, finalStatuses, range);
+    return rows.map((row) => orderFor(actor, row));
   }
 
   private scopesOf(actor: Actor, cityId: string | undefined): OrderScope[] {
@@ -144,24 +145,25 @@ export class OrderLists {
     });
   }
 
-  private buildWorkspace(actor: Actor, cityId: string | undefined): EncodedAnswer {
+  private async buildWorkspace(actor: Actor, cityId: string | undefined): Promise<EncodedAnswer> {
     const since = this.now() - this.settings.historyWindowMs;
     const scopes = this.scopesOf(actor, cityId);
     // A courier's own orders are never open: the city's open orders come from the shared part.
     const current = actor.role === 'courier' ? activeStatuses : unfinished;
+    const [unfinishedRows, finishedRows] = await Promise.all([
+      this.orders.newestFirst(scopes, current),
+      this.orders.newestFirst(scopes, finalStatuses, { since }),
+    ]);
     const own = this.serialise(
       actor,
-      [
-        ...this.orders.newestFirst(scopes, current),
-        ...this.orders.newestFirst(scopes, finalStatuses, { since }),
-      ],
+      [...unfinishedRows, ...finishedRows],
       actor.role === 'courier' ? null : this.texts[actor.role],
     );
     if (actor.role !== 'courier') return arrayOf(own.sort(byRow));
-    const open = this.openParts.get(cityId, 'open', () =>
+    const open = await this.openParts.get(cityId, 'open', async () =>
       this.serialise(
         actor,
-        this.orders.newestFirst([cityId === undefined ? {} : { cityId }], ['SEARCHING']),
+        await this.orders.newestFirst([cityId === undefined ? {} : { cityId }], ['SEARCHING']),
         this.texts.openForCouriers,
       ),
     );

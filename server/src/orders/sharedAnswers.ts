@@ -1,5 +1,5 @@
 interface Entry<T> {
-  value: T;
+  value: Promise<T>;
   builtAt: number;
 }
 
@@ -15,45 +15,40 @@ const allCities = '';
  */
 export class SharedAnswers<T> {
   private readonly groups = new Map<string, Map<string, Entry<T>>>();
-  private readonly generations = new Map<string, number>();
 
   constructor(
     cityIds: readonly string[],
     private readonly options: { maxPerGroup: number; maxAgeMs: number; now: () => number },
   ) {
-    for (const group of [allCities, ...cityIds]) {
-      this.groups.set(group, new Map());
-      this.generations.set(group, 0);
-    }
+    for (const group of [allCities, ...cityIds]) this.groups.set(group, new Map());
   }
 
-  /** The kept answer for the key in the city (all cities without one), built when missing. */
-  get(cityId: string | undefined, key: string, build: () => T): T {
+  /**
+   * The kept answer for the key in the city (all cities without one), built when missing.
+   * Readers that ask while it is being built wait for the same build.
+   */
+  get(cityId: string | undefined, key: string, build: () => Promise<T>): Promise<T> {
     const group = this.groups.get(cityId ?? allCities);
     if (!group) return build();
     const now = this.options.now();
     const kept = group.get(key);
     if (kept && now - kept.builtAt < this.options.maxAgeMs) return kept.value;
-    const generation = this.generations.get(cityId ?? allCities);
-    const value = build();
-    // A write while building makes the answer stale at once: it is served, but not kept.
-    if (this.generations.get(cityId ?? allCities) !== generation) return value;
+    const entry: Entry<T> = { value: build(), builtAt: now };
     group.delete(key);
     if (group.size >= this.options.maxPerGroup) {
       const oldest = group.keys().next().value;
       if (oldest !== undefined) group.delete(oldest);
     }
-    group.set(key, { value, builtAt: now });
-    return value;
+    // A write while it is built forgets it: those who asked before get it, later readers don't.
+    group.set(key, entry);
+    entry.value.catch(() => {
+      if (group.get(key) === entry) group.delete(key);
+    });
+    return entry.value;
   }
 
   /** Forgets the answers of these cities and the all-city ones. */
   forget(cityIds: readonly string[]): void {
-    for (const group of [allCities, ...cityIds]) {
-      const entries = this.groups.get(group);
-      if (!entries) continue;
-      entries.clear();
-      this.generations.set(group, (this.generations.get(group) ?? 0) + 1);
-    }
+    for (const group of [allCities, ...cityIds]) this.groups.get(group)?.clear();
   }
 }

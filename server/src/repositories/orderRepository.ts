@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { ReadCache } from '../db/readCache.ts';
 import type { OrderRow } from '../db/schema.ts';
+import { forUpdate } from '../db/sqlDialect.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
 import type { OrderStatus } from '../orders/orderStatus.ts';
 
@@ -46,14 +48,16 @@ export function newerFirst(a: Sortable, b: Sortable): number {
 const idsPerRead = 500;
 
 /**
- * Orders are read on every change, so recent ones are also kept in memory. This process is the
- * database's only writer, and the memory copy changes only once a write has committed.
+ * Orders are read on every change, so recent ones are also kept in memory. The memory copy
+ * changes only once a write has committed.
  */
 export class OrderRepository {
-  private readonly recent = new Map<string, OrderRow>();
+  private readonly recent: ReadCache<string, OrderRow>;
   private readonly writeListeners: ((cityIds: readonly string[]) => void)[] = [];
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.recent = new ReadCache(db, maxRemembered);
+  }
 
   /** Called with the cities an order write touched, when it is made and again once committed. */
   onWrite(listener: (cityIds: readonly string[]) => void): void {
@@ -66,7 +70,11 @@ export class OrderRepository {
    * Only the keys are read: decoding whole rows is most of a list's cost, and most rows of a
    * list are already in memory.
    */
-  keysByStatus(scope: OrderScope, status: OrderStatus, range: OrderRange = {}): OrderKey[] {
+  keysByStatus(
+    scope: OrderScope,
+    status: OrderStatus,
+    range: OrderRange = {},
+  ): Promise<OrderKey[]> {
     let query = this.db.query
       .selectFrom('orders')
       .select(['id', 'created_at', 'order_number', 'updated_at'])
@@ -92,50 +100,56 @@ export class OrderRepository {
   }
 
   /** Orders of these statuses in any of the scopes, newest first, at most `range.limit`. */
-  newestFirst(
+  async newestFirst(
     scopes: readonly OrderScope[],
     statuses: readonly OrderStatus[],
     range: OrderRange = {},
-  ): OrderRow[] {
-    const keys = scopes
-      .flatMap((scope) => statuses.flatMap((status) => this.keysByStatus(scope, status, range)))
-      .sort(newerFirst);
+  ): Promise<OrderRow[]> {
+    const reads = scopes.flatMap((scope) =>
+      statuses.map((status) => this.keysByStatus(scope, status, range)),
+    );
+    const keys = (await Promise.all(reads)).flat().sort(newerFirst);
     return this.rowsOf(range.limit === undefined ? keys : keys.slice(0, range.limit));
   }
 
   /** The whole rows of these keys, in their order: from memory when unchanged since. */
-  private rowsOf(keys: readonly OrderKey[]): OrderRow[] {
+  private async rowsOf(keys: readonly OrderKey[]): Promise<OrderRow[]> {
     const found = new Map<string, OrderRow>();
     const missing: string[] = [];
     for (const key of keys) {
-      const kept = this.recent.get(key.id);
+      const kept = this.recent.peek(key.id);
       if (kept?.updated_at === key.updated_at) found.set(key.id, kept);
       else missing.push(key.id);
     }
     for (let start = 0; start < missing.length; start += idsPerRead) {
       const ids = missing.slice(start, start + idsPerRead);
-      for (const row of this.db.all(
-        this.db.query.selectFrom('orders').selectAll().where('id', 'in', ids),
-      )) {
-        found.set(row.id, row);
-        // Inside a transaction the row may not be committed yet.
-        if (!this.db.sqlite.inTransaction) this.remember(row);
-      }
+      const rows = await this.recent.readMany(
+        () => this.db.all(this.db.query.selectFrom('orders').selectAll().where('id', 'in', ids)),
+        (row) => row.id,
+      );
+      for (const row of rows) found.set(row.id, row);
     }
     return keys.flatMap((key) => found.get(key.id) ?? []);
   }
 
-  get(id: string): OrderRow | undefined {
-    const remembered = this.recent.get(id);
-    if (remembered) return remembered;
-    const row = this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id));
-    if (row) this.remember(row);
-    return row;
+  get(id: string): Promise<OrderRow | undefined> {
+    return this.recent.read(id, () =>
+      this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id)),
+    );
+  }
+
+  /** The stored order, locked until the transaction it is changed in ends; call inside one. */
+  forChange(id: string): Promise<OrderRow | undefined> {
+    return this.db.first(
+      forUpdate(this.db, this.db.query.selectFrom('orders').selectAll().where('id', '=', id)),
+    );
   }
 
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
-  insert(fields: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'>): OrderRow {
-    const last = this.db.first(
+  async insert(
+    fields: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'>,
+  ): Promise<OrderRow> {
+    const last = await this.db.first(
       this.db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
     );
     const now = Date.now();
@@ -146,45 +160,26 @@ export class OrderRepository {
       created_at: now,
       updated_at: now,
     };
-    this.db.run(this.db.query.insertInto('orders').values(row));
-    this.written([row.city_id]);
-    this.db.afterCommit(() => this.remember(row));
+    await this.db.run(this.db.query.insertInto('orders').values(row));
+    this.written(row, [row.city_id]);
     return row;
   }
 
-  update(stored: OrderRow, changes: Partial<OrderRow>): OrderRow {
+  async update(stored: OrderRow, changes: Partial<OrderRow>): Promise<OrderRow> {
     const row: OrderRow = { ...stored, ...changes, updated_at: Date.now() };
-    this.db.run(
+    await this.db.run(
       this.db.query
         .updateTable('orders')
         .set({ ...changes, updated_at: row.updated_at })
         .where('id', '=', stored.id),
     );
-    this.written([stored.city_id, row.city_id]);
-    this.db.afterCommit(() => this.remember(row));
+    this.written(row, [stored.city_id, row.city_id]);
     return row;
   }
 
-  private written(cityIds: readonly string[]): void {
-    const tell = () => {
-      for (const listener of this.writeListeners) listener(cityIds);
-    };
-    tell();
-    this.db.afterCommit(tell);
-  }
-
-  private remember(row: OrderRow): void {
-    this.recent.delete(row.id);
-    if (this.recent.size >= maxRemembered) {
-      const oldest = this.recent.keys().next().value;
-      if (oldest !== undefined) this.recent.delete(oldest);
-    }
-    this.recent.set(row.id, row);
-  }
-
   /** Orders in progress held by any of these courier ids. */
-  countActive(courierIds: string[]): number {
-    const result = this.db.first(
+  async countActive(courierIds: string[]): Promise<number> {
+    const result = await this.db.first(
       this.db.query
         .selectFrom('orders')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -192,5 +187,17 @@ export class OrderRepository {
         .where('status', 'in', activeStatuses),
     );
     return result?.n ?? 0;
+  }
+
+  /** Tells the listeners when the write is made and again once it has committed. */
+  private written(row: OrderRow, cityIds: readonly string[]): void {
+    const tell = () => {
+      for (const listener of this.writeListeners) listener(cityIds);
+    };
+    tell();
+    this.db.afterCommit(() => {
+      this.recent.set(row.id, row);
+      tell();
+    });
   }
 }

@@ -46,11 +46,11 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
 
 export function orderRoutes(app: FastifyInstance, services: Services): void {
   // The workspace list, or with `before` or `limit` a page of older finished orders.
-  app.get('/api/orders', (request, reply) => {
+  app.get('/api/orders', async (request, reply) => {
     const actor = requireActor(request);
     const { cityId, before, limit } = parseBody(listQuery, request.query);
     if (before === undefined && limit === undefined) {
-      return sendEncoded(request, reply, services.orderLists.workspace(actor, cityId));
+      return sendEncoded(request, reply, await services.orderLists.workspace(actor, cityId));
     }
     const cursor = before === undefined ? undefined : parseCursor(before);
     return services.orderLists.history(actor, cityId, cursor, parsePageSize(limit));
@@ -59,15 +59,15 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
   app.post('/api/orders', async (request, reply) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    const order = services.orders.create(actor, input);
+    const order = await services.orders.create(actor, input);
     return reply.status(201).send(orderFor(actor, order));
   });
 
-  app.patch('/api/orders/:id', (request) => {
+  app.patch('/api/orders/:id', async (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return orderFor(actor, services.orders.change(actor, id, input));
+    return orderFor(actor, await services.orders.change(actor, id, input));
   });
 }
 
@@ -81,9 +81,9 @@ export async function photoRoutes(
   app.post('/api/orders/:id/photo', async (request) => {
     const actor = requireRole(request, 'courier', 'dispatcher');
     const { id } = parseBody(idParams, request.params);
-    const order = services.orders.get(id);
+    const order = await services.orders.get(id);
     if (actor.role === 'courier') {
-      services.orders.assertCourierMayWork(actor);
+      await services.orders.assertCourierMayWork(actor);
       if (!isHeldBy(actor, order)) throw new HttpError(403, 'Это заказ другого курьера');
       if (order.status !== 'INTRANSIT' && order.status !== 'DELIVERED') {
         throw new HttpError(409, photoTooEarlyText);
