@@ -10,6 +10,8 @@ import { e2eServerOptions } from './serverOptions.ts';
 export interface RestartableServer {
   /** The address, the same across restarts. */
   readonly url: string;
+  /** Its database file, for a test to fill while the server is stopped. */
+  readonly databasePath: string;
   stop(): Promise<void>;
   start(): Promise<void>;
 }
@@ -17,7 +19,8 @@ export interface RestartableServer {
 async function openRestartableServer(
   dataDir: string,
 ): Promise<RestartableServer & { dispose(): Promise<void> }> {
-  const launch = (port: number) => startServer(e2eServerOptions(dataDir, port));
+  const options = (port: number) => e2eServerOptions(dataDir, port);
+  const launch = (port: number) => startServer(options(port));
   let running: RunningServer | null = await launch(0);
   const { url, port } = running;
   const stop = async () => {
@@ -27,6 +30,7 @@ async function openRestartableServer(
   };
   return {
     url,
+    databasePath: options(port).databasePath ?? '',
     stop,
     async start() {
       if (running == null) running = await launch(port);

@@ -74,6 +74,15 @@ interface PageProps {
   isDarkMode: boolean;
 }
 
+const historyEmpty = (
+  <CourierEmptyState
+    icon={<HistoryIcon />}
+    title="История пуста"
+    hint="Завершенные доставки будут отображаться здесь"
+    topShare={0.25}
+  />
+);
+
 const pageIndex = { feed: 0, mine: 1, history: 2, settings: 3 } as const;
 
 // One day choice for the feed and "Мои"; each counts its own orders per day.
@@ -278,24 +287,13 @@ export function CourierScreen(props: CourierScreenProps) {
     </PagePane>
   );
 
-  const historyEnd = useMemo(() => {
-    const more = <HistoryMore state={historyState} onLoadMore={onLoadMoreHistory} />;
-    return {
-      more,
-      empty: (
-        <>
-          <CourierEmptyState
-            icon={<HistoryIcon />}
-            title="История пуста"
-            hint="Завершенные доставки будут отображаться здесь"
-            topShare={0.25}
-          />
-          {more}
-        </>
-      ),
+  const historyEnd = useMemo(
+    () => ({
+      more: <HistoryMore state={historyState} onLoadMore={onLoadMoreHistory} />,
       reached: () => void onLoadMoreHistory(),
-    };
-  }, [historyState, onLoadMoreHistory]);
+    }),
+    [historyState, onLoadMoreHistory],
+  );
   const _buildHistoryOrdersPage = (
     <PagePane label="История">
       {wasShown(pageIndex.history) && (
@@ -308,7 +306,7 @@ export function CourierScreen(props: CourierScreenProps) {
           onOrderTap={openHistoryDetail}
           onEndReached={historyEnd.reached}
           footer={historyEnd.more}
-          empty={historyEnd.empty}
+          empty={historyEmpty}
         />
       )}
     </PagePane>

@@ -167,15 +167,12 @@ function ShopWorkspace(props: ShopScreenProps) {
               onEndReached={() => void onLoadMoreHistory()}
               footer={historyMore}
               empty={
-                <>
-                  <ShopEmptyPanel
-                    icon={<HistoryIcon fontSize="inherit" />}
-                    title="История пуста"
-                    text="Завершенные и отмененные доставки появятся здесь"
-                    topGap="25vh"
-                  />
-                  {historyMore}
-                </>
+                <ShopEmptyPanel
+                  icon={<HistoryIcon fontSize="inherit" />}
+                  title="История пуста"
+                  text="Завершенные и отмененные доставки появятся здесь"
+                  topGap="25vh"
+                />
               }
             />
           </PagePane>

@@ -55,19 +55,13 @@ export const OrdersTab = memo(function OrdersTab({
     [orders, subTab, statusFilter, query],
   );
   const colors = surfaceColors(isDarkMode);
-  const historyEnd = useMemo(() => {
-    const more = <HistoryMore state={historyState} onLoadMore={onLoadMoreHistory} />;
-    return {
-      footer: more,
-      empty: (
-        <>
-          {nothingFound}
-          {more}
-        </>
-      ),
+  const historyEnd = useMemo(
+    () => ({
+      footer: <HistoryMore state={historyState} onLoadMore={onLoadMoreHistory} />,
       onEndReached: () => void onLoadMoreHistory(),
-    };
-  }, [historyState, onLoadMoreHistory]);
+    }),
+    [historyState, onLoadMoreHistory],
+  );
   const chooseFilter = (status: OrderStatus | null) => {
     setMenuAnchor(null);
     setStatusFilter(status);
@@ -146,7 +140,8 @@ export const OrdersTab = memo(function OrdersTab({
           isDarkMode={isDarkMode}
           onOrderTap={onOpenOrder}
           onRefresh={onRefresh}
-          {...(subTab === 1 ? historyEnd : { empty: nothingFound })}
+          empty={nothingFound}
+          {...(subTab === 1 ? historyEnd : {})}
         />
       </Box>
     </Box>
