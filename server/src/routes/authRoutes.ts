@@ -80,6 +80,7 @@ export function authRoutes(app: FastifyInstance, services: Services, limit: Auth
       });
     });
     services.feed.publishAdminEvent('ADMIN_NEW_REQUEST', {
+      id,
       role: body.role,
       city: body.city,
       name: body.name,

@@ -53,6 +53,7 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
       return ticket;
     });
     services.feed.publishAdminEvent('ADMIN_NEW_TICKET', {
+      id: ticket.id,
       user_name: ticket.user_name,
       message: ticket.message,
     });
