@@ -431,6 +431,30 @@ describe('delivery', () => {
     ).toEqual(['flaky']);
   });
 
+  it('sends to many devices a few at a time', async () => {
+    server = await startTestServer({
+      fcmServiceAccount: standIn.accountFile,
+      fcmEndpoint: standIn.url,
+      push: { concurrency: 2 },
+    });
+    const shop = await server.login('shopEkb');
+    // Five phones of one dispatcher, each in the courier workspace.
+    const dispatcher = await server.login('dispatcher');
+    for (const n of [1, 2, 3, 4, 5]) await register(dispatcher, `device-${n}`, 'courier', 'ekb');
+    let inFlight = 0;
+    let most = 0;
+    standIn.answerPushes(async () => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      inFlight -= 1;
+      return { status: 200 };
+    });
+    await createOrder(shop);
+    await drained();
+    expect(standIn.delivered()).toHaveLength(5);
+    expect(most).toBe(2);
+  });
+
   it('answers an order at once while the push service is slow', async () => {
     await startWithPushes();
     const shop = await server.login('shopEkb');

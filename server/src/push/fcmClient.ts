@@ -18,7 +18,13 @@ export type ServiceAccount = z.output<typeof serviceAccountSchema>;
 
 /** Reads the account file downloaded from the Firebase console; a bad file stops the start. */
 export function readServiceAccount(file: string): ServiceAccount {
-  const parsed = serviceAccountSchema.safeParse(JSON.parse(fs.readFileSync(file, 'utf8')));
+  let json: unknown;
+  try {
+    json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`cannot read the service-account file ${file}: ${String(error)}`);
+  }
+  const parsed = serviceAccountSchema.safeParse(json);
   if (!parsed.success) {
     throw new Error(
       `${file} is not a service-account file (project_id, client_email, private_key, token_uri)`,

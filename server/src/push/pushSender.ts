@@ -139,7 +139,7 @@ export class PushSender {
     } catch (error) {
       if (!this.stopping.signal.aborted) throw error;
       // Ended by a stop: due again at once after the next start.
-      this.outbox.reschedule(row.id, row.created_at);
+      this.outbox.reschedule(row.id, this.now());
       return;
     }
     switch (outcome.kind) {
