@@ -22,7 +22,9 @@ export function readServiceAccount(file: string): ServiceAccount {
   try {
     json = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new Error(`cannot read the service-account file ${file}: ${String(error)}`);
+    throw new Error(`cannot read the service-account file ${file}: ${String(error)}`, {
+      cause: error,
+    });
   }
   const parsed = serviceAccountSchema.safeParse(json);
   if (!parsed.success) {
