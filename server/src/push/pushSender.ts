@@ -32,7 +32,9 @@ export class PushSender {
   private readonly concurrency: number;
   private readonly leaseMs: number;
   private timer: NodeJS.Timeout | null = null;
-  private draining: Promise<void> | null = null;
+  /** Set and cleared by `drain` itself, so no wake falls between its end and the flag. */
+  private draining = false;
+  private lastDrain: Promise<void> = Promise.resolve();
   private again = false;
   private grantFailures = 0;
   private readonly stopping = new AbortController();
@@ -61,9 +63,7 @@ export class PushSender {
     }
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.draining = this.drain().finally(() => {
-      this.draining = null;
-    });
+    this.lastDrain = this.drain();
   }
 
   /** Stops taking pushes and ends the requests in flight; those are tried again after a start. */
@@ -71,11 +71,12 @@ export class PushSender {
     this.stopping.abort();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    await this.draining;
+    await this.lastDrain;
   }
 
   private async drain(): Promise<void> {
     const { signal } = this.stopping;
+    this.draining = true;
     try {
       do {
         this.again = false;
@@ -102,6 +103,8 @@ export class PushSender {
       if (signal.aborted) return;
       this.log.warn(`Push sender error: ${errorText(error)}`);
       this.schedule(this.retryBaseMs);
+    } finally {
+      this.draining = false;
     }
   }
 
