@@ -53,32 +53,32 @@ export class PushNotifier {
     private readonly wake: () => void,
   ) {}
 
-  orderCreated(actor: Actor, order: OrderRow): void {
-    this.owe(actor, pushesForNewOrder(order));
+  orderCreated(actor: Actor, order: OrderRow): Promise<void> {
+    return this.owe(actor, pushesForNewOrder(order));
   }
 
-  orderChanged(actor: Actor, before: OrderRow, after: OrderRow): void {
-    this.owe(actor, pushesForOrderChange(actor, before, after));
+  orderChanged(actor: Actor, before: OrderRow, after: OrderRow): Promise<void> {
+    return this.owe(actor, pushesForOrderChange(actor, before, after));
   }
 
-  partnerRequest(request: PartnerRequest): void {
-    this.owe(null, pushesForPartnerRequest(request));
+  partnerRequest(request: PartnerRequest): Promise<void> {
+    return this.owe(null, pushesForPartnerRequest(request));
   }
 
-  ticket(actor: Actor, ticket: TicketRow): void {
-    this.owe(actor, pushesForTicket(ticket));
+  ticket(actor: Actor, ticket: TicketRow): Promise<void> {
+    return this.owe(actor, pushesForTicket(ticket));
   }
 
-  broadcast(actor: Actor, announcement: AnnouncementRow): void {
-    this.owe(actor, pushesForBroadcast(announcement));
+  broadcast(actor: Actor, announcement: AnnouncementRow): Promise<void> {
+    return this.owe(actor, pushesForBroadcast(announcement));
   }
 
-  private owe(actor: Actor | null, pushes: readonly OwedPush[]): void {
+  private async owe(actor: Actor | null, pushes: readonly OwedPush[]): Promise<void> {
     if (!this.enabled || pushes.length === 0) return;
     const rows: NewPush[] = [];
     for (const push of pushes) {
-      for (const recipient of this.devices.recipients(push.audience)) {
-        if (!this.wants(recipient, push, actor)) continue;
+      for (const recipient of await this.devices.recipients(push.audience)) {
+        if (!(await this.wants(recipient, push, actor))) continue;
         const stored: StoredPush = {
           ...push.content,
           channelId: channels[recipient.sound_key] ?? channels.default!,
@@ -90,17 +90,21 @@ export class PushNotifier {
         });
       }
     }
-    this.outbox.add(rows, Date.now());
+    await this.outbox.add(rows, Date.now());
     if (rows.length > 0) this.db.afterCommit(this.wake);
   }
 
   /** Nobody hears of their own action, blocked accounts hear nothing, muted events stay silent. */
-  private wants(recipient: PushRecipient, push: OwedPush, actor: Actor | null): boolean {
+  private async wants(
+    recipient: PushRecipient,
+    push: OwedPush,
+    actor: Actor | null,
+  ): Promise<boolean> {
     if (actor !== null && recipient.user_id === actor.id) return false;
     if (recipient.is_blocked === 1) return false;
     if (
       recipient.role === 'courier' &&
-      this.couriers.isBlocked(recipient.user_id, recipient.profile_id)
+      (await this.couriers.isBlocked(recipient.user_id, recipient.profile_id))
     ) {
       return false;
     }

@@ -80,7 +80,7 @@ export class PushSender {
     try {
       do {
         this.again = false;
-        const dueAt = this.outbox.nextDueAt();
+        const dueAt = await this.outbox.nextDueAt();
         if (dueAt === undefined) return;
         if (dueAt > this.now()) return this.schedule(dueAt - this.now());
         try {
@@ -94,11 +94,11 @@ export class PushSender {
           return this.schedule(this.pause(this.grantFailures));
         }
         const now = this.now();
-        const taken = this.outbox.claimDue(now, batchSize, now + this.leaseMs);
+        const taken = await this.outbox.claimDue(now, batchSize, now + this.leaseMs);
         await this.deliverAll(taken);
         if (taken.length === batchSize) this.again = true;
       } while (this.again && !signal.aborted);
-      if (!signal.aborted) this.scheduleNextDue();
+      if (!signal.aborted) await this.scheduleNextDue();
     } catch (error) {
       if (signal.aborted) return;
       this.log.warn(`Push sender error: ${errorText(error)}`);
@@ -108,8 +108,8 @@ export class PushSender {
     }
   }
 
-  private scheduleNextDue(): void {
-    const dueAt = this.outbox.nextDueAt();
+  private async scheduleNextDue(): Promise<void> {
+    const dueAt = await this.outbox.nextDueAt();
     if (dueAt !== undefined) this.schedule(Math.max(0, dueAt - this.now()));
   }
 
@@ -142,28 +142,28 @@ export class PushSender {
     } catch (error) {
       if (!this.stopping.signal.aborted) throw error;
       // Ended by a stop: due again at once after the next start.
-      this.outbox.reschedule(row.id, this.now());
+      await this.outbox.reschedule(row.id, this.now());
       return;
     }
     switch (outcome.kind) {
       case 'sent':
-        this.outbox.remove(row.id);
+        await this.outbox.remove(row.id);
         return;
       case 'unregistered':
         this.log.info('Push token unknown to the push service: forgotten');
-        this.devices.forget(row.fcm_token);
+        await this.devices.forget(row.fcm_token);
         return;
       case 'rejected':
         this.log.warn(`Push refused: ${outcome.reason}`);
-        this.outbox.remove(row.id);
+        await this.outbox.remove(row.id);
         return;
       case 'retry': {
         const at = this.now() + Math.max(this.pause(row.attempts), outcome.retryAfterMs ?? 0);
         if (at - row.created_at > this.giveUpAfterMs) {
           this.log.warn(`Push given up after ${row.attempts} tries: ${outcome.reason}`);
-          this.outbox.remove(row.id);
+          await this.outbox.remove(row.id);
         } else {
-          this.outbox.reschedule(row.id, at);
+          await this.outbox.reschedule(row.id, at);
         }
         return;
       }

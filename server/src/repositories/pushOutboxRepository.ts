@@ -8,7 +8,7 @@ export type NewPush = Pick<PushOutboxRow, 'fcm_token' | 'user_id' | 'message'>;
 export class PushOutboxRepository {
   constructor(private readonly db: Db) {}
 
-  add(pushes: readonly NewPush[], now: number): void {
+  async add(pushes: readonly NewPush[], now: number): Promise<void> {
     if (pushes.length === 0) return;
     const rows: PushOutboxRow[] = pushes.map((push) => ({
       ...push,
@@ -19,13 +19,13 @@ export class PushOutboxRepository {
     }));
     // Kept well below the databases' limits on parameters per statement.
     for (let i = 0; i < rows.length; i += 100) {
-      this.db.run(this.db.query.insertInto('push_outbox').values(rows.slice(i, i + 100)));
+      await this.db.run(this.db.query.insertInto('push_outbox').values(rows.slice(i, i + 100)));
     }
   }
 
   /** When the earliest owed push is due; undefined when none is owed. */
-  nextDueAt(): number | undefined {
-    const row = this.db.first(
+  async nextDueAt(): Promise<number | undefined> {
+    const row = await this.db.first(
       this.db.query.selectFrom('push_outbox').select((eb) => eb.fn.min('next_attempt_at').as('at')),
     );
     return row?.at ?? undefined;
@@ -37,9 +37,9 @@ export class PushOutboxRepository {
    * again after that. Pushes for a device since signed out or passed to another account are
    * dropped.
    */
-  claimDue(now: number, limit: number, leaseUntil: number): PushOutboxRow[] {
-    return this.db.transaction(() => {
-      this.db.run(
+  claimDue(now: number, limit: number, leaseUntil: number): Promise<PushOutboxRow[]> {
+    return this.db.transaction(async () => {
+      await this.db.run(
         this.db.query
           .deleteFrom('push_outbox')
           .where('next_attempt_at', '<=', now)
@@ -55,7 +55,7 @@ export class PushOutboxRepository {
             ),
           ),
       );
-      const due = this.db.all(
+      const due = await this.db.all(
         this.db.query
           .selectFrom('push_outbox')
           .selectAll()
@@ -64,7 +64,7 @@ export class PushOutboxRepository {
           .limit(limit),
       );
       if (due.length === 0) return [];
-      this.db.run(
+      await this.db.run(
         this.db.query
           .updateTable('push_outbox')
           .set((eb) => ({ next_attempt_at: leaseUntil, attempts: eb('attempts', '+', 1) }))
@@ -82,13 +82,13 @@ export class PushOutboxRepository {
     });
   }
 
-  reschedule(id: string, at: number): void {
-    this.db.run(
+  async reschedule(id: string, at: number): Promise<void> {
+    await this.db.run(
       this.db.query.updateTable('push_outbox').set({ next_attempt_at: at }).where('id', '=', id),
     );
   }
 
-  remove(id: string): void {
-    this.db.run(this.db.query.deleteFrom('push_outbox').where('id', '=', id));
+  async remove(id: string): Promise<void> {
+    await this.db.run(this.db.query.deleteFrom('push_outbox').where('id', '=', id));
   }
 }

@@ -38,18 +38,18 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     return services.tickets.list();
   });
 
-  app.post('/api/tickets', (request, reply) => {
+  app.post('/api/tickets', async (request, reply) => {
     const actor = requireActor(request);
     const body = parseBody(ticketBody, request.body);
     // The author is the signed-in account; the name it gives is kept when it has none of its own.
-    const ticket = services.db.transaction(() => {
-      const ticket = services.tickets.create({
+    const ticket = await services.db.transaction(async () => {
+      const ticket = await services.tickets.create({
         user_id: actor.id,
         user_name: actor.name || body.userName || actor.phone,
         role: actor.role,
         message: body.message,
       });
-      services.push.ticket(actor, ticket);
+      await services.push.ticket(actor, ticket);
       return ticket;
     });
     services.feed.publishAdminEvent('ADMIN_NEW_TICKET', {
@@ -60,11 +60,12 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     return reply.status(201).send(ticket);
   });
 
-  app.patch('/api/tickets/:id', (request) => {
+  app.patch('/api/tickets/:id', async (request) => {
     requireRole(request, 'dispatcher');
     const { id } = parseBody(idParams, request.params);
     const { status } = parseBody(ticketPatch, request.body);
-    if (!services.tickets.setStatus(id, status)) throw new HttpError(404, 'Обращение не найдено');
+    if (!(await services.tickets.setStatus(id, status)))
+      throw new HttpError(404, 'Обращение не найдено');
     return { id, status };
   });
 
@@ -74,29 +75,29 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     return services.announcements.list(role);
   });
 
-  app.post('/api/announcements', (request, reply) => {
+  app.post('/api/announcements', async (request, reply) => {
     const actor = requireRole(request, 'dispatcher');
     const body = parseBody(announcementBody, request.body);
-    const announcement = services.db.transaction(() => {
-      const announcement = services.announcements.create({
+    const announcement = await services.db.transaction(async () => {
+      const announcement = await services.announcements.create({
         target_role: body.targetRole,
         title: body.title,
         message: body.message,
       });
-      services.push.broadcast(actor, announcement);
+      await services.push.broadcast(actor, announcement);
       return announcement;
     });
     return reply.status(201).send(announcement);
   });
 
-  app.post('/api/device-tokens', (request) => {
+  app.post('/api/device-tokens', async (request) => {
     const actor = requireActor(request);
     const body = parseBody(deviceTokenBody, request.body);
     // A dispatcher may work in any role's workspace (the quick switch); others only in their own.
     if (actor.role !== 'dispatcher' && body.role !== actor.role) {
       throw new HttpError(403, 'Недостаточно прав');
     }
-    services.deviceTokens.upsert({
+    await services.deviceTokens.upsert({
       fcm_token: body.fcm_token,
       user_id: actor.id,
       role: body.role,
@@ -109,10 +110,10 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     return { ok: true };
   });
 
-  app.delete('/api/device-tokens', (request) => {
+  app.delete('/api/device-tokens', async (request) => {
     const actor = requireActor(request);
     const { fcm_token } = parseBody(deviceTokenRemoval, request.body);
-    services.deviceTokens.remove(fcm_token, actor.role === 'dispatcher' ? null : actor.id);
+    await services.deviceTokens.remove(fcm_token, actor.role === 'dispatcher' ? null : actor.id);
     return { ok: true };
   });
 }
