@@ -23,9 +23,11 @@ export interface StoredPush {
   data: Record<string, string>;
 }
 
+const ordersChannel = 'bloomrun_orders_channel';
+
 /** The notification channels of the app, chosen by the sound the device asked for. */
 const channels: Record<string, string> = {
-  default: 'bloomrun_orders_channel',
+  default: ordersChannel,
   plain: 'bloomrun_orders_plain',
   silent: 'bloomrun_orders_silent',
 };
@@ -81,7 +83,7 @@ export class PushNotifier {
         if (!(await this.wants(recipient, push, actor))) continue;
         const stored: StoredPush = {
           ...push.content,
-          channelId: channels[recipient.sound_key] ?? channels.default!,
+          channelId: channels[recipient.sound_key] ?? ordersChannel,
         };
         rows.push({
           fcm_token: recipient.fcm_token,
