@@ -431,6 +431,33 @@ describe('delivery', () => {
     ).toEqual(['flaky']);
   });
 
+  it('signs a new grant when the service refuses the access token, and gives a push up in time', async () => {
+    server = await startTestServer({
+      fcmServiceAccount: standIn.accountFile,
+      fcmEndpoint: standIn.url,
+      push: { retryBaseMs: 10, retryMaxMs: 20, giveUpAfterMs: 300 },
+    });
+    const shop = await server.login('shopEkb');
+    await register(await server.login('courierEkb'), 'refused-once', 'courier', 'ekb');
+    await register(await server.login('courierChel'), 'always-down', 'courier', 'chel');
+    let refused = false;
+    standIn.answerPushes(({ message }) => {
+      if (message.token === 'always-down') return { status: 500 };
+      if (refused) return { status: 200 };
+      refused = true;
+      return { status: 401 };
+    });
+    await createOrder(shop);
+    await createOrder(shop, { city_id: 'chel', shop_id: 'shop_chel_1' });
+    // Drained: the first push went out with a fresh grant, the other was given up.
+    await drained();
+    expect(standIn.grants).toHaveLength(2);
+    expect(standIn.delivered().map((p) => p.message.token)).toEqual(['refused-once']);
+    expect(
+      standIn.received.filter((p) => p.message.token === 'always-down').length,
+    ).toBeGreaterThan(1);
+  });
+
   it('sends to many devices a few at a time', async () => {
     server = await startTestServer({
       fcmServiceAccount: standIn.accountFile,
