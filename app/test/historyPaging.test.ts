@@ -97,6 +97,7 @@ function rootWithBackend(): BloomrunAppState {
     closeOverlays: () => undefined,
     runSoon: (callback) => queueMicrotask(callback),
     now: () => Date.now(),
+    firstShowing: () => true,
   };
   return new BloomrunAppState(deps);
 }

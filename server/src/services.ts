@@ -7,12 +7,14 @@ import {
   TicketRepository,
 } from './repositories/messageRepository.ts';
 import { OrderRepository } from './repositories/orderRepository.ts';
+import { PushOutboxRepository } from './repositories/pushOutboxRepository.ts';
 import { SessionRepository } from './repositories/sessionRepository.ts';
 import { SettingsRepository } from './repositories/settingsRepository.ts';
 import { ShopRepository } from './repositories/shopRepository.ts';
 import { UserRepository } from './repositories/userRepository.ts';
 import { OrderLists } from './orders/orderLists.ts';
 import { OrderService } from './orders/orderService.ts';
+import { PushNotifier } from './push/pushNotifier.ts';
 
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
 export interface Services {
@@ -29,6 +31,14 @@ export interface Services {
   announcements: AnnouncementRepository;
   deviceTokens: DeviceTokenRepository;
   settings: SettingsRepository;
+  pushOutbox: PushOutboxRepository;
+  push: PushNotifier;
+}
+
+/** Whether pushes are sent, and how the sender hears that some were added. */
+export interface PushWiring {
+  enabled: boolean;
+  wake(): void;
 }
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -36,24 +46,32 @@ const dayMs = 24 * 60 * 60 * 1000;
 export function createServices(
   db: Db,
   feed: LiveFeed,
-  options: { orderHistoryDays: number },
+  pushWiring: PushWiring,
+  lists: { orderHistoryDays: number },
 ): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
   const settings = new SettingsRepository(db);
+  const deviceTokens = new DeviceTokenRepository(db);
+  const pushOutbox = new PushOutboxRepository(db);
+  const push = new PushNotifier(db, deviceTokens, pushOutbox, couriers, pushWiring.enabled, () =>
+    pushWiring.wake(),
+  );
   return {
     db,
     feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed),
+    orders: new OrderService(db, orderRows, couriers, settings, feed, push),
     orderRows,
-    orderLists: new OrderLists(orderRows, { historyWindowMs: options.orderHistoryDays * dayMs }),
+    orderLists: new OrderLists(orderRows, { historyWindowMs: lists.orderHistoryDays * dayMs }),
     users: new UserRepository(db),
     sessions: new SessionRepository(db),
     couriers,
     shops: new ShopRepository(db),
     tickets: new TicketRepository(db),
     announcements: new AnnouncementRepository(db),
-    deviceTokens: new DeviceTokenRepository(db),
+    deviceTokens,
     settings,
+    pushOutbox,
+    push,
   };
 }
