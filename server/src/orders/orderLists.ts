@@ -35,13 +35,13 @@ function byRow(a: Serialised, b: Serialised): number {
   return newerFirst(a.row, b.row);
 }
 
-const open = Buffer.from('[');
-const comma = Buffer.from(',');
-const close = Buffer.from(']');
+const arrayStart = Buffer.from('[');
+const separator = Buffer.from(',');
+const arrayEnd = Buffer.from(']');
 
 function arrayOf(parts: readonly Serialised[]): EncodedAnswer {
-  const pieces = parts.flatMap((part, i) => (i === 0 ? [part.json] : [comma, part.json]));
-  return new EncodedAnswer(Buffer.concat([open, ...pieces, close]));
+  const pieces = parts.flatMap((part, i) => (i === 0 ? [part.json] : [separator, part.json]));
+  return new EncodedAnswer(Buffer.concat([arrayStart, ...pieces, arrayEnd]));
 }
 
 /** "created_at:order_number" of the last order the app holds, as history pages are asked by. */
@@ -90,7 +90,8 @@ export class OrderLists {
     private readonly settings: OrderListSettings,
   ) {
     this.now = settings.now ?? Date.now;
-    const keep = { maxPerGroup: 10_000, maxAgeMs: 60_000, now: this.now };
+    // A city's shops and couriers who read between two of its writes each keep one answer.
+    const keep = { maxPerGroup: 1_000, maxAgeMs: 60_000, now: this.now };
     this.answers = new SharedAnswers(keptCities, keep);
     this.openParts = new SharedAnswers(keptCities, keep);
     orders.onWrite((cityIds) => {
