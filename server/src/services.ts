@@ -12,12 +12,18 @@ import { SettingsRepository } from './repositories/settingsRepository.ts';
 import { ShopRepository } from './repositories/shopRepository.ts';
 import { UserRepository } from './repositories/userRepository.ts';
 import { OrderService } from './orders/orderService.ts';
+import { DeliveryPhotos } from './photos/deliveryPhotos.ts';
+import type { DeliveryPhotoSettings } from './photos/deliveryPhotos.ts';
+import { LoginFailureRepository } from './repositories/loginFailureRepository.ts';
+import { PhotoUploadRepository } from './repositories/photoUploadRepository.ts';
 
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
 export interface Services {
   db: Db;
   feed: LiveFeed;
   orders: OrderService;
+  photos: DeliveryPhotos;
+  loginFailures: LoginFailureRepository;
   orderRows: OrderRepository;
   users: UserRepository;
   sessions: SessionRepository;
@@ -29,14 +35,21 @@ export interface Services {
   settings: SettingsRepository;
 }
 
-export function createServices(db: Db, feed: LiveFeed): Services {
+export function createServices(
+  db: Db,
+  feed: LiveFeed,
+  photoSettings: DeliveryPhotoSettings,
+): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
   const settings = new SettingsRepository(db);
+  const photos = new DeliveryPhotos(db, new PhotoUploadRepository(db), photoSettings);
   return {
     db,
     feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed),
+    orders: new OrderService(db, orderRows, couriers, settings, feed, photos),
+    photos,
+    loginFailures: new LoginFailureRepository(db),
     orderRows,
     users: new UserRepository(db),
     sessions: new SessionRepository(db),

@@ -35,12 +35,21 @@ export interface TestServer {
   /** Every order as this account is shown it. */
   orders(token: string): Promise<OrderJson[]>;
   order(token: string, id: string): Promise<OrderJson | undefined>;
+  /** Uploads a delivery photo (a small PNG unless bytes are given) as the app does. */
+  uploadPhoto(
+    token: string,
+    orderId: string,
+    bytes?: Buffer,
+  ): Promise<Answer<{ url?: string; error?: string }>>;
   login(name: DemoName): Promise<string>;
   /** Creates an approved account through registration and approval; returns its token. */
   newAccount(role: 'shop' | 'courier', city: 'ekb' | 'chel', phone: string): Promise<string>;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The start of a PNG file: enough for the upload to take it as one. */
+export const smallPng = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-test-'));
@@ -91,6 +100,19 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     async order(token, id) {
       return (await server.orders(token)).find((order) => order.id === id);
+    },
+    async uploadPhoto(token, orderId, bytes = smallPng) {
+      const form = new FormData();
+      form.append('photo', new Blob([bytes], { type: 'application/octet-stream' }), 'p.jpg');
+      const response = await fetch(
+        `${running.url}/api/orders/${encodeURIComponent(orderId)}/photo`,
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: form,
+        },
+      );
+      return { status: response.status, body: (await response.json()) as { url?: string } };
     },
     async login(name) {
       const cached = tokens.get(name);

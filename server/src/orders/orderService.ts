@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { LiveFeed } from '../live/liveFeed.ts';
+import type { DeliveryPhotos } from '../photos/deliveryPhotos.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
@@ -19,6 +20,7 @@ export class OrderService {
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
     private readonly feed: LiveFeed,
+    private readonly photos: DeliveryPhotos,
   ) {}
 
   get(id: string): OrderRow {
@@ -44,6 +46,10 @@ export class OrderService {
         activeCount: () => this.orders.countActive(identitiesOf(actor)),
       });
       if (!changes) return stored;
+      if (changes.delivery_photo_url !== undefined) {
+        if (actor.role === 'courier') this.photos.assertCourierMayAdd(actor, stored);
+        this.photos.attach(stored, changes.delivery_photo_url);
+      }
       changed = true;
       const order = this.orders.update(stored, changes);
       if (changes.status === 'DELIVERED' && order.courier_id) {
