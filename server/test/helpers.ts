@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -244,4 +245,38 @@ export async function connectFeed(url: string, token?: string): Promise<FeedClie
     send: (text) => socket.send(text),
     close: () => socket.close(),
   };
+}
+
+/** A request sent as written, headers and all (fetch would fix what these tests break). */
+export function rawRequest(
+  url: string,
+  options: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: Buffer | string;
+  },
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url + options.path,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // plain text answers stay text
+          }
+          resolve({ status: response.statusCode ?? 0, body: body as Body });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
 }
