@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { fromRoot, settingsFromEnv } from './config.ts';
 import type { Limits } from './config.ts';
-import { Db } from './db/database.ts';
+import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
 import { guardConnections } from './http/connectionGuard.ts';
@@ -57,9 +57,9 @@ const housekeepingMs = 60_000;
 /** The live feed, in a scope of its own so the WebSocket hooks touch no other route. */
 async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.get('/ws', { websocket: true, compress: false }, (socket, request) => {
+  app.get('/ws', { websocket: true, compress: false }, async (socket, request) => {
     const token = (request.query as Record<string, unknown>).token;
-    const user = typeof token === 'string' ? services.sessions.userOf(token) : undefined;
+    const user = typeof token === 'string' ? await services.sessions.userOf(token) : undefined;
     const actor = user ? actorOf(user) : null;
     if (!actor) {
       socket.close(wsUnauthorized, 'Unauthorized');
@@ -113,7 +113,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const limits: Limits = { ...env.limits, ...options.limits };
   let publicUrl = options.publicUrl || env.publicUrl;
 
-  const db = await Db.open(databasePath);
+  const db = await openDatabase(databasePath);
   const feed = new LiveFeed(
     { perAccount: limits.liveFeedPerAccount, perAddress: limits.liveFeedPerAddress },
     options.maxBufferedBytes,
@@ -124,7 +124,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     afterDeliveryMs: limits.photoAfterDeliveryMs,
     unattachedMs: limits.unattachedPhotoMs,
   });
-  services.sessions.purgeExpired();
+  await services.sessions.purgeExpired();
   await services.photos.sweepLeftovers();
   if (options.demo ?? env.demo) await seedDemo(services);
 
@@ -185,14 +185,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
 
   const housekeeping = setInterval(() => {
-    services.loginFailures.purge();
-    services.photos.sweep().catch((error: unknown) => app.log.error({ err: error }, 'sweep'));
+    Promise.all([services.loginFailures.purge(), services.photos.sweep()]).catch((error: unknown) =>
+      app.log.error({ err: error }, 'housekeeping failed'),
+    );
   }, housekeepingMs);
   housekeeping.unref();
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     clearInterval(housekeeping);
     feed.close();
-    db.close();
+    await db.close();
   });
 
   try {

@@ -57,24 +57,24 @@ export class DeliveryPhotos {
    * upload answered for this order, and removes the photo the order held before once the
    * write has committed.
    */
-  attach(order: OrderRow, url: string | null): void {
+  async attach(order: OrderRow, url: string | null): Promise<void> {
     let name: string | null = null;
     if (url !== null && url !== '') {
       name = this.nameOf(url);
-      if (name === null || this.uploads.get(name)?.order_id !== order.id) {
+      if (name === null || (await this.uploads.get(name))?.order_id !== order.id) {
         throw new HttpError(400, unknownPhotoText);
       }
-      this.uploads.markAttached(name);
+      await this.uploads.markAttached(name);
     }
-    const replaced = this.uploads.attachedTo(order.id, name);
-    this.uploads.delete(replaced);
+    const replaced = await this.uploads.attachedTo(order.id, name);
+    await this.uploads.delete(replaced);
     this.db.afterCommit(() => void removePhotos(this.settings.dir, replaced));
   }
 
   /** Removes uploads never attached within their time. */
   async sweep(now = Date.now()): Promise<void> {
-    const stale = this.uploads.unattachedBefore(now - this.settings.unattachedMs);
-    this.uploads.delete(stale);
+    const stale = await this.uploads.unattachedBefore(now - this.settings.unattachedMs);
+    await this.uploads.delete(stale);
     await removePhotos(this.settings.dir, stale);
   }
 

@@ -61,7 +61,7 @@ export type PhotoStream = Readable & { truncated?: boolean };
 export async function writePhoto(
   stream: PhotoStream,
   dir: string,
-  record: (name: string) => void,
+  record: (name: string) => Promise<void>,
 ): Promise<string> {
   const id = randomUUID();
   // A dot file until complete: the static file server does not serve those.
@@ -78,7 +78,7 @@ export async function writePhoto(
     if (stream.truncated) throw new HttpError(413, photoTooLargeText);
     if (!extension) throw new HttpError(400, notAnImageText);
     const name = `${id}.${extension as string}`;
-    record(name);
+    await record(name);
     await fs.promises.rename(partial, path.join(dir, name));
     return name;
   } catch (error) {

@@ -11,9 +11,9 @@ export class LoginFailureRepository {
    * attempt as a failure until `succeeded` says otherwise. Counting before the password is
    * checked keeps attempts sent all at once from passing the limit together.
    */
-  begin(accountKey: string, policy: LockoutPolicy, now = Date.now()): number {
-    return this.db.transaction(() => {
-      const row = this.db.first(
+  begin(accountKey: string, policy: LockoutPolicy, now = Date.now()): Promise<number> {
+    return this.db.transaction(async () => {
+      const row = await this.db.first(
         this.db.query
           .selectFrom('login_failures')
           .selectAll()
@@ -27,7 +27,7 @@ export class LoginFailureRepository {
         locked_until: now + lockoutWaitMs(failures, policy),
         last_failure_at: now,
       };
-      this.db.run(
+      await this.db.run(
         this.db.query
           .insertInto('login_failures')
           .values({ account_key: accountKey, ...values })
@@ -37,13 +37,15 @@ export class LoginFailureRepository {
     });
   }
 
-  succeeded(accountKey: string): void {
-    this.db.run(this.db.query.deleteFrom('login_failures').where('account_key', '=', accountKey));
+  async succeeded(accountKey: string): Promise<void> {
+    await this.db.run(
+      this.db.query.deleteFrom('login_failures').where('account_key', '=', accountKey),
+    );
   }
 
   /** Forgets failures long past whose wait is over. */
-  purge(now = Date.now()): void {
-    this.db.run(
+  async purge(now = Date.now()): Promise<void> {
+    await this.db.run(
       this.db.query
         .deleteFrom('login_failures')
         .where('last_failure_at', '<', now - failureMemoryMs)

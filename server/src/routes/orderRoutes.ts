@@ -10,23 +10,23 @@ const listQuery = z.object({ cityId: z.string().max(50).optional() });
 const idParams = z.object({ id: z.string().min(1).max(200) });
 
 export function orderRoutes(app: FastifyInstance, services: Services): void {
-  app.get('/api/orders', (request) => {
+  app.get('/api/orders', async (request) => {
     const actor = requireActor(request);
     const { cityId } = parseBody(listQuery, request.query);
-    return services.orderRows.list(cityId).map((order) => orderFor(actor, order));
+    return (await services.orderRows.list(cityId)).map((order) => orderFor(actor, order));
   });
 
   app.post('/api/orders', async (request, reply) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    const order = services.orders.create(actor, input);
+    const order = await services.orders.create(actor, input);
     return reply.status(201).send(orderFor(actor, order));
   });
 
-  app.patch('/api/orders/:id', (request) => {
+  app.patch('/api/orders/:id', async (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return orderFor(actor, services.orders.change(actor, id, input));
+    return orderFor(actor, await services.orders.change(actor, id, input));
   });
 }

@@ -29,9 +29,9 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
   app.post('/api/orders/:id/photo', async (request: FastifyRequest) => {
     const actor = requireRole(request, 'courier', 'dispatcher');
     const { id } = parseBody(idParams, request.params);
-    const order = services.orders.get(id);
+    const order = await services.orders.get(id);
     if (actor.role === 'courier') {
-      services.orders.assertCourierMayWork(actor);
+      await services.orders.assertCourierMayWork(actor);
       services.photos.assertCourierMayAdd(actor, order);
     }
     if (!request.isMultipart()) throw new HttpError(400, missingPhotoText);
