@@ -179,15 +179,16 @@ describe('the upload stream', () => {
       'Content-Type: application/octet-stream\r\n\r\n',
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  const cases: [name: string, contentType: string, body: Buffer, status: number][] = [
-    ['no boundary', 'multipart/form-data', Buffer.concat([head, smallPng, tail]), 400],
-    ['a body cut short', `multipart/form-data; boundary=${boundary}`, Buffer.concat([head, smallPng]), 400],
-    ['a malformed part', `multipart/form-data; boundary=${boundary}`, Buffer.from(`--${boundary}\r\nnonsense\r\n\r\n`), 400],
-    ['bytes that are no image', `multipart/form-data; boundary=${boundary}`, Buffer.concat([head, Buffer.from('<html></html>'), tail]), 400],
-    ['a whole form', `multipart/form-data; boundary=${boundary}`, Buffer.concat([head, smallPng, tail]), 200],
+  const cases: [name: string, status: number, contentType: string, body: Buffer][] = [
+    ['no boundary', 400, 'multipart/form-data', Buffer.concat([head, smallPng, tail])],
+    ['a body cut short', 400, `multipart/form-data; boundary=${boundary}`, Buffer.concat([head, smallPng])],
+    ['a form cut short after the photo', 400, `multipart/form-data; boundary=${boundary}`, Buffer.concat([head, smallPng, Buffer.from(`\r\n--${boundary}`)])],
+    ['a malformed part', 400, `multipart/form-data; boundary=${boundary}`, Buffer.from(`--${boundary}\r\nnonsense\r\n\r\n`)],
+    ['bytes that are no image', 400, `multipart/form-data; boundary=${boundary}`, Buffer.concat([head, Buffer.from('<html></html>'), tail])],
+    ['a whole form', 200, `multipart/form-data; boundary=${boundary}`, Buffer.concat([head, smallPng, tail])],
   ]; // prettier-ignore
 
-  it.each(cases)('%s → %i', async (_, contentType, body, status) => {
+  it.each(cases)('%s → %i', async (_, status, contentType, body) => {
     const id = await main.orderAt('inTransit');
     const before = main.uploads();
     const answer = await rawRequest(main.server.url, {

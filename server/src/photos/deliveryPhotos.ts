@@ -4,8 +4,14 @@ import type { OrderRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
 import { isHeldBy, photoTooEarlyText } from '../orders/orderRules.ts';
 import type { PhotoUploadRepository } from '../repositories/photoUploadRepository.ts';
-import { removePhotos, removeStalePartials, writePhoto } from './photoFile.ts';
-import type { PhotoStream } from './photoFile.ts';
+import {
+  dropPhoto,
+  keepPhoto,
+  receivePhoto,
+  removePhotos,
+  removeStalePartials,
+} from './photoFile.ts';
+import type { PhotoStream, ReceivedPhoto } from './photoFile.ts';
 
 export const photoTooLateText = 'Время для фото вручения истекло';
 export const unknownPhotoText = 'Фото не найдено на сервере. Загрузите его заново.';
@@ -44,9 +50,19 @@ export class DeliveryPhotos {
     }
   }
 
-  /** Stores an uploaded photo for the order; returns the address to attach it with. */
-  async store(orderId: string, stream: PhotoStream): Promise<string> {
-    const name = await writePhoto(stream, this.settings.dir, (file) =>
+  /** Writes an uploaded photo as it arrives; nothing is stored under its name yet. */
+  receive(stream: PhotoStream): Promise<ReceivedPhoto> {
+    return receivePhoto(stream, this.settings.dir);
+  }
+
+  /** Gives up a received photo (the rest of its form was refused). */
+  drop(photo: ReceivedPhoto): Promise<void> {
+    return dropPhoto(photo);
+  }
+
+  /** Keeps a received photo for the order; returns the address to attach it with. */
+  async keep(orderId: string, photo: ReceivedPhoto): Promise<string> {
+    const name = await keepPhoto(photo, this.settings.dir, (file) =>
       this.uploads.insert(file, orderId, Date.now()),
     );
     return `${this.settings.publicUrl()}/uploads/${name}`;

@@ -52,19 +52,20 @@ function imageCheck(found: (extension: 'jpg' | 'png') => void): Transform {
 /** A stream cut short by the multipart parser's size limit says so here. */
 export type PhotoStream = Readable & { truncated?: boolean };
 
+/** A photo written to a partial file, kept under its name only once the whole form has arrived. */
+export interface ReceivedPhoto {
+  partial: string;
+  name: string;
+}
+
 /**
  * Writes an uploaded photo to the folder as it arrives, never holding it whole in memory; the
- * size limit is the parser's, checked as the bytes come. `record` learns the file's name before
- * the file appears under it, so no stored file is ever unknown. A refused or broken upload
- * leaves no file behind.
+ * size limit is the parser's, checked as the bytes come. A refused or broken upload leaves no
+ * file behind.
  */
-export async function writePhoto(
-  stream: PhotoStream,
-  dir: string,
-  record: (name: string) => Promise<void>,
-): Promise<string> {
+export async function receivePhoto(stream: PhotoStream, dir: string): Promise<ReceivedPhoto> {
   const id = randomUUID();
-  // A dot file until complete: the static file server does not serve those.
+  // A dot file until kept: the static file server does not serve those.
   const partial = path.join(dir, `.${id}.part`);
   let extension: 'jpg' | 'png' | null = null;
   try {
@@ -77,14 +78,29 @@ export async function writePhoto(
     );
     if (stream.truncated) throw new HttpError(413, photoTooLargeText);
     if (!extension) throw new HttpError(400, notAnImageText);
-    const name = `${id}.${extension as string}`;
-    await record(name);
-    await fs.promises.rename(partial, path.join(dir, name));
-    return name;
+    return { partial, name: `${id}.${extension as string}` };
   } catch (error) {
-    await fs.promises.rm(partial, { force: true });
+    await dropPhoto({ partial });
     throw error;
   }
+}
+
+/**
+ * Puts a received photo under its name. `record` learns the name before the file appears under
+ * it, so no stored file is ever unknown.
+ */
+export async function keepPhoto(
+  photo: ReceivedPhoto,
+  dir: string,
+  record: (name: string) => Promise<void>,
+): Promise<string> {
+  await record(photo.name);
+  await fs.promises.rename(photo.partial, path.join(dir, photo.name));
+  return photo.name;
+}
+
+export async function dropPhoto(photo: Pick<ReceivedPhoto, 'partial'>): Promise<void> {
+  await fs.promises.rm(photo.partial, { force: true });
 }
 
 /** Removes stored photos; one already gone is no failure. */

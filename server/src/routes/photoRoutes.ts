@@ -5,6 +5,7 @@ import { requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
 import { parseBody } from '../http/validation.ts';
 import { maxPhotoBytes } from '../photos/photoFile.ts';
+import type { ReceivedPhoto } from '../photos/photoFile.ts';
 import type { Services } from '../services.ts';
 
 const idParams = z.object({ id: z.string().min(1).max(200) });
@@ -35,13 +36,19 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
       services.photos.assertCourierMayAdd(actor, order);
     }
     if (!request.isMultipart()) throw new HttpError(400, missingPhotoText);
+    let photo: ReceivedPhoto | null = null;
     try {
-      const file = await request.file({
-        limits: { fileSize: maxPhotoBytes, files: 1, fields: 10 },
-      });
-      if (!file || file.fieldname !== 'photo') throw new HttpError(400, missingPhotoText);
-      return { url: await services.photos.store(order.id, file.file) };
+      // The whole form is read: a form cut short after the photo is refused like any other.
+      const limits = { fileSize: maxPhotoBytes, files: 1, fields: 10 };
+      for await (const part of request.parts({ limits })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname === 'photo') photo = await services.photos.receive(part.file);
+        else part.file.resume();
+      }
+      if (!photo) throw new HttpError(400, missingPhotoText);
+      return { url: await services.photos.keep(order.id, photo) };
     } catch (error) {
+      if (photo) await services.photos.drop(photo);
       throw asClientError(error);
     }
   });
