@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultFcmEndpoint } from './push/fcmClient.ts';
 
 /** The repository root: relative paths in settings are taken from here. */
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -75,5 +76,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     /** The address clients reach this server at; empty: its own listening origin. */
     publicUrl: (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
     limits: limitsFromEnv(env),
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? fromRoot(env.FCM_SERVICE_ACCOUNT) : null,
+    fcmEndpoint: env.FCM_ENDPOINT || defaultFcmEndpoint,
   };
 }

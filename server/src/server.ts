@@ -16,6 +16,9 @@ import { guardConnections } from './http/connectionGuard.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
 import { LiveFeed } from './live/liveFeed.ts';
+import { FcmClient, readServiceAccount } from './push/fcmClient.ts';
+import { PushSender } from './push/pushSender.ts';
+import type { PushSenderOptions } from './push/pushSender.ts';
 import { adminRoutes } from './routes/adminRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { directoryRoutes } from './routes/directoryRoutes.ts';
@@ -42,6 +45,10 @@ export interface ServerOptions {
   /** The address clients reach the server at (photo addresses); default: where it listens. */
   publicUrl?: string;
   limits?: Partial<Limits>;
+  /** The push service's account file; null turns pushes off whatever the environment says. */
+  fcmServiceAccount?: string | null;
+  fcmEndpoint?: string;
+  push?: PushSenderOptions;
 }
 
 export interface RunningServer {
@@ -112,18 +119,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const limits: Limits = { ...env.limits, ...options.limits };
   let publicUrl = options.publicUrl || env.publicUrl;
+  const accountFile =
+    options.fcmServiceAccount === undefined
+      ? env.fcmServiceAccount
+      : options.fcmServiceAccount && fromRoot(options.fcmServiceAccount);
+  const pushAccount = accountFile ? readServiceAccount(accountFile) : null;
 
   const db = await openDatabase(databasePath);
   const feed = new LiveFeed(
     { perAccount: limits.liveFeedPerAccount, perAddress: limits.liveFeedPerAddress },
     options.maxBufferedBytes,
   );
-  const services = createServices(db, feed, {
-    dir: uploadsDir,
-    publicUrl: () => publicUrl,
-    afterDeliveryMs: limits.photoAfterDeliveryMs,
-    unattachedMs: limits.unattachedPhotoMs,
-  });
+  let sender: PushSender | null = null;
+  const services = createServices(
+    db,
+    feed,
+    { enabled: pushAccount !== null, wake: () => sender?.wake() },
+    {
+      dir: uploadsDir,
+      publicUrl: () => publicUrl,
+      afterDeliveryMs: limits.photoAfterDeliveryMs,
+      unattachedMs: limits.unattachedPhotoMs,
+    },
+  );
   await services.sessions.purgeExpired();
   await services.photos.sweepLeftovers();
   if (options.demo ?? env.demo) await seedDemo(services);
@@ -150,6 +168,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     },
   });
+  if (pushAccount) {
+    const client = new FcmClient({
+      account: pushAccount,
+      endpoint: options.fcmEndpoint ?? env.fcmEndpoint,
+    });
+    sender = new PushSender(
+      client,
+      services.pushOutbox,
+      services.deviceTokens,
+      app.log,
+      options.push,
+    );
+  } else {
+    app.log.info('Pushes are off: FCM_SERVICE_ACCOUNT is not set');
+  }
   installErrorHandler(app);
   installAuthentication(app, services.sessions);
   await app.register(fastifyRateLimit, {
@@ -192,6 +225,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   housekeeping.unref();
   app.addHook('onClose', async () => {
     clearInterval(housekeeping);
+    await sender?.stop();
     feed.close();
     await db.close();
   });
@@ -202,6 +236,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.close();
     throw error;
   }
+  // Pushes still owed from before the start go out now.
+  sender?.wake();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const host = options.host ?? env.host;

@@ -7,6 +7,7 @@ import {
   TicketRepository,
 } from './repositories/messageRepository.ts';
 import { OrderRepository } from './repositories/orderRepository.ts';
+import { PushOutboxRepository } from './repositories/pushOutboxRepository.ts';
 import { SessionRepository } from './repositories/sessionRepository.ts';
 import { SettingsRepository } from './repositories/settingsRepository.ts';
 import { ShopRepository } from './repositories/shopRepository.ts';
@@ -16,6 +17,7 @@ import { DeliveryPhotos } from './photos/deliveryPhotos.ts';
 import type { DeliveryPhotoSettings } from './photos/deliveryPhotos.ts';
 import { LoginFailureRepository } from './repositories/loginFailureRepository.ts';
 import { PhotoUploadRepository } from './repositories/photoUploadRepository.ts';
+import { PushNotifier } from './push/pushNotifier.ts';
 
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
 export interface Services {
@@ -33,21 +35,35 @@ export interface Services {
   announcements: AnnouncementRepository;
   deviceTokens: DeviceTokenRepository;
   settings: SettingsRepository;
+  pushOutbox: PushOutboxRepository;
+  push: PushNotifier;
+}
+
+/** Whether pushes are sent, and how the sender hears that some were added. */
+export interface PushWiring {
+  enabled: boolean;
+  wake(): void;
 }
 
 export function createServices(
   db: Db,
   feed: LiveFeed,
+  pushWiring: PushWiring,
   photoSettings: DeliveryPhotoSettings,
 ): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
   const settings = new SettingsRepository(db);
+  const deviceTokens = new DeviceTokenRepository(db);
+  const pushOutbox = new PushOutboxRepository(db);
+  const push = new PushNotifier(db, deviceTokens, pushOutbox, couriers, pushWiring.enabled, () =>
+    pushWiring.wake(),
+  );
   const photos = new DeliveryPhotos(db, new PhotoUploadRepository(db), photoSettings);
   return {
     db,
     feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed, photos),
+    orders: new OrderService(db, orderRows, couriers, settings, feed, photos, push),
     photos,
     loginFailures: new LoginFailureRepository(db),
     orderRows,
@@ -57,7 +73,9 @@ export function createServices(
     shops: new ShopRepository(db),
     tickets: new TicketRepository(db),
     announcements: new AnnouncementRepository(db),
-    deviceTokens: new DeviceTokenRepository(db),
+    deviceTokens,
     settings,
+    pushOutbox,
+    push,
   };
 }

@@ -86,8 +86,15 @@ export function authRoutes(
         blocked_reason: body.blocked_reason?.trim() || pendingReason,
         created_at: Date.now(),
       });
+      await services.push.partnerRequest({
+        userId: id,
+        role: body.role,
+        city: body.city,
+        name: body.name,
+      });
     });
     services.feed.publishAdminEvent('ADMIN_NEW_REQUEST', {
+      id,
       role: body.role,
       city: body.city,
       name: body.name,
