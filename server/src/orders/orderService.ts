@@ -54,7 +54,10 @@ export class OrderService {
       });
       if (!changes) return stored;
       if (changes.delivery_photo_url !== undefined) {
-        if (actor.role === 'courier') this.photos.assertCourierMayAdd(actor, stored);
+        // The rules above allow the photo in transit; after delivery only for a while.
+        if (actor.role === 'courier' && stored.status === 'DELIVERED') {
+          this.photos.assertCourierMayAdd(actor, stored);
+        }
         await this.photos.attach(stored, changes.delivery_photo_url);
       }
       changed = true;
