@@ -9,6 +9,7 @@ import { runLiveEventsBench } from './liveEvents.bench.ts';
 import { runOrderListsBench } from './orderLists.bench.ts';
 import { runParserBench } from './parser.bench.ts';
 import { runScrollBench } from './scroll.bench.ts';
+import { runUploadsBench } from './uploads.bench.ts';
 import { formatFigure, type Figure } from './stats.ts';
 
 const benches: Record<string, () => Promise<Figure[]>> = {
@@ -19,6 +20,7 @@ const benches: Record<string, () => Promise<Figure[]>> = {
   liveEvents: runLiveEventsBench,
   scroll: runScrollBench,
   orderLists: runOrderListsBench,
+  uploads: runUploadsBench,
 };
 
 const chosen = process.argv.slice(2);

@@ -14,6 +14,10 @@ import { ShopRepository } from './repositories/shopRepository.ts';
 import { UserRepository } from './repositories/userRepository.ts';
 import { OrderLists } from './orders/orderLists.ts';
 import { OrderService } from './orders/orderService.ts';
+import { DeliveryPhotos } from './photos/deliveryPhotos.ts';
+import type { DeliveryPhotoSettings } from './photos/deliveryPhotos.ts';
+import { LoginFailureRepository } from './repositories/loginFailureRepository.ts';
+import { PhotoUploadRepository } from './repositories/photoUploadRepository.ts';
 import { PushNotifier } from './push/pushNotifier.ts';
 
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
@@ -21,6 +25,8 @@ export interface Services {
   db: Db;
   feed: LiveFeed;
   orders: OrderService;
+  photos: DeliveryPhotos;
+  loginFailures: LoginFailureRepository;
   orderRows: OrderRepository;
   orderLists: OrderLists;
   users: UserRepository;
@@ -47,6 +53,7 @@ export function createServices(
   db: Db,
   feed: LiveFeed,
   pushWiring: PushWiring,
+  photoSettings: DeliveryPhotoSettings,
   lists: { orderHistoryDays: number },
 ): Services {
   const orderRows = new OrderRepository(db);
@@ -57,10 +64,13 @@ export function createServices(
   const push = new PushNotifier(db, deviceTokens, pushOutbox, couriers, pushWiring.enabled, () =>
     pushWiring.wake(),
   );
+  const photos = new DeliveryPhotos(db, new PhotoUploadRepository(db), photoSettings);
   return {
     db,
     feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed, push),
+    orders: new OrderService(db, orderRows, couriers, settings, feed, photos, push),
+    photos,
+    loginFailures: new LoginFailureRepository(db),
     orderRows,
     orderLists: new OrderLists(orderRows, { historyWindowMs: lists.orderHistoryDays * dayMs }),
     users: new UserRepository(db),

@@ -41,6 +41,7 @@ export const storedDelivery: Omit<OrderRow, 'id' | 'order_number' | 'created_at'
   delivery_photo_url: null,
   is_contactless: 0,
   delivery_date: 'today',
+  delivered_at: null,
 };
 
 /**
@@ -64,6 +65,8 @@ export async function writeOrders(
         const row: OrderRow = {
           ...storedDelivery,
           updated_at: seed.created_at,
+          delivered_at:
+            (seed.status ?? storedDelivery.status) === 'DELIVERED' ? seed.created_at : null,
           ...seed,
           id: `order_stored_${orderNumber}`,
           order_number: orderNumber,

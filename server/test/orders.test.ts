@@ -119,8 +119,9 @@ describe('a delivery from take to hand-over', () => {
       expect(step.status).toBe(200);
       expect(step.body.status).toBe(status);
     }
-    const photo = await patch(courier, order.id, { delivery_photo_url: 'http://x/uploads/a.jpg' });
-    expect(photo.body.delivery_photo_url).toBe('http://x/uploads/a.jpg');
+    const { url } = (await server.uploadPhoto(courier, order.id)).body;
+    const photo = await patch(courier, order.id, { delivery_photo_url: url });
+    expect(photo.body.delivery_photo_url).toBe(url);
     const done = await patch(courier, order.id, { ...photo.body, status: 'DELIVERED' });
     expect(done.body.status).toBe('DELIVERED');
     const again = await patch(courier, order.id, { ...photo.body, status: 'DELIVERED' });

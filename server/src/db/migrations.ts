@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { phoneKey } from '../auth/phone.ts';
 
 const init: Migration = {
   async up(db: Kysely<unknown>) {
@@ -155,25 +156,59 @@ const init: Migration = {
   },
 };
 
-/**
- * The order lists read unfinished orders and the recent finished ones by status and creation
- * time, per city, shop or courier; indexes that lead with what a list is asked by keep those
- * reads as long as the answer, however many old orders are stored.
- */
-const orderLists: Migration = {
+/** When an order was delivered, so couriers' copies can let the recipient go a day later. */
+const trust: Migration = {
   async up(db: Kysely<unknown>) {
-    const orderIndexes: [string, string[]][] = [
-      ['orders_status_created', ['status', 'created_at']],
-      ['orders_city_status_created', ['city_id', 'status', 'created_at']],
-      ['orders_shop_status_city_created', ['shop_id', 'status', 'city_id', 'created_at']],
-      ['orders_courier_status_city_created', ['courier_id', 'status', 'city_id', 'created_at']],
-    ];
-    for (const [name, columns] of orderIndexes) {
-      await db.schema.createIndex(name).on('orders').columns(columns).execute();
-    }
-    // Covered by the new indexes: fewer indexes to keep up on every order write.
-    for (const name of ['orders_city_created', 'orders_created', 'orders_courier_status']) {
-      await db.schema.dropIndex(name).execute();
+    await db.schema.alterTable('orders').addColumn('delivered_at', 'bigint').execute();
+    // Orders delivered before the column existed count from their last change.
+    const orders = db as Kysely<{
+      orders: { status: string; delivered_at: number | null; updated_at: number };
+    }>;
+    await orders
+      .updateTable('orders')
+      .set((eb) => ({ delivered_at: eb.ref('updated_at') }))
+      .where('status', '=', 'DELIVERED')
+      .execute();
+  },
+};
+
+/** Uploaded photos and the order each was sent for; failed sign-ins per account. */
+const hardening: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('photo_uploads')
+      .addColumn('file_name', 'text', (c) => c.primaryKey())
+      .addColumn('order_id', 'text', (c) => c.notNull())
+      .addColumn('attached', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('photo_uploads_order')
+      .on('photo_uploads')
+      .column('order_id')
+      .execute();
+    await db.schema
+      .createIndex('photo_uploads_unattached')
+      .on('photo_uploads')
+      .columns(['attached', 'created_at'])
+      .execute();
+
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('account_key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('locked_until', 'bigint', (c) => c.notNull())
+      .addColumn('last_failure_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    // Phones written without the country code now compare like those with it.
+    const users = db as Kysely<{ users: { id: string; phone: string; phone_key: string } }>;
+    const rows = await users.selectFrom('users').select(['id', 'phone', 'phone_key']).execute();
+    for (const row of rows) {
+      const key = phoneKey(row.phone);
+      if (key !== row.phone_key) {
+        await users.updateTable('users').set({ phone_key: key }).where('id', '=', row.id).execute();
+      }
     }
   },
 };
@@ -202,11 +237,36 @@ const pushOutbox: Migration = {
   },
 };
 
+/**
+ * The order lists read unfinished orders and the recent finished ones by status and creation
+ * time, per city, shop or courier; indexes that lead with what a list is asked by keep those
+ * reads as long as the answer, however many old orders are stored.
+ */
+const orderLists: Migration = {
+  async up(db: Kysely<unknown>) {
+    const orderIndexes: [string, string[]][] = [
+      ['orders_status_created', ['status', 'created_at']],
+      ['orders_city_status_created', ['city_id', 'status', 'created_at']],
+      ['orders_shop_status_city_created', ['shop_id', 'status', 'city_id', 'created_at']],
+      ['orders_courier_status_city_created', ['courier_id', 'status', 'city_id', 'created_at']],
+    ];
+    for (const [name, columns] of orderIndexes) {
+      await db.schema.createIndex(name).on('orders').columns(columns).execute();
+    }
+    // Covered by the new indexes: fewer indexes to keep up on every order write.
+    for (const name of ['orders_city_created', 'orders_created', 'orders_courier_status']) {
+      await db.schema.dropIndex(name).execute();
+    }
+  },
+};
+
 /** Every schema change, in order. Never edit an applied migration; add a new one. */
 export const migrationProvider: MigrationProvider = {
   getMigrations: () =>
     Promise.resolve({
       '0001_init': init,
+      '0002_trust': trust,
+      '0003_hardening': hardening,
       '0004_push_outbox': pushOutbox,
       '0005_order_lists': orderLists,
     }),
