@@ -90,6 +90,8 @@ const PLACE_ONLY = new RegExp(
   String.raw`^(?:${CITY}|(?:${AREA_MARK}\s+)?${DISTRICT}(?:\s+${AREA_MARK})?)$`,
   'u',
 );
+/** No piece longer than this can be a place name alone ("г. Екатеринбург", "район ВИЗ"). */
+const PLACE_LENGTH = 40;
 /** Label words that carry nothing once their value went into a field. */
 const FILLER =
   /(?<![\p{L}])(?:адрес|доставки|куда|доставка|доставить|время|интервал|тел|телефон|моб|номер|с|c|от|на|по|в|дом|д|получатель|получателя|заказчик|контакт)(?![\p{L}])/giu;
@@ -117,9 +119,21 @@ function unitField(word: string): UnitField {
   return 'entrance';
 }
 
+/** Every match of a global pattern, read in place (no copy of the pattern per call). */
+function allMatches(pattern: RegExp, text: string): RegExpExecArray[] {
+  const matches: RegExpExecArray[] = [];
+  pattern.lastIndex = 0;
+  for (let match = pattern.exec(text); match != null; match = pattern.exec(text)) {
+    matches.push(match);
+  }
+  return matches;
+}
+
 /** Apartment, entrance, floor and intercom values in `text`, in reading order. */
 function fieldHits(text: string): FieldHit[] {
   const hits: FieldHit[] = [];
+  // Every value holds a digit, "#" or "*": most notes are done with at once.
+  if (!CODE_MARK.test(text)) return hits;
   UNIT.lastIndex = 0;
   for (let match = UNIT.exec(text); match != null; match = UNIT.exec(text)) {
     const [whole, before, beforeWord, afterWord, after] = match;
@@ -135,8 +149,7 @@ function fieldHits(text: string): FieldHit[] {
       hits.push({ field: unitField(afterWord), value: after, ...spanOf(match) });
     }
   }
-  INTERCOM.lastIndex = 0;
-  for (const match of text.matchAll(INTERCOM)) {
+  for (const match of allMatches(INTERCOM, text)) {
     const code = match[1] ?? '';
     if (CODE_MARK.test(code)) hits.push({ field: 'intercom', value: code, ...spanOf(match) });
   }
@@ -296,7 +309,9 @@ function commentOf(rest: string): string {
     pieces.push({ text: (parts[i] ?? '').trim(), separator: parts[i - 1] ?? '' });
   }
   const kept = pieces.filter(({ text }) => {
-    if (text === '' || PLACE_ONLY.test(foldCase(text))) return false;
+    if (text === '' || (text.length <= PLACE_LENGTH && PLACE_ONLY.test(foldCase(text)))) {
+      return false;
+    }
     const bare = withoutSpans(text, fieldHits(text)).replace(FILLER, '');
     return LETTER.test(bare);
   });
@@ -315,7 +330,7 @@ function parse(text: string): ParsedOrderInfo {
     .filter((line) => line !== '')
     .map((line) => ({
       line,
-      phones: [...line.matchAll(PHONE)].map(spanOf),
+      phones: allMatches(PHONE, line).map(spanOf),
       time: TIME_RANGE.exec(line),
     }));
 

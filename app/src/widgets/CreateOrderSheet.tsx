@@ -16,7 +16,9 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MenuItem from '@mui/material/MenuItem';
 import type { FlowerOrder } from '../models/index.ts';
+import { LocationService } from '../services/locationService.ts';
 import { SmartParser } from '../services/smartParser.ts';
 import { brandColor } from '../theme/colors.ts';
 import { accentText } from './createOrder/accentText.ts';
@@ -26,13 +28,18 @@ import { TimeCard } from './createOrder/TimeCard.tsx';
 import type { FormSectionProps } from './createOrder/TimeCard.tsx';
 import {
   _applySmartParser,
+  chooseDistrict,
   clearAfterNewOrder,
+  districtFromLookup,
+  followDefaultCarOnly,
   followMinimumPrice,
   initialOrderFormState,
+  smartPasteOutcome,
 } from './createOrder/orderFormState.ts';
 import type { OrderFormInputs, OrderFormState } from './createOrder/orderFormState.ts';
 import { defaultStreet, submittedOrder } from './createOrder/submittedOrder.ts';
 import { showOverlay, showSnackBar, snackColors } from './overlay.ts';
+import { onSettingSaved, readDefaultCarOnly, settingsDefaults } from './settingsKeys.ts';
 import { ScrollColumn } from './ui/ScrollColumn.tsx';
 import { TallBottomSheet } from './ui/TallBottomSheet.tsx';
 import { useShownRef } from './ui/useShownRef.ts';
@@ -45,6 +52,8 @@ export interface CreateOrderSheetProps extends OrderFormInputs {
   isEmbedded: boolean;
   /** Page mode: called after a stored submit. */
   onClose?: () => void;
+  /** The device's clock (tests set their own). */
+  now?: () => Date;
 }
 
 interface FormProps extends CreateOrderSheetProps {
@@ -52,7 +61,9 @@ interface FormProps extends CreateOrderSheetProps {
   closeSheet?: () => void;
 }
 
-const smartPasteDone = '✓ Данные адреса успешно распределены по полям заказа';
+// The address lookup runs once the street has stayed unchanged this long (the service asks
+// for no more than one request a second).
+const districtLookupDelayMs = 800;
 const smallFields = [
   { key: '_apartment', label: 'Кв/офис', hint: '18' },
   { key: '_entrance', label: 'Подъезд', hint: '2' },
@@ -60,10 +71,14 @@ const smallFields = [
   { key: '_intercom', label: 'Домофон', hint: '42' },
 ] as const;
 
-function SmartPastePanel({ state, update }: FormSectionProps) {
+type DistrictSectionProps = FormSectionProps & { districts: readonly string[] };
+
+function SmartPastePanel({ state, update, districts }: DistrictSectionProps) {
   const apply = () => {
-    update((s) => _applySmartParser(s, SmartParser.parse(s._paste)));
-    showSnackBar(smartPasteDone, { background: snackColors.success, durationMs: 2000 });
+    const parsed = SmartParser.parse(state._paste);
+    update((s) => _applySmartParser(s, parsed, districts));
+    const outcome = smartPasteOutcome(parsed);
+    showSnackBar(outcome.message, { background: snackColors[outcome.tone], durationMs: 2000 });
   };
   return (
     <FormCard icon="✨" title="Умная вставка из WhatsApp / Telegram">
@@ -82,7 +97,11 @@ function SmartPastePanel({ state, update }: FormSectionProps) {
   );
 }
 
-function AddressCard({ state, update }: FormSectionProps) {
+function AddressCard({ state, update, districts }: DistrictSectionProps) {
+  const choices =
+    state._deliveryDistrict === '' || districts.includes(state._deliveryDistrict)
+      ? districts
+      : [state._deliveryDistrict, ...districts];
   return (
     <FormCard icon={<LocationOnIcon fontSize="small" />} title="Адрес доставки">
       <TextField
@@ -108,6 +127,21 @@ function AddressCard({ state, update }: FormSectionProps) {
           />
         ))}
       </Box>
+      <TextField
+        select
+        size="small"
+        label="Район доставки"
+        value={state._deliveryDistrict}
+        onChange={(event) => update((s) => chooseDistrict(s, event.target.value))}
+        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
+      >
+        <MenuItem value="">Не определён</MenuItem>
+        {choices.map((district) => (
+          <MenuItem key={district} value={district}>
+            {district}
+          </MenuItem>
+        ))}
+      </TextField>
     </FormCard>
   );
 }
@@ -128,9 +162,63 @@ function CommentCard({ state, update }: FormSectionProps) {
   );
 }
 
+/** A new order's car-only switch follows the shop's setting, as read and as saved later. */
+function useDefaultCarOnly(
+  isNewOrder: boolean,
+  setState: (change: (s: OrderFormState) => OrderFormState) => void,
+) {
+  useEffect(() => {
+    if (!isNewOrder) return;
+    let current = settingsDefaults.shop_default_car_only;
+    let active = true;
+    const follow = (value: boolean) => {
+      const previous = current;
+      current = value;
+      if (active) setState((s) => followDefaultCarOnly(s, previous, value));
+    };
+    void readDefaultCarOnly().then(follow);
+    const stop = onSettingSaved((key, value) => {
+      if (key === 'shop_default_car_only' && typeof value === 'boolean') follow(value);
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [isNewOrder, setState]);
+}
+
+/** Looks the street's district up once typing pauses, unless the district is fixed. */
+function useDistrictLookup(
+  state: OrderFormState,
+  cityId: string,
+  districts: readonly string[],
+  setState: (change: (s: OrderFormState) => OrderFormState) => void,
+) {
+  const street = state._street.trim();
+  const fixed = state._districtFixed;
+  useEffect(() => {
+    if (fixed || street === '') return;
+    let active = true;
+    const timer = setTimeout(() => {
+      void LocationService.districtOfAddress(street, cityId, districts).then((district) => {
+        if (active) setState((s) => districtFromLookup(s, street, district));
+      });
+    }, districtLookupDelayMs);
+    return () => {
+      active = false;
+      clearTimeout(timer);
+    };
+  }, [street, fixed, cityId, districts, setState]);
+}
+
 function CreateOrderForm(props: FormProps) {
-  const { order, isEmbedded, minDeliveryPrice, closeSheet } = props;
-  const [state, setState] = useState<OrderFormState>(() => initialOrderFormState(props));
+  const { order, isEmbedded, minDeliveryPrice, closeSheet, cityId, districts } = props;
+  const now = props.now ?? currentTime;
+  const [state, setState] = useState<OrderFormState>(() =>
+    initialOrderFormState(props, settingsDefaults.shop_default_car_only),
+  );
+  useDefaultCarOnly(order == null, setState);
+  useDistrictLookup(state, cityId, districts, setState);
   const [sending, setSending] = useState(false);
   const shownMinimum = useRef(minDeliveryPrice);
   const mounted = useShownRef();
@@ -143,6 +231,7 @@ function CreateOrderForm(props: FormProps) {
   }, [order, minDeliveryPrice]);
 
   const section = { state, update: setState };
+  const districtSection = { ...section, districts };
 
   const _submit = async () => {
     const outcome = submittedOrder(state, props, Date.now());
@@ -184,9 +273,9 @@ function CreateOrderForm(props: FormProps) {
       </Box>
       <Divider />
       <ScrollColumn px={2} py={2} gap={1.5}>
-        {state._showSmartPaste && <SmartPastePanel {...section} />}
-        <AddressCard {...section} />
-        <TimeCard {...section} />
+        {state._showSmartPaste && <SmartPastePanel {...districtSection} />}
+        <AddressCard {...districtSection} />
+        <TimeCard {...section} now={now} />
         <CommentCard {...section} />
         <Button
           onClick={() => setState((s) => ({ ...s, _showMoreOptions: !s._showMoreOptions }))}
@@ -213,6 +302,10 @@ function CreateOrderForm(props: FormProps) {
       </Box>
     </Box>
   );
+}
+
+function currentTime(): Date {
+  return new Date();
 }
 
 function EditSheet({ close, ...props }: FormProps & { close: () => void }) {
