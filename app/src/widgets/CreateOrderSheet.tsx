@@ -16,13 +16,13 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import MenuItem from '@mui/material/MenuItem';
 import type { FlowerOrder } from '../models/index.ts';
-import { LocationService } from '../services/locationService.ts';
 import { SmartParser } from '../services/smartParser.ts';
 import { brandColor } from '../theme/colors.ts';
 import { accentText } from './createOrder/accentText.ts';
+import { DistrictPicker } from './createOrder/DistrictPicker.tsx';
 import { FormCard } from './createOrder/FormCard.tsx';
+import { useDefaultCarOnly, useDistrictLookup } from './createOrder/formFollowers.ts';
 import { MoreOptions } from './createOrder/MoreOptions.tsx';
 import { TimeCard } from './createOrder/TimeCard.tsx';
 import type { FormSectionProps } from './createOrder/TimeCard.tsx';
@@ -30,8 +30,6 @@ import {
   _applySmartParser,
   chooseDistrict,
   clearAfterNewOrder,
-  districtFromLookup,
-  followDefaultCarOnly,
   followMinimumPrice,
   initialOrderFormState,
   smartPasteOutcome,
@@ -39,7 +37,7 @@ import {
 import type { OrderFormInputs, OrderFormState } from './createOrder/orderFormState.ts';
 import { defaultStreet, submittedOrder } from './createOrder/submittedOrder.ts';
 import { showOverlay, showSnackBar, snackColors } from './overlay.ts';
-import { onSettingSaved, readDefaultCarOnly, settingsDefaults } from './settingsKeys.ts';
+import { settingsDefaults } from './settingsKeys.ts';
 import { ScrollColumn } from './ui/ScrollColumn.tsx';
 import { TallBottomSheet } from './ui/TallBottomSheet.tsx';
 import { useShownRef } from './ui/useShownRef.ts';
@@ -61,9 +59,6 @@ interface FormProps extends CreateOrderSheetProps {
   closeSheet?: () => void;
 }
 
-// The address lookup runs once the street has stayed unchanged this long (the service asks
-// for no more than one request a second).
-const districtLookupDelayMs = 800;
 const smallFields = [
   { key: '_apartment', label: 'Кв/офис', hint: '18' },
   { key: '_entrance', label: 'Подъезд', hint: '2' },
@@ -98,10 +93,6 @@ function SmartPastePanel({ state, update, districts }: DistrictSectionProps) {
 }
 
 function AddressCard({ state, update, districts }: DistrictSectionProps) {
-  const choices =
-    state._deliveryDistrict === '' || districts.includes(state._deliveryDistrict)
-      ? districts
-      : [state._deliveryDistrict, ...districts];
   return (
     <FormCard icon={<LocationOnIcon fontSize="small" />} title="Адрес доставки">
       <TextField
@@ -127,21 +118,11 @@ function AddressCard({ state, update, districts }: DistrictSectionProps) {
           />
         ))}
       </Box>
-      <TextField
-        select
-        size="small"
-        label="Район доставки"
+      <DistrictPicker
+        districts={districts}
         value={state._deliveryDistrict}
-        onChange={(event) => update((s) => chooseDistrict(s, event.target.value))}
-        slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
-      >
-        <MenuItem value="">Не определён</MenuItem>
-        {choices.map((district) => (
-          <MenuItem key={district} value={district}>
-            {district}
-          </MenuItem>
-        ))}
-      </TextField>
+        onChange={(district) => update((s) => chooseDistrict(s, district))}
+      />
     </FormCard>
   );
 }
@@ -160,55 +141,6 @@ function CommentCard({ state, update }: FormSectionProps) {
       />
     </FormCard>
   );
-}
-
-/** A new order's car-only switch follows the shop's setting, as read and as saved later. */
-function useDefaultCarOnly(
-  isNewOrder: boolean,
-  setState: (change: (s: OrderFormState) => OrderFormState) => void,
-) {
-  useEffect(() => {
-    if (!isNewOrder) return;
-    let current = settingsDefaults.shop_default_car_only;
-    let active = true;
-    const follow = (value: boolean) => {
-      const previous = current;
-      current = value;
-      if (active) setState((s) => followDefaultCarOnly(s, previous, value));
-    };
-    void readDefaultCarOnly().then(follow);
-    const stop = onSettingSaved((key, value) => {
-      if (key === 'shop_default_car_only' && typeof value === 'boolean') follow(value);
-    });
-    return () => {
-      active = false;
-      stop();
-    };
-  }, [isNewOrder, setState]);
-}
-
-/** Looks the street's district up once typing pauses, unless the district is fixed. */
-function useDistrictLookup(
-  state: OrderFormState,
-  cityId: string,
-  districts: readonly string[],
-  setState: (change: (s: OrderFormState) => OrderFormState) => void,
-) {
-  const street = state._street.trim();
-  const fixed = state._districtFixed;
-  useEffect(() => {
-    if (fixed || street === '') return;
-    let active = true;
-    const timer = setTimeout(() => {
-      void LocationService.districtOfAddress(street, cityId, districts).then((district) => {
-        if (active) setState((s) => districtFromLookup(s, street, district));
-      });
-    }, districtLookupDelayMs);
-    return () => {
-      active = false;
-      clearTimeout(timer);
-    };
-  }, [street, fixed, cityId, districts, setState]);
 }
 
 function CreateOrderForm(props: FormProps) {
