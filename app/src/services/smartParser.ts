@@ -47,12 +47,15 @@ const TIME_RANGE =
   /(?:(?<![\p{L}])(?:с|c|С|от|От)\s*)?(\d{1,2}[:.]\d{2})\s*(?:-|–|—|до)\s*(\d{1,2}[:.]\d{2})/u;
 const RECIPIENT = /получател/iu;
 const LETTER = /\p{L}/u;
+const LONE_TIME = /\d{1,2}[:.]\d{2}/u;
 
-const UNIT_WORD = String.raw`(?:квартир\p{L}*|кв\.|кв(?![\p{L}])|офис|оф\.|подъезд\p{L}*|под\.|под(?![\p{L}])|п-д|этаж\p{L}*|эт\.|эт(?![\p{L}]))`;
+// The short forms with and without a dot exclude each other, so a failed match after "под."
+// is not retried as "под".
+const UNIT_WORD = String.raw`(?:квартир\p{L}*|кв\.|кв(?![\p{L}.])|офис|оф\.|подъезд\p{L}*|под\.|под(?![\p{L}.])|п-д|этаж\p{L}*|эт\.|эт(?![\p{L}.]))`;
 const ORDINAL = String.raw`(?:-?(?:ой|ий|й|ая|я|е))?`;
 /** A number with its word, either way round: group 1+2 is "5 подъезд", group 3+4 "подъезд 5". */
 const UNIT = new RegExp(
-  String.raw`(?<![\p{L}\d])(?:(\d+)${ORDINAL}\s*(${UNIT_WORD})|(${UNIT_WORD})\s*(?:[:№-]\s*)?(\d+))`,
+  String.raw`(?<![\p{L}\d/])(?:(\d+)${ORDINAL}\s*(${UNIT_WORD})|(${UNIT_WORD})\s*(?:[:№-]\s*)?(\d+))`,
   'giu',
 );
 /**
@@ -70,9 +73,11 @@ const CODE_MARK = /[\d#*]/u;
 
 const STREET_WORD =
   /(?<![\p{L}\d-])(?:улиц[аеуы]|ул\.|ул(?![\p{L}])|проспект\p{L}*|просп\.|пр-кт|пр-т|пр\.|переул\p{L}*|пер\.|пер(?![\p{L}])|бульвар\p{L}*|б-р|тракт|набережн\p{L}*|наб\.|наб(?![\p{L}])|шоссе|ш\.|площад\p{L}*|пл\.|микрорайон|мкр\.|мкр(?![\p{L}]))/iu;
-/** A house number that ends the street: "51", "34/10", "2а", "6 к1", "д. 5". */
+/** A house number that ends the street: "51", "34/10", "2а", "6 к1", "д. 5", "11" of "11-45". */
 const HOUSE =
-  /(?<![\p{L}\d/-])(?:(?:д\.|дом)\s*)?\d+(?:\s*\/\s*\d+)?(?:\s*(?:корпус|корп\.|к|стр\.)\s*\d+|\p{L}(?![\p{L}\d]))?(?=\s*(?:$|[,;(]|\d|\.(?!\d)))/giu;
+  /(?<![\p{L}\d/-])(?:(?:д\.|дом)\s*)?\d+(?!\d)(?:\s*\/\s*\d+(?!\d))?(?:\s*(?:корпус|корп\.|к|стр\.)\s*\d+(?!\d)|\p{L}(?![\p{L}\d]))?(?=\s*(?:$|[,;(]|\d|\.(?!\d)|[-–]\s*\d))/giu;
+/** "Сыромолотова 11-45": the apartment written after the house with a dash. */
+const DASHED_APARTMENT = /\s*[-–]\s*(\d+)(?![\d:.])/uy;
 const LABEL =
   /(?:адрес(?:\s+доставки)?|куда|доставка(?:\s+по\s+адресу)?|доставить(?:\s+(?:на|по\s+адресу))?|по\s+адресу)(?![\p{L}])\s*[:\-–—]?\s*/iuy;
 /** A line opened by one of these labels is the address line even without a street word. */
@@ -176,6 +181,8 @@ interface StreetFind {
   street: string;
   /** The part of the line that the street used up: its label and place prefix and itself. */
   used: Span;
+  /** An apartment written right after the house with a dash; empty without one. */
+  apartment: string;
 }
 
 /**
@@ -195,14 +202,22 @@ function streetFrom(
   HOUSE.lastIndex = 0;
   const house = HOUSE.exec(region);
   let end: number;
-  if (house != null) end = wordEnd + house.index + house[0].length;
-  else if (needsHouse) return null;
+  let apartment = '';
+  let usedEnd: number;
+  if (house != null) {
+    end = wordEnd + house.index + house[0].length;
+    DASHED_APARTMENT.lastIndex = end;
+    const dashed = DASHED_APARTMENT.exec(line);
+    apartment = dashed?.[1] ?? '';
+    usedEnd = end + (dashed?.[0].length ?? 0);
+  } else if (needsHouse) return null;
   else {
     const separator = region.search(/[,;]/u);
     end = separator >= 0 ? wordEnd + separator : limit;
+    usedEnd = end;
   }
   const street = trimEnds(line.slice(nameStart, end), ',;:');
-  return street === '' ? null : { street, used: { start: usedStart, end } };
+  return street === '' ? null : { street, used: { start: usedStart, end: usedEnd }, apartment };
 }
 
 /** Skips a label, city and district names at `from`; returns where the rest begins. */
@@ -306,20 +321,20 @@ function commentOf(rest: string): string {
   const parts = rest.split(PIECE_SEPARATOR);
   const pieces: { text: string; separator: string }[] = [];
   for (let i = 0; i < parts.length; i += 2) {
-    pieces.push({ text: (parts[i] ?? '').trim(), separator: parts[i - 1] ?? '' });
+    pieces.push({ text: trimEnds(parts[i] ?? '', ':–—-'), separator: parts[i - 1] ?? '' });
   }
   const kept = pieces.filter(({ text }) => {
     if (text === '' || (text.length <= PLACE_LENGTH && PLACE_ONLY.test(foldCase(text)))) {
       return false;
     }
     const bare = withoutSpans(text, fieldHits(text)).replace(FILLER, '');
-    return LETTER.test(bare);
+    return LETTER.test(bare) || LONE_TIME.test(bare);
   });
   if (kept.length === pieces.length) {
     return kept.map((p, i) => (i === 0 ? p.text : `${p.separator} ${p.text}`)).join('');
   }
   // Pieces went into fields: what remains are separate notes.
-  return kept.map((p) => trimEnds(p.text, ':–—-')).join('; ');
+  return kept.map((p) => p.text).join('; ');
 }
 
 function parse(text: string): ParsedOrderInfo {
@@ -366,6 +381,7 @@ function parse(text: string): ParsedOrderInfo {
   }
 
   info.streetAndHouse = street?.street ?? '';
+  if (info.apartment === '') info.apartment = street?.apartment ?? '';
   info.phone =
     phone != null
       ? (readings[phone.lineIndex]?.line ?? '').slice(phone.span.start, phone.span.end)

@@ -174,6 +174,26 @@ describe('SmartParser.parse', () => {
       { streetAndHouse: 'ул Старых Большевиков', apartment: '5', comment: 'Анна' },
     ],
     [
+      'an apartment after the house with a dash, a lone time after a dash',
+      ['Куда: ЖБИ, ул. Сыромолотова 11-45', 'Московская 212/4 - 15:00'],
+      {
+        streetAndHouse: 'ул. Сыромолотова 11',
+        apartment: '45',
+        comment: 'Московская 212/4 - 15:00',
+      },
+    ],
+    [
+      'dotted short forms without blanks',
+      ['ул. Щорса 7/2 кв.14 под.3 эт.9 код 14К5678'],
+      {
+        streetAndHouse: 'ул. Щорса 7/2',
+        apartment: '14',
+        entrance: '3',
+        floor: '9',
+        intercom: '14К5678',
+      },
+    ],
+    [
       'numbers before their words, one after another',
       ['Тверитина 34/10', '2 подъезд 5 этаж, код 210В'],
       { streetAndHouse: 'Тверитина 34/10', entrance: '2', floor: '5', intercom: '210В' },
