@@ -2,8 +2,9 @@
 //
 // The reading follows what a person would type into the form: the street field gets the street
 // and house only, the small fields their numbers, and everything else the person wrote goes to
-// the comment, without the pieces that went into fields. Every pattern here runs in linear time
-// (no nested or adjacent overlapping quantifiers), so a pasted novel costs no more than its length.
+// the comment, without the pieces that went into fields. No pattern here can retry a long run
+// of text from every position in it, so a pasted novel costs no more than its length (the
+// parser bench times 20,000-character pastes).
 import {
   allDistrictSpellings,
   cityNames,
