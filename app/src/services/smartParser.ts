@@ -49,6 +49,8 @@ const TIME_RANGE =
 const RECIPIENT = /получател/iu;
 const LETTER = /\p{L}/u;
 const LONE_TIME = /\d{1,2}[:.]\d{2}/u;
+/** Most lines hold no time at all; this finds that out faster than the range pattern. */
+const TIME_MARK = /\d[:.]\d/u;
 
 // The short forms with and without a dot exclude each other, so a failed match after "под."
 // is not retried as "под".
@@ -347,7 +349,7 @@ function parse(text: string): ParsedOrderInfo {
     .map((line) => ({
       line,
       phones: allMatches(PHONE, line).map(spanOf),
-      time: TIME_RANGE.exec(line),
+      time: TIME_MARK.test(line) ? TIME_RANGE.exec(line) : null,
     }));
 
   const phone = chosenPhone(readings);
