@@ -2,7 +2,7 @@
 // the address lookup finds for the street.
 import { useEffect } from 'react';
 import { LocationService } from '../../services/locationService.ts';
-import { onSettingSaved, readDefaultCarOnly, settingsDefaults } from '../settingsKeys.ts';
+import { onSettingSaved, readDefaultCarOnly } from '../settingsKeys.ts';
 import { districtFromLookup, followDefaultCarOnly } from './orderFormState.ts';
 import type { OrderFormState } from './orderFormState.ts';
 
@@ -16,12 +16,9 @@ const districtLookupDelayMs = 800;
 export function useDefaultCarOnly(isNewOrder: boolean, setState: UpdateForm) {
   useEffect(() => {
     if (!isNewOrder) return;
-    let current = settingsDefaults.shop_default_car_only;
     let active = true;
     const follow = (value: boolean) => {
-      const previous = current;
-      current = value;
-      if (active) setState((s) => followDefaultCarOnly(s, previous, value));
+      if (active) setState((s) => followDefaultCarOnly(s, value));
     };
     void readDefaultCarOnly().then(follow);
     const stop = onSettingSaved((key, value) => {

@@ -44,6 +44,8 @@ export interface OrderFormState {
   _isReadyNow: boolean;
   _selectedSize: OrderSize;
   _isCarOnly: boolean;
+  /** The shop set the car-only switch itself (or the order is being edited): the setting leaves it. */
+  _carOnlyChosen: boolean;
   _isVipDirect: boolean;
   _showSmartPaste: boolean;
   _showMoreOptions: boolean;
@@ -79,6 +81,7 @@ export function initialOrderFormState(
     _isReadyNow: true,
     _selectedSize: OrderSize.standard,
     _isCarOnly: defaultCarOnly,
+    _carOnlyChosen: false,
     _isVipDirect: false,
     _showSmartPaste: false,
     _showMoreOptions: false,
@@ -104,6 +107,7 @@ export function initialOrderFormState(
     _isReadyNow: order.isReadyNow,
     _selectedSize: order.size,
     _isCarOnly: order.isCarOnly,
+    _carOnlyChosen: true,
     _isVipDirect: order.isVipDirect,
     _deliveryDate: order.deliveryDate,
   };
@@ -213,16 +217,21 @@ export function smartPasteOutcome(parsed: ParsedOrderInfo): {
     : { message: 'Не удалось распознать текст заявки — заполните поля вручную', tone: 'error' };
 }
 
+export function chooseCarOnly(state: OrderFormState, checked: boolean): OrderFormState {
+  return { ...state, _isCarOnly: checked, _carOnlyChosen: true };
+}
+
 /**
- * The car-only setting can arrive after a new order's form opened with its default: an untouched
- * switch follows it, one the shop set stays.
+ * The car-only setting, read after the form opened or changed while it is open: a switch the
+ * shop has not set follows it.
  */
 export function followDefaultCarOnly(
   state: OrderFormState,
-  previousDefault: boolean,
   defaultCarOnly: boolean,
 ): OrderFormState {
-  return state._isCarOnly === previousDefault ? { ...state, _isCarOnly: defaultCarOnly } : state;
+  return state._carOnlyChosen || state._isCarOnly === defaultCarOnly
+    ? state
+    : { ...state, _isCarOnly: defaultCarOnly };
 }
 
 /**

@@ -8,6 +8,7 @@ import { CreateOrderSheet } from '../../../src/widgets/CreateOrderSheet.tsx';
 import type { CreateOrderSheetProps } from '../../../src/widgets/CreateOrderSheet.tsx';
 import { OverlayHost } from '../../../src/widgets/OverlayHost.tsx';
 import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
+import { saveSetting } from '../../../src/widgets/settingsKeys.ts';
 import { setUpApiServer } from '../../services/apiTestServer.ts';
 import { setUpLookupServer } from '../../services/lookupTestServer.ts';
 import { shopOrder, shopProps } from '../../screens/shop/shopFixtures.ts';
@@ -164,6 +165,19 @@ describe('the order form page', () => {
     expect(offered()).toEqual(['22:00', '22:30', '23:00']);
     fireEvent.click(screen.getByRole('button', { name: 'Завтра' }));
     expect(offered()).toHaveLength(31);
+  });
+
+  it('the car-only switch of a new order follows the setting until the shop sets it', async () => {
+    renderPage();
+    openMoreOptions();
+    const carOnly = () => screen.getByRole('switch', { name: 'Только автокурьер' });
+    await waitFor(() => expect(carOnly()).not.toBeChecked(), patience);
+    await act(() => saveSetting('shop_default_car_only', true));
+    expect(carOnly()).toBeChecked();
+    fireEvent.click(carOnly());
+    await act(() => saveSetting('shop_default_car_only', false));
+    await act(() => saveSetting('shop_default_car_only', true));
+    expect(carOnly()).not.toBeChecked();
   });
 
   it('an untouched price follows a minimum that arrives later', () => {

@@ -11,6 +11,7 @@ import {
   _applySmartParser,
   _setEveningSlot,
   _setNearestHour,
+  chooseCarOnly,
   chooseDistrict,
   chooseTimeFrom,
   chooseTimeTo,
@@ -104,11 +105,12 @@ describe('order form start values', () => {
       false,
     );
     const fresh = initialOrderFormState(newOrderInputs, false);
-    expect(followDefaultCarOnly(fresh, false, true)._isCarOnly).toBe(true);
-    const switchedOn = { ...fresh, _isCarOnly: true };
-    expect(followDefaultCarOnly(switchedOn, true, false)._isCarOnly).toBe(false);
-    // A switch the shop set away from the old default stays.
-    expect(followDefaultCarOnly(switchedOn, false, false)._isCarOnly).toBe(true);
+    expect(followDefaultCarOnly(fresh, true)._isCarOnly).toBe(true);
+    // A switch the shop set, and an edited order's, stay whatever the setting says.
+    const chosen = chooseCarOnly(fresh, false);
+    expect(followDefaultCarOnly(chosen, true)._isCarOnly).toBe(false);
+    const editing = initialOrderFormState({ ...newOrderInputs, order: edited });
+    expect(followDefaultCarOnly(editing, true)._isCarOnly).toBe(false);
   });
 
   it('an edited order starts with its own values', () => {
