@@ -94,6 +94,13 @@ describe('creating and listing orders', () => {
     });
   });
 
+  it('keeps an empty delivery district as sent: the district is not known yet', async () => {
+    const order = await createOrder({ delivery_district: '' });
+    expect(order.delivery_district).toBe('');
+    const stored = (await server.orders(shop)).find((o) => o.id === order.id);
+    expect(stored?.delivery_district).toBe('');
+  });
+
   it('lets a shop create orders only as itself', async () => {
     const order = await createOrder({ shop_id: 'shop_chel_1' });
     expect(order.shop_id).toBe(demoAccounts.shopEkb.profileId);
