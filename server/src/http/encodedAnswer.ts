@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
@@ -56,6 +57,9 @@ export async function sendEncoded(
     answer.json.length >= compressionThreshold && accepted
       ? negotiate(accepted, [...answerEncodings])
       : null;
-  if (!encoding) return reply.send(answer.json);
-  return reply.header('content-encoding', encoding).send(await answer.as(encoding));
+  if (encoding) reply.header('content-encoding', encoding);
+  const bytes = encoding ? await answer.as(encoding) : answer.json;
+  // As a stream: Fastify tells a Buffer by its ArrayBuffer, and where the server runs beside a
+  // DOM (the app's component tests) that check fails and the bytes would be sent as JSON.
+  return reply.header('content-length', bytes.length).send(Readable.from([bytes]));
 }
