@@ -10,6 +10,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { fromRoot, settingsFromEnv } from './config.ts';
 import { Db } from './db/database.ts';
 import { seedDemo } from './demo/seedDemo.ts';
+import { tokenHash } from './auth/sessionTokens.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
@@ -53,11 +54,11 @@ async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<
     const token = (request.query as Record<string, unknown>).token;
     const user = typeof token === 'string' ? services.sessions.userOf(token) : undefined;
     const actor = user ? actorOf(user) : null;
-    if (!actor) {
+    if (!actor || typeof token !== 'string') {
       socket.close(wsUnauthorized, 'Unauthorized');
       return;
     }
-    services.feed.add(socket, actor);
+    services.feed.add(socket, actor, tokenHash(token));
   });
 }
 

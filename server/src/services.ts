@@ -33,15 +33,16 @@ export function createServices(db: Db, feed: LiveFeed): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
   const settings = new SettingsRepository(db);
+  const shops = new ShopRepository(db);
   return {
     db,
     feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed),
+    orders: new OrderService(db, orderRows, couriers, settings, shops, feed),
     orderRows,
     users: new UserRepository(db),
     sessions: new SessionRepository(db),
     couriers,
-    shops: new ShopRepository(db),
+    shops,
     tickets: new TicketRepository(db),
     announcements: new AnnouncementRepository(db),
     deviceTokens: new DeviceTokenRepository(db),

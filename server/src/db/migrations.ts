@@ -155,7 +155,23 @@ const init: Migration = {
   },
 };
 
+/** When an order was delivered, so couriers' copies can let the recipient go a day later. */
+const trust: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('orders').addColumn('delivered_at', 'bigint').execute();
+    // Orders delivered before the column existed count from their last change.
+    const orders = db as Kysely<{
+      orders: { status: string; delivered_at: number | null; updated_at: number };
+    }>;
+    await orders
+      .updateTable('orders')
+      .set((eb) => ({ delivered_at: eb.ref('updated_at') }))
+      .where('status', '=', 'DELIVERED')
+      .execute();
+  },
+};
+
 /** Every schema change, in order. Never edit an applied migration; add a new one. */
 export const migrationProvider: MigrationProvider = {
-  getMigrations: () => Promise.resolve({ '0001_init': init }),
+  getMigrations: () => Promise.resolve({ '0001_init': init, '0002_trust': trust }),
 };

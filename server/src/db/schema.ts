@@ -38,7 +38,13 @@ export interface OrderRow {
   delivery_date: string;
   created_at: number;
   updated_at: number;
+  /** When the order was delivered; null before. */
+  delivered_at: number | null;
 }
+
+/** Members of an order only the server writes. */
+export type ServerOrderMember =
+  'id' | 'order_number' | 'created_at' | 'updated_at' | 'delivered_at';
 
 export interface UserRow {
   id: string;

@@ -1,15 +1,15 @@
 import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
-import type { OrderRow } from '../db/schema.ts';
+import type { OrderRow, ShopRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { LiveFeed } from '../live/liveFeed.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
+import type { ShopRepository } from '../repositories/shopRepository.ts';
 import type { OrderInput } from './orderInput.ts';
-import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
-import { orderToJson, redactOrder } from './orderWire.ts';
+import { planOrderChange, planOrderCreate } from './orderRules.ts';
 
 /** Order writes: each checked and stored in one transaction, then pushed to the live feed. */
 export class OrderService {
@@ -18,6 +18,7 @@ export class OrderService {
     private readonly orders: OrderRepository,
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
+    private readonly shops: ShopRepository,
     private readonly feed: LiveFeed,
   ) {}
 
@@ -28,8 +29,16 @@ export class OrderService {
   }
 
   create(actor: Actor, input: OrderInput): OrderRow {
-    const fields = planOrderCreate(input, actor);
-    const order = this.db.transaction(() => this.orders.insert(fields));
+    const order = this.db.transaction(() => {
+      const record =
+        actor.role === 'shop'
+          ? this.shops.ofAccount(actor.id, actor.profileId)
+          : this.shops.get(input.shop_id ?? '');
+      // A shop account without a record of its own creates under its account's details.
+      const shop = record ?? { name: actor.name, phone: actor.phone, city_id: actor.city };
+      const fields = planOrderCreate(input, actor, shop, this.minPriceOf(record));
+      return this.orders.insert(fields);
+    });
     this.feed.publishOrder('ORDER_INSERT', order);
     return order;
   }
@@ -42,6 +51,7 @@ export class OrderService {
       const changes = planOrderChange(stored, input, actor, {
         limit: () => this.settings.courierLimit(stored.city_id),
         activeCount: () => this.orders.countActive(identitiesOf(actor)),
+        minPrice: () => this.minPriceOf(this.shops.get(stored.shop_id)),
       });
       if (!changes) return stored;
       changed = true;
@@ -55,15 +65,14 @@ export class OrderService {
     return order;
   }
 
+  /** A shop's own least delivery price, else the service-wide one. */
+  private minPriceOf(shop: ShopRow | undefined): number {
+    return shop?.min_order_price ?? this.settings.get('global_min_price');
+  }
+
   assertCourierMayWork(actor: Actor): void {
     if (this.couriers.isBlocked(actor.id, actor.profileId)) {
       throw new HttpError(403, 'Ваш аккаунт курьера заблокирован');
     }
   }
-}
-
-/** An order as this account may see it: couriers see the recipient only on orders they hold. */
-export function orderFor(actor: Actor, order: OrderRow): Record<string, unknown> {
-  const hidden = actor.role === 'courier' && !isHeldBy(actor, order);
-  return orderToJson(hidden ? redactOrder(order) : order);
 }

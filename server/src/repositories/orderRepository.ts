@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import type { OrderRow } from '../db/schema.ts';
+import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
 
 const firstOrderNumber = 1001;
@@ -39,7 +39,7 @@ export class OrderRepository {
   }
 
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
-  insert(fields: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'>): OrderRow {
+  insert(fields: Omit<OrderRow, ServerOrderMember>): OrderRow {
     const last = this.db.first(
       this.db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
     );
@@ -50,6 +50,7 @@ export class OrderRepository {
       order_number: Math.max(firstOrderNumber, (last?.n ?? 0) + 1),
       created_at: now,
       updated_at: now,
+      delivered_at: null,
     };
     this.db.run(this.db.query.insertInto('orders').values(row));
     this.lists.clear();
@@ -58,11 +59,16 @@ export class OrderRepository {
   }
 
   update(stored: OrderRow, changes: Partial<OrderRow>): OrderRow {
-    const row: OrderRow = { ...stored, ...changes, updated_at: Date.now() };
+    const now = Date.now();
+    const stamps = {
+      updated_at: now,
+      ...(changes.status === 'DELIVERED' && { delivered_at: now }),
+    };
+    const row: OrderRow = { ...stored, ...changes, ...stamps };
     this.db.run(
       this.db.query
         .updateTable('orders')
-        .set({ ...changes, updated_at: row.updated_at })
+        .set({ ...changes, ...stamps })
         .where('id', '=', stored.id),
     );
     this.lists.clear();

@@ -56,6 +56,13 @@ export class SessionRepository {
     return user;
   }
 
+  /** Ends one session (a sign-out); the account's other sessions stay. */
+  end(token: string): void {
+    const hash = tokenHash(token);
+    this.db.run(this.db.query.deleteFrom('sessions').where('token_hash', '=', hash));
+    this.live.delete(hash);
+  }
+
   endAllOf(userId: string): void {
     this.db.run(this.db.query.deleteFrom('sessions').where('user_id', '=', userId));
     this.forgetUser(userId);

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { phoneKey } from '../auth/phone.ts';
+import { tokenHash } from '../auth/sessionTokens.ts';
+import { bearerToken } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
 import { cityId, parseBody } from '../http/validation.ts';
 import { userToJson } from '../repositories/userJson.ts';
@@ -48,6 +50,15 @@ export function authRoutes(app: FastifyInstance, services: Services, limit: Auth
       throw new HttpError(403, 'Аккаунт курьера заблокирован. Обратитесь к диспетчеру.');
     }
     return { user: userToJson(user), token: services.sessions.create(user.id) };
+  });
+
+  // Public so that a session of an account blocked meanwhile can still be ended.
+  app.post('/api/auth/logout', { config: { public: true } }, (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw new HttpError(401, 'Требуется вход');
+    services.sessions.end(token);
+    services.feed.disconnectSession(tokenHash(token));
+    return { ok: true };
   });
 
   app.post('/api/auth/register', { config }, async (request, reply) => {

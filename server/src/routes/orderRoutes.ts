@@ -8,7 +8,7 @@ import { requireActor, requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
 import { parseBody } from '../http/validation.ts';
 import { orderInputSchema, toOrderInput } from '../orders/orderInput.ts';
-import { orderFor } from '../orders/orderService.ts';
+import { orderFor, writtenOrderFor } from '../orders/orderVisibility.ts';
 import { isHeldBy, photoTooEarlyText } from '../orders/orderRules.ts';
 import type { Services } from '../services.ts';
 
@@ -42,21 +42,22 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/orders', (request) => {
     const actor = requireActor(request);
     const { cityId } = parseBody(listQuery, request.query);
-    return services.orderRows.list(cityId).map((order) => orderFor(actor, order));
+    const now = Date.now();
+    return services.orderRows.list(cityId).flatMap((order) => orderFor(actor, order, now) ?? []);
   });
 
   app.post('/api/orders', async (request, reply) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
     const order = services.orders.create(actor, input);
-    return reply.status(201).send(orderFor(actor, order));
+    return reply.status(201).send(writtenOrderFor(actor, order));
   });
 
   app.patch('/api/orders/:id', (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return orderFor(actor, services.orders.change(actor, id, input));
+    return writtenOrderFor(actor, services.orders.change(actor, id, input));
   });
 }
 
