@@ -15,8 +15,11 @@ const detailPhrases: readonly RegExp[] = [
 /** "5 этаж", "5-й подъезд": the number before the word. */
 const numberFirst = /(\d+)(\s*-?\s*(?:й|ой|ий)?\s+(?:этаж|подъезд))/giu;
 
-/** Seven or more digits, with the usual separators of a phone number between them. */
-const phoneNumber = /\+?\d(?:[\s\-().]*\d){6,}/gu;
+/**
+ * A phone number: 7 to 11 digits with the usual separators between them, not part of a longer
+ * run of digits (such as a timestamp).
+ */
+const phoneNumber = /(?<!\d)\+?\d(?:[\s\-().]*\d){6,10}(?![\d])/gu;
 
 export function maskRecipientDetails(text: string): string {
   let masked = text;
