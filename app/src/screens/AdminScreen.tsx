@@ -135,6 +135,7 @@ export function AdminScreen(props: AdminScreenProps) {
     onSettings: showSettings,
     onBroadcast: () => void _showBroadcastDialog(store),
     onAppUpdate: () => void _showAppUpdateConfigDialog(store),
+    onReload: () => void store._loadSupabaseDirectory(),
   };
   const toOverview = useCallback(() => setCurrentTab(0), []);
   const openUsers = (tab: UsersSubTab) => {
