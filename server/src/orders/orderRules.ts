@@ -25,11 +25,11 @@ export function belowMinPriceText(minPrice: number): string {
 /** What a change needs to know, each asked only when the change needs it. */
 export interface ChangeCheck {
   /** The city's limit of orders a courier may hold at once; 0 = no limit (asked on a take). */
-  limit(): number;
+  limit(): Promise<number>;
   /** Orders the courier holds now (asked on a take). */
-  activeCount(): number;
+  activeCount(): Promise<number>;
   /** The order's shop's least delivery price (asked when the price changes). */
-  minPrice(): number;
+  minPrice(): Promise<number>;
 }
 
 /** The creating shop as its own record names it. */
@@ -126,13 +126,13 @@ function takerOf(actor: Actor, input: OrderInput): Partial<OrderRow> {
   };
 }
 
-function statusChange(
+async function statusChange(
   stored: OrderRow,
   requested: OrderStatus,
   actor: Actor,
   input: OrderInput,
   check: ChangeCheck,
-): Partial<OrderRow> {
+): Promise<Partial<OrderRow>> {
   const current = stored.status as OrderStatus;
   if (finalStatuses.includes(current)) throw new HttpError(409, finalText(current));
   if (requested === 'CANCELLED') {
@@ -147,8 +147,8 @@ function statusChange(
   if (current === 'SEARCHING' && requested === 'ACCEPTED') {
     if (actor.role === 'courier') {
       if (stored.city_id !== actor.city) throw new HttpError(409, otherCityTakeText);
-      const limit = check.limit();
-      if (limit > 0 && check.activeCount() >= limit) {
+      const limit = await check.limit();
+      if (limit > 0 && (await check.activeCount()) >= limit) {
         throw new HttpError(409, limitReachedText(limit));
       }
     }
@@ -167,12 +167,12 @@ function statusChange(
  * are kept as stored; status changes follow the delivery's steps. Returns null when nothing
  * changes (a repeated tap), throws an HttpError for a refusal.
  */
-export function planOrderChange(
+export async function planOrderChange(
   stored: OrderRow,
   input: OrderInput,
   actor: Actor,
   check: ChangeCheck,
-): Partial<OrderRow> | null {
+): Promise<Partial<OrderRow> | null> {
   const current = stored.status as OrderStatus;
   if (actor.role === 'shop' && !isOwnShopOrder(actor, stored)) {
     throw new HttpError(403, 'Это заказ другого салона');
@@ -195,7 +195,7 @@ export function planOrderChange(
   }
 
   if (requested !== current) {
-    Object.assign(changes, statusChange(stored, requested, actor, input, check));
+    Object.assign(changes, await statusChange(stored, requested, actor, input, check));
   } else if (
     current === 'ACCEPTED' &&
     actor.role === 'dispatcher' &&
@@ -212,7 +212,7 @@ export function planOrderChange(
     }
   }
   if (changes.base_price !== undefined && actor.role === 'shop') {
-    assertMinPrice(changes.base_price, check.minPrice());
+    assertMinPrice(changes.base_price, await check.minPrice());
   }
   const keys = Object.keys(changes);
   if (keys.length === 0) return null;

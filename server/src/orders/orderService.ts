@@ -22,42 +22,40 @@ export class OrderService {
     private readonly feed: LiveFeed,
   ) {}
 
-  get(id: string): OrderRow {
-    const order = this.orders.get(id);
-    if (!order) throw new HttpError(404, 'Заказ не найден');
-    return order;
+  async get(id: string): Promise<OrderRow> {
+    return found(await this.orders.get(id));
   }
 
-  create(actor: Actor, input: OrderInput): OrderRow {
-    const order = this.db.transaction(() => {
+  async create(actor: Actor, input: OrderInput): Promise<OrderRow> {
+    const order = await this.db.transaction(async () => {
       const record =
         actor.role === 'shop'
-          ? this.shops.ofAccount(actor.id, actor.profileId)
-          : this.shops.get(input.shop_id ?? '');
+          ? await this.shops.ofAccount(actor.id, actor.profileId)
+          : await this.shops.get(input.shop_id ?? '');
       // A shop account without a record of its own creates under its account's details.
       const shop = record ?? { name: actor.name, phone: actor.phone, city_id: actor.city };
-      const fields = planOrderCreate(input, actor, shop, this.minPriceOf(record));
+      const fields = planOrderCreate(input, actor, shop, await this.minPriceOf(record));
       return this.orders.insert(fields);
     });
     this.feed.publishOrder('ORDER_INSERT', order);
     return order;
   }
 
-  change(actor: Actor, id: string, input: OrderInput): OrderRow {
+  async change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
     let changed = false;
-    const order = this.db.transaction(() => {
-      const stored = this.get(id);
-      if (actor.role === 'courier') this.assertCourierMayWork(actor);
-      const changes = planOrderChange(stored, input, actor, {
+    const order = await this.db.transaction(async () => {
+      const stored = found(await this.orders.forChange(id));
+      if (actor.role === 'courier') await this.assertCourierMayWork(actor);
+      const changes = await planOrderChange(stored, input, actor, {
         limit: () => this.settings.courierLimit(stored.city_id),
         activeCount: () => this.orders.countActive(identitiesOf(actor)),
-        minPrice: () => this.minPriceOf(this.shops.get(stored.shop_id)),
+        minPrice: async () => this.minPriceOf(await this.shops.get(stored.shop_id)),
       });
       if (!changes) return stored;
       changed = true;
-      const order = this.orders.update(stored, changes);
+      const order = await this.orders.update(stored, changes);
       if (changes.status === 'DELIVERED' && order.courier_id) {
-        this.couriers.recordDelivery(order.courier_id);
+        await this.couriers.recordDelivery(order.courier_id);
       }
       return order;
     });
@@ -66,13 +64,18 @@ export class OrderService {
   }
 
   /** A shop's own least delivery price, else the service-wide one. */
-  private minPriceOf(shop: ShopRow | undefined): number {
-    return shop?.min_order_price ?? this.settings.get('global_min_price');
+  private async minPriceOf(shop: ShopRow | undefined): Promise<number> {
+    return shop?.min_order_price ?? (await this.settings.get('global_min_price'));
   }
 
-  assertCourierMayWork(actor: Actor): void {
-    if (this.couriers.isBlocked(actor.id, actor.profileId)) {
+  async assertCourierMayWork(actor: Actor): Promise<void> {
+    if (await this.couriers.isBlocked(actor.id, actor.profileId)) {
       throw new HttpError(403, 'Ваш аккаунт курьера заблокирован');
     }
   }
+}
+
+function found(order: OrderRow | undefined): OrderRow {
+  if (!order) throw new HttpError(404, 'Заказ не найден');
+  return order;
 }

@@ -11,16 +11,16 @@ export interface ShopBranch {
 export class ShopRepository {
   constructor(private readonly db: Db) {}
 
-  list(): ShopRow[] {
+  list(): Promise<ShopRow[]> {
     return this.db.all(this.db.query.selectFrom('shops').selectAll().orderBy('name'));
   }
 
-  get(id: string): ShopRow | undefined {
+  get(id: string): Promise<ShopRow | undefined> {
     return this.db.first(this.db.query.selectFrom('shops').selectAll().where('id', '=', id));
   }
 
   /** The record of a shop account: by its profile id, else by the account it belongs to. */
-  ofAccount(userId: string, profileId: string | null): ShopRow | undefined {
+  ofAccount(userId: string, profileId: string | null): Promise<ShopRow | undefined> {
     return this.db.first(
       this.db.query
         .selectFrom('shops')
@@ -29,12 +29,12 @@ export class ShopRepository {
     );
   }
 
-  insert(row: ShopRow): void {
-    this.db.run(this.db.query.insertInto('shops').values(row));
+  async insert(row: ShopRow): Promise<void> {
+    await this.db.run(this.db.query.insertInto('shops').values(row));
   }
 
-  update(id: string, changes: Partial<Omit<ShopRow, 'id'>>): void {
-    this.db.run(this.db.query.updateTable('shops').set(changes).where('id', '=', id));
+  async update(id: string, changes: Partial<Omit<ShopRow, 'id'>>): Promise<void> {
+    await this.db.run(this.db.query.updateTable('shops').set(changes).where('id', '=', id));
   }
 }
 

@@ -28,12 +28,12 @@ type Approval = z.output<typeof approveBody>;
  * Makes the shop or courier record an approved account works under, or brings it up to date.
  * A new courier's vehicle is what the request says (the stored request, else the approval's).
  */
-function ensureProfile(
+async function ensureProfile(
   services: Services,
   user: UserRow,
   approval: Approval,
   profileId: string,
-): void {
+): Promise<void> {
   const owner = {
     id: profileId,
     user_id: user.id,
@@ -43,11 +43,11 @@ function ensureProfile(
   };
   const { id: _id, ...details } = owner;
   if (approval.role === 'courier') {
-    if (services.couriers.get(profileId)) return services.couriers.update(profileId, details);
+    if (await services.couriers.get(profileId)) return services.couriers.update(profileId, details);
     const vehicle = vehicleOf(user.blocked_reason ?? approval.details);
     return services.couriers.insert(newCourierProfile(owner, vehicle));
   }
-  if (services.shops.get(profileId)) return services.shops.update(profileId, details);
+  if (await services.shops.get(profileId)) return services.shops.update(profileId, details);
   return services.shops.insert(newShopProfile(owner));
 }
 
@@ -56,17 +56,17 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
     requireRole(request, 'dispatcher');
     const body = parseBody(approveBody, request.body);
     const passwordHash = body.password ? await hashPassword(body.password) : undefined;
-    services.db.transaction(() => {
-      const user = services.users.get(body.userId);
+    await services.db.transaction(async () => {
+      const user = await services.users.get(body.userId);
       if (!user) throw new HttpError(404, 'Заявка не найдена');
-      const samePhone = services.users.findByPhone(body.phone);
+      const samePhone = await services.users.findByPhone(body.phone);
       if (samePhone && samePhone.id !== user.id) {
         throw new HttpError(409, 'Этот номер телефона уже зарегистрирован');
       }
       // A request approved under another role gets a profile of that role.
       const kept = user.role === body.role ? user.profile_id || body.profileId : null;
       const profileId = kept || `${body.role}_${randomUUID()}`;
-      services.users.update(user.id, {
+      await services.users.update(user.id, {
         role: body.role,
         name: body.name,
         phone: body.phone,
@@ -76,24 +76,24 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
         blocked_reason: null,
         ...(passwordHash && { password_hash: passwordHash }),
       });
-      ensureProfile(services, user, body, profileId);
+      await ensureProfile(services, user, body, profileId);
       // A new password ends every session opened with the old one.
-      if (passwordHash) services.sessions.endAllOf(user.id);
+      if (passwordHash) await services.sessions.endAllOf(user.id);
       else services.sessions.forgetUser(user.id);
     });
     if (passwordHash) services.feed.disconnectUser(body.userId);
     return { ok: true };
   });
 
-  app.post('/api/admin/reject', (request) => {
+  app.post('/api/admin/reject', async (request) => {
     requireRole(request, 'dispatcher');
     const { userId } = parseBody(rejectBody, request.body);
-    services.db.transaction(() => {
-      const user = services.users.get(userId);
+    await services.db.transaction(async () => {
+      const user = await services.users.get(userId);
       if (!user) throw new HttpError(404, 'Заявка не найдена');
       if (user.is_blocked !== 1) throw new HttpError(409, 'Заявка уже рассмотрена');
-      services.sessions.endAllOf(user.id);
-      services.users.delete(user.id);
+      await services.sessions.endAllOf(user.id);
+      await services.users.delete(user.id);
     });
     return { ok: true };
   });
