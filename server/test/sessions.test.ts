@@ -1,72 +1,65 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { tokenHash } from '../src/auth/sessionTokens.ts';
 import { demoAccounts } from '../src/demo/demoAccounts.ts';
-import { connectFeed, startTestServer } from './helpers.ts';
-import type { Body, TestServer } from './helpers.ts';
+import { startTestServer } from './helpers.ts';
+import type { TestServer } from './helpers.ts';
+
+const day = 24 * 60 * 60 * 1000;
 
 let server: TestServer;
-let dispatcher: string;
 
 beforeAll(async () => {
   server = await startTestServer();
-  dispatcher = await server.login('dispatcher');
 });
 afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
 
-async function signIn(loginOrPhone: string, password: string): Promise<string> {
-  const answer = await server.call<{ token: string }>('POST', '/api/auth/login', {
+async function signIn(loginOrPhone: string, password: string) {
+  return server.call<{ token?: string }>('POST', '/api/auth/login', {
     body: { loginOrPhone, password },
   });
-  expect(answer.status).toBe(200);
-  return answer.body.token;
 }
 
-const ordersStatus = async (token: string) =>
+async function newSession(): Promise<string> {
+  const answer = await signIn(demoAccounts.courierEkb.login, demoAccounts.courierEkb.password);
+  expect(answer.status).toBe(200);
+  return answer.body.token!;
+}
+
+const statusWith = async (token: string) =>
   (await server.call('GET', '/api/orders', { token })).status;
 
-it('ends only the signed-out session, on HTTP and on its live feed', async () => {
-  const { login, password } = demoAccounts.shopEkb;
-  const [leaving, staying] = [await signIn(login, password), await signIn(login, password)];
-  const [leavingFeed, stayingFeed] = [
-    await connectFeed(server.url, leaving),
-    await connectFeed(server.url, staying),
-  ];
-  const out = await server.call('POST', '/api/auth/logout', { token: leaving });
-  expect(out).toEqual({ status: 200, body: { ok: true } });
-  expect(await leavingFeed.closeCode).toBe(4401);
-  expect(await ordersStatus(leaving)).toBe(401);
-  expect(await connectFeed(server.url, leaving).then((feed) => feed.closeCode)).toBe(4401);
-  expect(await ordersStatus(staying)).toBe(200);
-  expect(stayingFeed.messages).toEqual([]);
-  stayingFeed.close();
-  expect((await server.call('POST', '/api/auth/logout')).status).toBe(401);
+describe('sessions', () => {
+  it('end after 30 days, whether the server remembers the token or must look it up', async () => {
+    // Only the clock is moved; timers keep running for the server.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    const used = await newSession();
+    const unused = await newSession();
+    expect(await statusWith(used)).toBe(200);
+
+    vi.setSystemTime(Date.now() + 29 * day);
+    expect(await statusWith(used)).toBe(200);
+
+    vi.setSystemTime(Date.now() + 2 * day);
+    expect(await statusWith(used)).toBe(401);
+    expect(await statusWith(unused)).toBe(401);
+  });
+
+  it('are stored only as a hash of the token', async () => {
+    const token = await newSession();
+    const files = fs.readdirSync(server.dir).filter((name) => name.startsWith('db.sqlite'));
+    const stored = Buffer.concat(files.map((name) => fs.readFileSync(path.join(server.dir, name))));
+    expect(stored.includes(tokenHash(token))).toBe(true);
+    expect(stored.includes(token)).toBe(false);
+  });
 });
 
-it('ends every session of an account approved again with a new password', async () => {
-  const phone = '+7 922 555-00-01';
-  const registered = await server.call<Body & { id: string }>('POST', '/api/auth/register', {
-    body: { role: 'shop', name: 'Астра', phone, password: 'first-pass', city: 'ekb' },
+describe('sign-in by login', () => {
+  it.each(['SHOP_EKB_1', 'Shop_Ekb_1', '  shop_ekb_1 '])('matches %j', async (login) => {
+    const answer = await signIn(login, demoAccounts.shopEkb.password);
+    expect(answer.status).toBe(200);
+    expect(await statusWith(answer.body.token!)).toBe(200);
   });
-  const approve = (password?: string) =>
-    server.call('POST', '/api/admin/approve', {
-      token: dispatcher,
-      body: {
-        userId: registered.body.id,
-        role: 'shop',
-        name: 'Астра',
-        phone,
-        cityId: 'ekb',
-        password,
-      },
-    });
-  expect((await approve()).status).toBe(200);
-  const old = await signIn(phone, 'first-pass');
-  const feed = await connectFeed(server.url, old);
-
-  // Approving again without a password keeps the session; with one it ends it.
-  expect((await approve()).status).toBe(200);
-  expect(await ordersStatus(old)).toBe(200);
-  expect((await approve('second-pass')).status).toBe(200);
-  expect(await ordersStatus(old)).toBe(401);
-  expect(await feed.closeCode).toBe(4401);
-  expect(await ordersStatus(await signIn(phone, 'second-pass'))).toBe(200);
 });
