@@ -1,7 +1,5 @@
 // "Ещё": the system parameters and the console's services.
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CampaignIcon from '@mui/icons-material/Campaign';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
@@ -23,8 +21,6 @@ export interface MoreTabActions {
   onSettings: () => void;
   onBroadcast: () => void;
   onAppUpdate: () => void;
-  /** Reads the directory again after a failed read. */
-  onReload: () => void;
 }
 
 export function MoreTab({
@@ -80,24 +76,8 @@ export function MoreTab({
       actions.onAppUpdate,
     ],
   ];
-  const notLoaded =
-    directory.globalMinPrice === null ||
-    directory.ekbLimit === null ||
-    directory.chelLimit === null;
   return (
     <ScrollColumn px={2} py={2} gap={1.25}>
-      {notLoaded && (
-        <Alert
-          severity="warning"
-          action={
-            <Button color="inherit" size="small" onClick={actions.onReload}>
-              Обновить
-            </Button>
-          }
-        >
-          Параметры не загружены с сервера
-        </Alert>
-      )}
       {entries.map(([icon, title, subtitle, onClick]) => (
         <Box key={title}>{_buildNavCard({ icon, title, subtitle, onClick, isDarkMode })}</Box>
       ))}

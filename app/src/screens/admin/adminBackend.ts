@@ -4,10 +4,10 @@ import { SupabaseService } from '../../services/supabaseService.ts';
 
 export type AdminBackend = Pick<
   typeof SupabaseService,
-  | 'fetchShops'
-  | 'fetchCouriers'
-  | 'fetchUsers'
-  | 'fetchTickets'
+  | 'fetchShopsOrNull'
+  | 'fetchCouriersOrNull'
+  | 'fetchUsersOrNull'
+  | 'fetchTicketsOrNull'
   | 'fetchCourierLimitsOrNull'
   | 'fetchGlobalMinPriceOrNull'
   | 'updateGlobalMinPriceChecked'

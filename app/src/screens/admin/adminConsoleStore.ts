@@ -30,6 +30,8 @@ export interface AdminDirectory {
   readonly ekbLimit: number | null;
   readonly chelLimit: number | null;
   readonly globalMinPrice: number | null;
+  /** The last directory load could not read everything. */
+  readonly readFailed: boolean;
 }
 
 export const initialDirectory: AdminDirectory = {
@@ -40,6 +42,7 @@ export const initialDirectory: AdminDirectory = {
   ekbLimit: null,
   chelLimit: null,
   globalMinPrice: null,
+  readFailed: false,
 };
 
 /** Green of the console's success messages. */
@@ -95,29 +98,32 @@ export class AdminConsoleStore {
   }
 
   /**
-   * Six reads at once, applied together. Failed list reads bring empty lists; parameters that
-   * could not be read become "not loaded", so no dialog can write a stand-in over them.
+   * Six reads at once, applied together. What a read could not bring stays as it was read before
+   * (not loaded, when it never was), and the console says that not everything was read.
    */
   async _loadSupabaseDirectory(): Promise<void> {
     try {
       const backend = this._backend;
-      const [shops, couriers, users, tickets, limits, globalMinPrice] = await Promise.all([
-        backend.fetchShops(),
-        backend.fetchCouriers(),
-        backend.fetchUsers(),
-        backend.fetchTickets(),
+      const reads = await Promise.all([
+        backend.fetchShopsOrNull(),
+        backend.fetchCouriersOrNull(),
+        backend.fetchUsersOrNull(),
+        backend.fetchTicketsOrNull(),
         backend.fetchCourierLimitsOrNull(),
         backend.fetchGlobalMinPriceOrNull(),
       ]);
       if (!this._shown) return;
+      const [shops, couriers, users, tickets, limits, globalMinPrice] = reads;
+      const before = this._state;
       this._update({
-        shops,
-        couriers,
-        tickets,
-        ekbLimit: limits?.ekb ?? null,
-        chelLimit: limits?.chel ?? null,
-        globalMinPrice,
-        requests: pendingRequestsFromUsers(users),
+        shops: shops ?? before.shops,
+        couriers: couriers ?? before.couriers,
+        tickets: tickets ?? before.tickets,
+        ekbLimit: limits?.ekb ?? before.ekbLimit,
+        chelLimit: limits?.chel ?? before.chelLimit,
+        globalMinPrice: globalMinPrice ?? before.globalMinPrice,
+        requests: users === null ? before.requests : pendingRequestsFromUsers(users),
+        readFailed: reads.includes(null),
       });
     } catch (error) {
       debugLog(`Admin loadSupabaseDirectory error: ${errorText(error)}`);
@@ -258,12 +264,12 @@ export class AdminConsoleStore {
     }
   }
 
-  /** Re-reads the tickets; false when the console has gone meanwhile. */
+  /** Re-reads the tickets; false (after saying so) when they could not be read. */
   async refreshTickets(): Promise<boolean> {
-    const tickets = await this._backend.fetchTickets();
-    if (!this._shown) return false;
-    this._update({ tickets });
-    return true;
+    const tickets = await this._freshValue(this._backend.fetchTicketsOrNull, (read) =>
+      this._update({ tickets: read }),
+    );
+    return tickets !== null;
   }
 
   async closeTicket(ticket: SupportTicket): Promise<void> {

@@ -10,7 +10,7 @@ import {
 } from '../../models/index.ts';
 import type { JsonObject } from '../../models/index.ts';
 import { setSessionToken } from '../authSession.ts';
-import { readEndpoint, storedOnly, writeEndpointChecked } from './endpoints.ts';
+import { readEndpointOrNull, storedOnly, withNeutral, writeEndpointChecked } from './endpoints.ts';
 import type { WriteResult } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
 import { decodeList, decodeObject, errorMember } from './json.ts';
@@ -104,23 +104,29 @@ export async function registerUser(registration: Registration): Promise<Register
   }
 }
 
-export function fetchUsers(): Promise<UserAccount[]> {
-  return readEndpoint('fetchUsers', '/api/users', [], (text) =>
+export function fetchUsersOrNull(): Promise<UserAccount[] | null> {
+  return readEndpointOrNull('fetchUsers', '/api/users', (text) =>
     decodeList(text, (element) => UserAccount.fromJson(element)),
   );
 }
 
-export function fetchCouriers(): Promise<CourierProfile[]> {
-  return readEndpoint('fetchCouriers', '/api/couriers', [], (text) =>
+export const fetchUsers = withNeutral(fetchUsersOrNull, () => []);
+
+export function fetchCouriersOrNull(): Promise<CourierProfile[] | null> {
+  return readEndpointOrNull('fetchCouriers', '/api/couriers', (text) =>
     decodeList(text, (element) => CourierProfile.fromJson(element)),
   );
 }
 
-export function fetchShops(): Promise<ShopProfile[]> {
-  return readEndpoint('fetchShops', '/api/shops', [], (text) =>
+export const fetchCouriers = withNeutral(fetchCouriersOrNull, () => []);
+
+export function fetchShopsOrNull(): Promise<ShopProfile[] | null> {
+  return readEndpointOrNull('fetchShops', '/api/shops', (text) =>
     decodeList(text, (element) => ShopProfile.fromJson(element)),
   );
 }
+
+export const fetchShops = withNeutral(fetchShopsOrNull, () => []);
 
 export function updateShopChecked(shopId: string, fields: JsonObject): Promise<WriteResult> {
   const path = '/api/shops/' + encodeURIComponent(shopId);

@@ -9,6 +9,7 @@ import {
   readEndpoint,
   readEndpointOrNull,
   storedOnly,
+  withNeutral,
   writeEndpoint,
   writeEndpointChecked,
 } from './endpoints.ts';
@@ -31,9 +32,7 @@ export function fetchGlobalMinPriceOrNull(): Promise<number | null> {
   );
 }
 
-export async function fetchGlobalMinPrice(): Promise<number> {
-  return (await fetchGlobalMinPriceOrNull()) ?? DEFAULT_MIN_PRICE;
-}
+export const fetchGlobalMinPrice = withNeutral(fetchGlobalMinPriceOrNull, () => DEFAULT_MIN_PRICE);
 
 export function updateGlobalMinPriceChecked(price: number): Promise<WriteResult> {
   return writeEndpointChecked('updateGlobalMinPrice', 'POST', '/api/global-min-price', {
@@ -69,10 +68,10 @@ export function fetchCourierLimitsOrNull(): Promise<CourierLimits | null> {
   );
 }
 
-export async function fetchCourierLimits(): Promise<CourierLimits> {
-  const read = await fetchCourierLimitsOrNull();
-  return read ?? { ekb: DEFAULT_COURIER_LIMIT, chel: DEFAULT_COURIER_LIMIT };
-}
+export const fetchCourierLimits = withNeutral(fetchCourierLimitsOrNull, () => ({
+  ekb: DEFAULT_COURIER_LIMIT,
+  chel: DEFAULT_COURIER_LIMIT,
+}));
 
 export function updateCourierLimitsChecked(limits: {
   chel: number;
@@ -128,11 +127,13 @@ export function updateCourierChecked(courierId: string, fields: JsonObject): Pro
 
 export const updateCourier = storedOnly(updateCourierChecked);
 
-export function fetchTickets(): Promise<SupportTicket[]> {
-  return readEndpoint('fetchTickets', '/api/tickets', [], (text) =>
+export function fetchTicketsOrNull(): Promise<SupportTicket[] | null> {
+  return readEndpointOrNull('fetchTickets', '/api/tickets', (text) =>
     decodeList(text, (element) => SupportTicket.fromJson(element)),
   );
 }
+
+export const fetchTickets = withNeutral(fetchTicketsOrNull, () => []);
 
 export function createTicket(ticket: {
   message: string;

@@ -19,6 +19,11 @@ export function readEndpoint<T>(
   });
 }
 
+/** A read answering its neutral value where the `OrNull` form answers null. */
+export function withNeutral<T>(read: () => Promise<T | null>, neutral: () => T): () => Promise<T> {
+  return async () => (await read()) ?? neutral();
+}
+
 /** The same read answering null instead of a neutral value: what was not read is not known. */
 export function readEndpointOrNull<T>(
   operation: string,

@@ -115,7 +115,7 @@ describe('dispatcher console', () => {
     await backend.offline(async () => {
       render(<Console />);
       fireEvent.click(navTab('Ещё'));
-      expect(await screen.findByText('Параметры не загружены с сервера')).toBeInTheDocument();
+      expect(await screen.findByText('Не всё загружено с сервера')).toBeInTheDocument();
       expect(screen.getAllByText('Не загружено с сервера')).toHaveLength(2);
       expect(screen.getByText('0 открытых • 0 всего')).toBeInTheDocument();
       for (const entry of ['Лимит заказов курьера', 'Минимальная стоимость доставки']) {
@@ -127,7 +127,7 @@ describe('dispatcher console', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
     expect(await screen.findByText(/^Общая: \d+ ₽/)).toBeInTheDocument();
-    expect(screen.queryByText('Параметры не загружены с сервера')).toBeNull();
+    expect(screen.queryByText('Не всё загружено с сервера')).toBeNull();
   });
 
   it('refuses nonsense in parameter fields in red and sends nothing', async () => {

@@ -59,11 +59,22 @@ describe('directory load', () => {
     expect(directory.requests.some((r) => r.userId === demoAccounts.courierEkb.id)).toBe(false);
   });
 
-  it('an unreachable backend leaves the parameters not loaded and the lists empty', async () => {
+  it('an unreachable backend keeps what was read before and says not all is loaded', async () => {
     const store = await loadedStore();
-    expect(store.getSnapshot().shops.length).toBeGreaterThan(0);
+    const before = store.getSnapshot();
+    expect(before.shops.length).toBeGreaterThan(0);
+    expect(before.readFailed).toBe(false);
+    expect(before.globalMinPrice).not.toBeNull();
     await backend.offline(() => store._loadSupabaseDirectory());
-    expect(store.getSnapshot()).toEqual(initialDirectory);
+    expect(store.getSnapshot()).toEqual({ ...before, readFailed: true });
+
+    // Never read: nothing is shown as if it had been.
+    const fresh = new AdminConsoleStore();
+    await backend.offline(() => fresh._loadSupabaseDirectory());
+    expect(fresh.getSnapshot()).toEqual({ ...initialDirectory, readFailed: true });
+    await fresh._loadSupabaseDirectory();
+    expect(fresh.getSnapshot().readFailed).toBe(false);
+    expect(fresh.getSnapshot().globalMinPrice).not.toBeNull();
   });
 
   it('drops results that arrive after the console has gone', async () => {
@@ -248,6 +259,12 @@ describe('courier limits', () => {
 });
 
 describe('tickets, broadcast and app update', () => {
+  it('opens no ticket list it could not read', async () => {
+    const store = new AdminConsoleStore();
+    expect(await backend.offline(() => store.refreshTickets())).toBe(false);
+    expect(lastMessage()).toEqual({ text: notLoadedMessage, background: snackColors.error });
+  });
+
   it('closes a ticket in place', async () => {
     expect(
       await SupabaseService.createTicket({
