@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { OrderRow, ShopRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { LiveFeed } from '../live/liveFeed.ts';
+import type { PushNotifier } from '../push/pushNotifier.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
@@ -11,7 +12,10 @@ import type { ShopRepository } from '../repositories/shopRepository.ts';
 import type { OrderInput } from './orderInput.ts';
 import { planOrderChange, planOrderCreate } from './orderRules.ts';
 
-/** Order writes: each checked and stored in one transaction, then pushed to the live feed. */
+/**
+ * Order writes: each checked and stored in one transaction with the pushes it owes, then sent to
+ * the live feed.
+ */
 export class OrderService {
   constructor(
     private readonly db: Db,
@@ -20,6 +24,7 @@ export class OrderService {
     private readonly settings: SettingsRepository,
     private readonly shops: ShopRepository,
     private readonly feed: LiveFeed,
+    private readonly push: PushNotifier,
   ) {}
 
   async get(id: string): Promise<OrderRow> {
@@ -35,7 +40,9 @@ export class OrderService {
       // A shop account without a record of its own creates under its account's details.
       const shop = record ?? { name: actor.name, phone: actor.phone, city_id: actor.city };
       const fields = planOrderCreate(input, actor, shop, await this.minPriceOf(record));
-      return this.orders.insert(fields);
+      const order = await this.orders.insert(fields);
+      await this.push.orderCreated(actor, order);
+      return order;
     });
     this.feed.publishOrder('ORDER_INSERT', order);
     return order;
@@ -57,6 +64,7 @@ export class OrderService {
       if (changes.status === 'DELIVERED' && order.courier_id) {
         await this.couriers.recordDelivery(order.courier_id);
       }
+      await this.push.orderChanged(actor, stored, order);
       return order;
     });
     if (changed) this.feed.publishOrder('ORDER_UPDATE', order);

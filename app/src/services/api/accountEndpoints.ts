@@ -14,6 +14,7 @@ import { readEndpointOrNull, storedOnly, withNeutral, writeEndpointChecked } fro
 import type { WriteResult } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
 import { decodeList, decodeObject, errorMember } from './json.ts';
+import type { PushPreferences } from '../pushPreferences.ts';
 
 /** A role member or its wire word ("shop", "courier", "dispatcher"). */
 export type RoleWord = UserRole | string;
@@ -155,6 +156,8 @@ export async function upsertDeviceToken(registration: {
   pushToken: string;
   role: RoleWord;
   userId: string;
+  /** The device's notification switches, for the server to honour; none sends the defaults. */
+  preferences?: PushPreferences;
 }): Promise<void> {
   await guarded('upsertDeviceToken', undefined, async () => {
     await sendRequest({
@@ -166,7 +169,8 @@ export async function upsertDeviceToken(registration: {
         city_id: registration.cityId,
         fcm_token: registration.pushToken,
         platform: 'android',
-        sound_key: 'default',
+        sound_key: registration.preferences?.soundKey ?? 'default',
+        ...(registration.preferences && { muted_events: registration.preferences.mutedEvents }),
       },
       limit: 'standardMs',
     });
