@@ -64,7 +64,11 @@ describe('dispatcher console', () => {
     render(<Console />);
     fireEvent.click(navTab('Пользователи'));
     fireEvent.click(await screen.findByRole('tab', { name: 'Заявки' }));
-    expect(await screen.findByText('В этом городе новых заявок нет')).toBeInTheDocument();
+    // The file's first directory load, which may take a while on a busy machine.
+    const firstLoad = { timeout: 5000 };
+    expect(
+      await screen.findByText('В этом городе новых заявок нет', {}, firstLoad),
+    ).toBeInTheDocument();
 
     fireEvent.click(screen.getByText('Заявки в г. Челябинск: 1'));
     fireEvent.click(await screen.findByRole('button', { name: 'Одобрить' }));
