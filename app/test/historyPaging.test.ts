@@ -98,6 +98,8 @@ function rootWithBackend(): BloomrunAppState {
     runSoon: (callback) => queueMicrotask(callback),
     now: () => Date.now(),
     firstShowing: () => true,
+    endSession: () => Promise.resolve(),
+    clearOrderCache: () => Promise.resolve(),
   };
   return new BloomrunAppState(deps);
 }

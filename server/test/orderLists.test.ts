@@ -108,13 +108,14 @@ describe('the workspace list', () => {
     {
       name: 'courier',
       who: () => courier,
-      holds: ['open for 40 days', 'in transit for 35 days', 'delivered 2 days ago'],
-      lacks: [
-        'delivered 30 days ago',
+      holds: [
+        'open for 40 days',
+        'in transit for 35 days',
+        'delivered 2 days ago',
         'cancelled yesterday',
         'other courier, delivered yesterday',
-        'other shop, delivered yesterday',
       ],
+      lacks: ['delivered 30 days ago', 'other shop, delivered yesterday'],
     },
     {
       name: 'shop of another city',
@@ -294,7 +295,7 @@ describe('the shared answer', () => {
     });
     const cancelled = await list(dispatcher);
     expect(cancelled[0]).toMatchObject({ id: created.body.id, status: 'CANCELLED' });
-    expect(ids(await list(courier))).not.toContain(created.body.id);
+    expect((await list(courier))[0]).toMatchObject({ id: created.body.id, status: 'CANCELLED' });
   });
 });
 

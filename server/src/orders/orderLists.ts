@@ -5,7 +5,8 @@ import { EncodedAnswer } from '../http/encodedAnswer.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { OrderCursor, OrderRepository, OrderScope } from '../repositories/orderRepository.ts';
 import { newerFirst } from '../repositories/orderRepository.ts';
-import { orderFor } from './orderService.ts';
+import { orderFor } from './orderVisibility.ts';
+import { isHeldBy } from './orderRules.ts';
 import { activeStatuses, finalStatuses } from './orderStatus.ts';
 import type { OrderStatus } from './orderStatus.ts';
 import { SharedAnswers } from './sharedAnswers.ts';
@@ -25,22 +26,12 @@ export interface OrderListSettings {
   now?: () => number;
 }
 
-/** One order and its JSON text, kept together so that sorted parts can be merged. */
-interface Serialised {
-  row: OrderRow;
-  json: Buffer;
-}
-
-function byRow(a: Serialised, b: Serialised): number {
-  return newerFirst(a.row, b.row);
-}
-
 const arrayStart = Buffer.from('[');
 const separator = Buffer.from(',');
 const arrayEnd = Buffer.from(']');
 
-function arrayOf(parts: readonly Serialised[]): EncodedAnswer {
-  const pieces = parts.flatMap((part, i) => (i === 0 ? [part.json] : [separator, part.json]));
+function arrayOf(parts: readonly Buffer[]): EncodedAnswer {
+  const pieces = parts.flatMap((part, i) => (i === 0 ? [part] : [separator, part]));
   return new EncodedAnswer(Buffer.concat([arrayStart, ...pieces, arrayEnd]));
 }
 
@@ -64,46 +55,56 @@ export function parsePageSize(text: string | undefined): number {
 
 /**
  * The order lists the workspaces load. The workspace list holds every unfinished order and the
- * finished ones of a recent window, as the account may see them: the dispatcher the city's,
- * a shop its own, a courier the city's open orders and its own. Each list is built once per
- * change and shared by its readers; older finished orders are read page by page.
+ * finished ones of a recent window, as the account may see them (orderVisibility.ts): the
+ * dispatcher and the couriers the city's, a shop its own. Each list is built once per change and
+ * audience and shared by its readers; older finished orders are read page by page.
  */
 export class OrderLists {
   private readonly answers: SharedAnswers<EncodedAnswer>;
-  /** The city's open orders as couriers are shown them: the same for every courier. */
-  private readonly openParts: SharedAnswers<Serialised[]>;
+  /** Each courier's list differs (the orders it holds), so fewer of them are kept. */
+  private readonly courierAnswers: SharedAnswers<EncodedAnswer>;
   private readonly now: () => number;
   /**
    * The JSON of each order as an audience is shown it, kept while the repository hands out the
    * same unchanged row: a list rebuilt after one change serialises one order, not all of them.
-   * Shops and dispatchers see their orders whole whoever asks; an open order is held by no
-   * courier, so every courier is shown it alike.
+   * Shops and dispatchers see their orders whole whoever asks; an order a courier does not hold
+   * is shown alike to every courier.
    */
   private readonly texts = {
     shop: new WeakMap<OrderRow, Buffer>(),
     dispatcher: new WeakMap<OrderRow, Buffer>(),
-    openForCouriers: new WeakMap<OrderRow, Buffer>(),
+    notHeld: new WeakMap<OrderRow, Buffer>(),
   };
 
   constructor(
     private readonly orders: OrderRepository,
     private readonly settings: OrderListSettings,
   ) {
-    this.now = settings.now ?? Date.now;
-    // A city's shops and couriers who read between two of its writes each keep one answer.
-    const keep = { maxPerGroup: 1_000, maxAgeMs: 60_000, now: this.now };
-    this.answers = new SharedAnswers(keptCities, keep);
-    this.openParts = new SharedAnswers(keptCities, keep);
+    this.now = settings.now ?? (() => Date.now());
+    // A city's shops who read between two of its writes each keep one answer; a courier's
+    // answer is as long as the dispatcher's.
+    this.answers = new SharedAnswers(keptCities, {
+      maxPerGroup: 1_000,
+      maxAgeMs: 60_000,
+      now: this.now,
+    });
+    this.courierAnswers = new SharedAnswers(keptCities, {
+      maxPerGroup: 50,
+      maxAgeMs: 60_000,
+      now: this.now,
+    });
     orders.onWrite((cityIds) => {
       this.answers.forget(cityIds);
-      this.openParts.forget(cityIds);
+      this.courierAnswers.forget(cityIds);
     });
   }
 
   /** The workspace list for this account, of one city or, without one, of every city. */
   workspace(actor: Actor, cityId: string | undefined): Promise<EncodedAnswer> {
+    const build = () => this.buildWorkspace(actor, cityId);
+    if (actor.role === 'courier') return this.courierAnswers.get(cityId, actor.id, build);
     const key = `${actor.role}|${actor.role === 'dispatcher' ? '' : actor.id}`;
-    return this.answers.get(cityId, key, () => this.buildWorkspace(actor, cityId));
+    return this.answers.get(cityId, key, build);
   }
 
   /** Finished orders that come after `before` (from the newest without it), newest first. */
@@ -116,10 +117,15 @@ export class OrderLists {
     const scopes = this.scopesOf(actor, cityId);
     const range = before ? { before, limit } : { limit };
     const rows = await this.orders.newestFirst(scopes, finalStatuses, range);
-    return rows.map((row) => orderFor(actor, row));
+    const now = this.now();
+    return rows.flatMap((row) => {
+      const shown = orderFor(actor, row, now);
+      return shown ? [shown] : [];
+    });
   }
 
-  private scopesOf(actor: Actor, cityId: string | undefined): OrderScope[] {
+  /** A courier's history pages hold the orders it delivered; its list, the city's. */
+  private scopesOf(actor: Actor, cityId: string | undefined, forHistory = true): OrderScope[] {
     const city = cityId === undefined ? {} : { cityId };
     switch (actor.role) {
       case 'dispatcher':
@@ -127,47 +133,39 @@ export class OrderLists {
       case 'shop':
         return identitiesOf(actor).map((shopId) => ({ ...city, shopId }));
       case 'courier':
-        return identitiesOf(actor).map((courierId) => ({ ...city, courierId }));
+        return forHistory
+          ? identitiesOf(actor).map((courierId) => ({ ...city, courierId }))
+          : [city];
     }
   }
 
-  private serialise(
-    actor: Actor,
-    rows: readonly OrderRow[],
-    kept: WeakMap<OrderRow, Buffer> | null,
-  ): Serialised[] {
-    return rows.map((row) => {
+  private textsFor(actor: Actor, row: OrderRow): WeakMap<OrderRow, Buffer> | null {
+    if (actor.role !== 'courier') return this.texts[actor.role];
+    return isHeldBy(actor, row) ? null : this.texts.notHeld;
+  }
+
+  private serialise(actor: Actor, rows: readonly OrderRow[]): Buffer[] {
+    const now = this.now();
+    return rows.flatMap((row) => {
+      const kept = this.textsFor(actor, row);
       let json = kept?.get(row);
       if (!json) {
-        json = Buffer.from(JSON.stringify(orderFor(actor, row)));
+        const shown = orderFor(actor, row, now);
+        if (!shown) return [];
+        json = Buffer.from(JSON.stringify(shown));
         kept?.set(row, json);
       }
-      return { row, json };
+      return [json];
     });
   }
 
   private async buildWorkspace(actor: Actor, cityId: string | undefined): Promise<EncodedAnswer> {
     const since = this.now() - this.settings.historyWindowMs;
-    const scopes = this.scopesOf(actor, cityId);
-    // A courier's own orders are never open: the city's open orders come from the shared part.
-    const current = actor.role === 'courier' ? activeStatuses : unfinished;
-    const [unfinishedRows, finishedRows] = await Promise.all([
-      this.orders.newestFirst(scopes, current),
+    const scopes = this.scopesOf(actor, cityId, false);
+    const [current, finished] = await Promise.all([
+      this.orders.newestFirst(scopes, unfinished),
       this.orders.newestFirst(scopes, finalStatuses, { since }),
     ]);
-    const own = this.serialise(
-      actor,
-      [...unfinishedRows, ...finishedRows],
-      actor.role === 'courier' ? null : this.texts[actor.role],
-    );
-    if (actor.role !== 'courier') return arrayOf(own.sort(byRow));
-    const open = await this.openParts.get(cityId, 'open', async () =>
-      this.serialise(
-        actor,
-        await this.orders.newestFirst([cityId === undefined ? {} : { cityId }], ['SEARCHING']),
-        this.texts.openForCouriers,
-      ),
-    );
-    return arrayOf([...open, ...own].sort(byRow));
+    return arrayOf(this.serialise(actor, [...current, ...finished].sort(newerFirst)));
   }
 }
