@@ -242,7 +242,8 @@ export async function runOrderListsBench(): Promise<Figure[]> {
     return [
       ...builds.map(({ who, samples }) =>
         figure(`large-db list after a write: ${who}`, 'ms', samples, {
-          budget: { op: '<=', value: who === 'dispatcher' ? 80 : 20 },
+          // A courier's list holds the city's orders like the dispatcher's; a shop's only its own.
+          budget: { op: '<=', value: who === 'shop' ? 20 : 80 },
           note:
             who === 'dispatcher'
               ? `${dispatcherList.body.length} orders of ${ORDERS} in the list`
