@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -13,10 +13,11 @@ import { seedDemo } from './demo/seedDemo.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
-import { LiveFeed } from './live/liveFeed.ts';
+import { LiveFeed, restartCode } from './live/liveFeed.ts';
 import { adminRoutes } from './routes/adminRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { directoryRoutes } from './routes/directoryRoutes.ts';
+import { healthRoutes } from './routes/healthRoutes.ts';
 import { messageRoutes } from './routes/messageRoutes.ts';
 import { orderRoutes, photoRoutes } from './routes/orderRoutes.ts';
 import { settingsRoutes } from './routes/settingsRoutes.ts';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   databasePath?: string;
+  /** A postgres:// address: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
   uploadsDir?: string;
   downloadsDir?: string;
   appDir?: string;
@@ -36,11 +39,17 @@ export interface ServerOptions {
   authRateLimitPerMinute?: number;
   /** A live-feed client with more unsent bytes than this is dropped. */
   maxBufferedBytes?: number;
+  /** How long a stop waits for requests in progress before it cuts their connections. */
+  shutdownTimeoutMs?: number;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /**
+   * Stops gracefully: the health check fails, live-feed apps are told to connect again (to
+   * another instance), requests in progress finish, then the database closes.
+   */
   close(): Promise<void>;
 }
 
@@ -49,10 +58,15 @@ const wsUnauthorized = 4401;
 /** The live feed, in a scope of its own so the WebSocket hooks touch no other route. */
 async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.get('/ws', { websocket: true, compress: false }, async (socket, request) => {
+  // The session is resolved before the upgrade: once the app sees the socket open, it is in the
+  // feed and misses no event.
+  const preValidation = async (request: FastifyRequest) => {
     const token = (request.query as Record<string, unknown>).token;
     const user = typeof token === 'string' ? await services.sessions.userOf(token) : undefined;
-    const actor = user ? actorOf(user) : null;
+    request.actor = user ? actorOf(user) : null;
+  };
+  app.get('/ws', { websocket: true, compress: false, preValidation }, (socket, request) => {
+    const actor = request.actor;
     if (!actor) {
       socket.close(wsUnauthorized, 'Unauthorized');
       return;
@@ -102,12 +116,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(uploadsDir, { recursive: true });
   fs.mkdirSync(downloadsDir, { recursive: true });
 
-  const db = await openDatabase(databasePath);
+  const db = await openDatabase({
+    url: options.databaseUrl ?? env.databaseUrl,
+    file: databasePath,
+    poolSize: env.databasePoolSize,
+  });
   const feed = new LiveFeed(options.maxBufferedBytes);
   const services = createServices(db, feed);
   await services.sessions.purgeExpired();
   if (options.demo ?? env.demo) await seedDemo(services);
 
+  let stopping = false;
   const app = Fastify({
     trustProxy: env.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -148,6 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   adminRoutes(app, services);
   settingsRoutes(app, services);
   messageRoutes(app, services);
+  healthRoutes(app, services, () => stopping);
 
   app.addHook('onClose', async () => {
     feed.close();
@@ -164,9 +184,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = typeof address === 'object' && address ? address.port : 0;
   const host = options.host ?? env.host;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const shutdownTimeoutMs = options.shutdownTimeoutMs ?? env.shutdownTimeoutMs;
   return {
     url: `http://${urlHost}:${port}`,
     port,
-    close: () => app.close(),
+    close: async () => {
+      stopping = true;
+      feed.closeAll(restartCode, 'Server restarting');
+      const cut = setTimeout(() => app.server.closeAllConnections(), shutdownTimeoutMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+    },
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db/database.ts';
+import { FeedRelay } from './live/feedRelay.ts';
 import type { LiveFeed } from './live/liveFeed.ts';
 import { CourierRepository } from './repositories/courierRepository.ts';
 import {
@@ -16,7 +17,8 @@ import { OrderService } from './orders/orderService.ts';
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
 export interface Services {
   db: Db;
-  feed: LiveFeed;
+  /** The live feed of every instance. */
+  feed: FeedRelay;
   orders: OrderService;
   orderRows: OrderRepository;
   users: UserRepository;
@@ -35,8 +37,8 @@ export function createServices(db: Db, feed: LiveFeed): Services {
   const settings = new SettingsRepository(db);
   return {
     db,
-    feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed),
+    feed: new FeedRelay(db, feed, orderRows),
+    orders: new OrderService(db, orderRows, couriers, settings),
     orderRows,
     users: new UserRepository(db),
     sessions: new SessionRepository(db),

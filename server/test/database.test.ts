@@ -5,16 +5,21 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import { SettingsRepository } from '../src/repositories/settingsRepository.ts';
+import { freshDatabase, testDatabaseUrl } from './helpers.ts';
+import type { TestDatabase } from './helpers.ts';
 
 let dir: string;
+let database: TestDatabase;
 let db: Db;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-db-'));
-  db = await openDatabase(path.join(dir, 'db.sqlite'));
+  database = await freshDatabase();
+  db = await openDatabase({ url: database.url, file: path.join(dir, 'db.sqlite') });
 });
 afterAll(async () => {
   await db.close();
+  await database.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -73,22 +78,26 @@ it('rolls back every write of a refused transaction, and of a refused savepoint 
 
 const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-it('keeps other work off the connection while a transaction is open across awaits', async () => {
-  const settings = new SettingsRepository(db);
-  await settings.set('courier_limits', { ekb: 1, chel: 1 });
-  const seen: string[] = [];
-  // Two read-then-write transactions that would lose an increment if they interleaved.
-  const increment = (name: string) =>
-    db.transaction(async () => {
-      const { ekb } = await new SettingsRepository(db).get('courier_limits');
-      seen.push(`${name} read ${ekb}`);
-      await pause();
-      await settings.set('courier_limits', { ekb: ekb + 1, chel: 1 });
-    });
-  await Promise.all([increment('a'), increment('b')]);
-  expect(seen).toEqual(['a read 1', 'b read 2']);
-  expect((await new SettingsRepository(db).get('courier_limits')).ekb).toBe(3);
-});
+// PostgreSQL runs transactions side by side; the exchange locks rows there instead (takes.test.ts).
+it.skipIf(testDatabaseUrl)(
+  'keeps other work off the connection while a transaction is open across awaits',
+  async () => {
+    const settings = new SettingsRepository(db);
+    await settings.set('courier_limits', { ekb: 1, chel: 1 });
+    const seen: string[] = [];
+    // Two read-then-write transactions that would lose an increment if they interleaved.
+    const increment = (name: string) =>
+      db.transaction(async () => {
+        const { ekb } = await new SettingsRepository(db).get('courier_limits');
+        seen.push(`${name} read ${ekb}`);
+        await pause();
+        await settings.set('courier_limits', { ekb: ekb + 1, chel: 1 });
+      });
+    await Promise.all([increment('a'), increment('b')]);
+    expect(seen).toEqual(['a read 1', 'b read 2']);
+    expect((await new SettingsRepository(db).get('courier_limits')).ekb).toBe(3);
+  },
+);
 
 it('never shows a read outside the transaction rows it has not committed', async () => {
   const writing = db.transaction(async () => {

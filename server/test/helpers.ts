@@ -1,12 +1,46 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { demoAccounts } from '../src/demo/demoAccounts.ts';
 import { startServer } from '../src/server.ts';
 import type { ServerOptions } from '../src/server.ts';
 
 export type DemoName = keyof typeof demoAccounts;
+
+/**
+ * A postgres:// address of a server the tests may create databases on (scripts/pg-cluster.sh
+ * starts a throwaway one): every test server then runs on a fresh PostgreSQL database of its own.
+ * Unset, they run on SQLite.
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+
+export interface TestDatabase {
+  /** The fresh database's address; undefined on SQLite. */
+  url: string | undefined;
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty PostgreSQL database when the tests run on PostgreSQL. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (!testDatabaseUrl) return { url: undefined, drop: () => Promise.resolve() };
+  const name = `bloomrun_test_${randomUUID().replaceAll('-', '')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: testDatabaseUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(testDatabaseUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
+}
 
 /** A JSON object answer, loosely typed: the assertions check its members. */
 export type Body = Record<string, unknown> & { error?: string };
@@ -44,10 +78,12 @@ export interface TestServer {
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-test-'));
+  const database = await freshDatabase();
   const serverOptions: ServerOptions = {
     port: 0,
     host: '127.0.0.1',
     databasePath: path.join(dir, 'db.sqlite'),
+    databaseUrl: database.url,
     uploadsDir: path.join(dir, 'uploads'),
     downloadsDir: path.join(dir, 'downloads'),
     appDir: path.join(dir, 'no-app'),
@@ -126,6 +162,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     async close() {
       await running.close();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

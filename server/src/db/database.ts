@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+import { Broadcasts } from './broadcasts.ts';
 import type { Database } from './schema.ts';
 
 /** One database connection as the queries of a transaction (or of none) run on it. */
@@ -33,6 +34,8 @@ interface Scope {
  * The drivers decide what runs where (sqliteDatabase.ts, postgresDatabase.ts).
  */
 export abstract class Db {
+  /** Change notices from every instance sharing the database (see `broadcast`). */
+  readonly broadcasts = new Broadcasts();
   private readonly scopes = new AsyncLocalStorage<Scope>();
 
   protected constructor(
@@ -103,6 +106,21 @@ export abstract class Db {
         for (const task of scope.afterCommit) task();
       },
     );
+  }
+
+  /**
+   * Tells every instance sharing the database about a change: this one once the current
+   * transaction has committed (at once outside one), the others on commit. `compact` stands in
+   * for a message too large to send between instances; handlers fetch the rest.
+   */
+  async broadcast(topic: string, message: unknown, compact?: unknown): Promise<void> {
+    await this.tellOthers(topic, message, compact);
+    this.afterCommit(() => this.broadcasts.deliver(topic, message));
+  }
+
+  /** Sends a notice to the other instances; there are none on an embedded database. */
+  protected tellOthers(_topic: string, _message: unknown, _compact: unknown): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Runs a task once the current transaction has committed (at once outside one); never after a rollback. */

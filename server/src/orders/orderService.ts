@@ -2,8 +2,8 @@ import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
+import { serialize } from '../db/sqlDialect.ts';
 import { HttpError } from '../http/httpError.ts';
-import type { LiveFeed } from '../live/liveFeed.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
@@ -11,14 +11,13 @@ import type { OrderInput } from './orderInput.ts';
 import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
 import { orderToJson, redactOrder } from './orderWire.ts';
 
-/** Order writes: each checked and stored in one transaction, then pushed to the live feed. */
+/** Order writes: each checked and stored in one transaction (the live feed hears of it on commit). */
 export class OrderService {
   constructor(
     private readonly db: Db,
     private readonly orders: OrderRepository,
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
-    private readonly feed: LiveFeed,
   ) {}
 
   async get(id: string): Promise<OrderRow> {
@@ -27,30 +26,28 @@ export class OrderService {
 
   async create(actor: Actor, input: OrderInput): Promise<OrderRow> {
     const fields = planOrderCreate(input, actor);
-    const order = await this.db.transaction(() => this.orders.insert(fields));
-    this.feed.publishOrder('ORDER_INSERT', order);
-    return order;
+    return this.db.transaction(() => this.orders.insert(fields));
   }
 
-  async change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
-    let changed = false;
-    const order = await this.db.transaction(async () => {
+  change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
+    return this.db.transaction(async () => {
       const stored = found(await this.orders.forChange(id));
       if (actor.role === 'courier') await this.assertCourierMayWork(actor);
       const changes = await planOrderChange(stored, input, actor, {
         limit: () => this.settings.courierLimit(stored.city_id),
-        activeCount: () => this.orders.countActive(identitiesOf(actor)),
+        activeCount: async () => {
+          // One courier's takes wait for each other here, so two cannot both pass the limit.
+          await serialize(this.db, `courier:${actor.id}`);
+          return this.orders.countActive(identitiesOf(actor));
+        },
       });
       if (!changes) return stored;
-      changed = true;
       const order = await this.orders.update(stored, changes);
       if (changes.status === 'DELIVERED' && order.courier_id) {
         await this.couriers.recordDelivery(order.courier_id);
       }
       return order;
     });
-    if (changed) this.feed.publishOrder('ORDER_UPDATE', order);
-    return order;
   }
 
   async assertCourierMayWork(actor: Actor): Promise<void> {

@@ -72,7 +72,7 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
         ...(passwordHash && { password_hash: passwordHash }),
       });
       await ensureProfile(services, user, body, profileId);
-      services.sessions.forgetUser(user.id);
+      await services.sessions.forgetUser(user.id);
     });
     return { ok: true };
   });

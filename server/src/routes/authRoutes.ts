@@ -73,7 +73,7 @@ export function authRoutes(app: FastifyInstance, services: Services, limit: Auth
         created_at: Date.now(),
       });
     });
-    services.feed.publishAdminEvent('ADMIN_NEW_REQUEST', {
+    await services.feed.publishAdminEvent('ADMIN_NEW_REQUEST', {
       role: body.role,
       city: body.city,
       name: body.name,

@@ -46,7 +46,7 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
       role: actor.role,
       message: body.message,
     });
-    services.feed.publishAdminEvent('ADMIN_NEW_TICKET', {
+    await services.feed.publishAdminEvent('ADMIN_NEW_TICKET', {
       user_name: ticket.user_name,
       message: ticket.message,
     });
