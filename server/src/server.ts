@@ -141,6 +141,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   });
   installErrorHandler(app);
+  // While stopping, each answer closes its connection: clients go to another instance.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) reply.header('connection', 'close');
+    done(null, payload);
+  });
   installAuthentication(app, services.sessions);
   await app.register(fastifyRateLimit, {
     global: false,

@@ -58,9 +58,9 @@ export interface Answer<T = Body> {
   body: T;
 }
 
-export interface TestServer {
+/** The API of one server, as the tests call it. */
+export interface TestApi {
   url: string;
-  dir: string;
   call<T = Body>(
     method: string,
     route: string,
@@ -72,8 +72,80 @@ export interface TestServer {
   login(name: DemoName): Promise<string>;
   /** Creates an approved account through registration and approval; returns its token. */
   newAccount(role: 'shop' | 'courier', city: 'ekb' | 'chel', phone: string): Promise<string>;
+}
+
+export interface TestServer extends TestApi {
+  dir: string;
   restart(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Calls the API of the server at `url()`; demo sign-ins are remembered. */
+export function testApi(url: () => string): TestApi {
+  const tokens = new Map<DemoName, string>();
+  const api: TestApi = {
+    get url() {
+      return url();
+    },
+    async call<T = Body>(
+      method: string,
+      route: string,
+      { token, body }: { token?: string; body?: unknown } = {},
+    ): Promise<Answer<T>> {
+      const headers: Record<string, string> = {};
+      if (token) headers.authorization = `Bearer ${token}`;
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      const response = await fetch(url() + route, {
+        method,
+        headers,
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // plain text answers stay text
+      }
+      return { status: response.status, body: parsed as T };
+    },
+    async orders(token) {
+      return (await api.call<OrderJson[]>('GET', '/api/orders', { token })).body;
+    },
+    async order(token, id) {
+      return (await api.orders(token)).find((order) => order.id === id);
+    },
+    async login(name) {
+      const cached = tokens.get(name);
+      if (cached) return cached;
+      const account = demoAccounts[name];
+      const answer = await api.call<{ token: string }>('POST', '/api/auth/login', {
+        body: { loginOrPhone: account.login, password: account.password },
+      });
+      if (answer.status !== 200) throw new Error(`login ${name}: ${answer.status}`);
+      tokens.set(name, answer.body.token);
+      return answer.body.token;
+    },
+    async newAccount(role, city, phone) {
+      const password = `pw-${phone}`;
+      const registered = await api.call<{ id: string }>('POST', '/api/auth/register', {
+        body: { role, name: `Тест ${phone}`, phone, password, city },
+      });
+      if (registered.status !== 201) throw new Error(`register: ${registered.status}`);
+      const dispatcher = await api.login('dispatcher');
+      const approved = await api.call('POST', '/api/admin/approve', {
+        token: dispatcher,
+        body: { userId: registered.body.id, role, name: `Тест ${phone}`, phone, cityId: city },
+      });
+      if (approved.status !== 200) throw new Error(`approve: ${approved.status}`);
+      const login = await api.call<{ token: string }>('POST', '/api/auth/login', {
+        body: { loginOrPhone: phone, password },
+      });
+      return login.body.token;
+    },
+  };
+  return api;
 }
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -92,70 +164,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     ...options,
   };
   let running = await startServer(serverOptions);
-  const tokens = new Map<DemoName, string>();
-
-  const server: TestServer = {
-    get url() {
-      return running.url;
-    },
+  const api = testApi(() => running.url);
+  return Object.assign(api, {
     dir,
-    async call<T = Body>(
-      method: string,
-      route: string,
-      { token, body }: { token?: string; body?: unknown } = {},
-    ): Promise<Answer<T>> {
-      const headers: Record<string, string> = {};
-      if (token) headers.authorization = `Bearer ${token}`;
-      if (body !== undefined) headers['content-type'] = 'application/json';
-      const response = await fetch(running.url + route, {
-        method,
-        headers,
-        body:
-          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-      });
-      const text = await response.text();
-      let parsed: unknown = text;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        // plain text answers stay text
-      }
-      return { status: response.status, body: parsed as T };
-    },
-    async orders(token) {
-      return (await server.call<OrderJson[]>('GET', '/api/orders', { token })).body;
-    },
-    async order(token, id) {
-      return (await server.orders(token)).find((order) => order.id === id);
-    },
-    async login(name) {
-      const cached = tokens.get(name);
-      if (cached) return cached;
-      const account = demoAccounts[name];
-      const answer = await server.call<{ token: string }>('POST', '/api/auth/login', {
-        body: { loginOrPhone: account.login, password: account.password },
-      });
-      if (answer.status !== 200) throw new Error(`login ${name}: ${answer.status}`);
-      tokens.set(name, answer.body.token);
-      return answer.body.token;
-    },
-    async newAccount(role, city, phone) {
-      const password = `pw-${phone}`;
-      const registered = await server.call<{ id: string }>('POST', '/api/auth/register', {
-        body: { role, name: `Тест ${phone}`, phone, password, city },
-      });
-      if (registered.status !== 201) throw new Error(`register: ${registered.status}`);
-      const dispatcher = await server.login('dispatcher');
-      const approved = await server.call('POST', '/api/admin/approve', {
-        token: dispatcher,
-        body: { userId: registered.body.id, role, name: `Тест ${phone}`, phone, cityId: city },
-      });
-      if (approved.status !== 200) throw new Error(`approve: ${approved.status}`);
-      const login = await server.call<{ token: string }>('POST', '/api/auth/login', {
-        body: { loginOrPhone: phone, password },
-      });
-      return login.body.token;
-    },
     async restart() {
       await running.close();
       running = await startServer(serverOptions);
@@ -165,8 +176,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
-  };
-  return server;
+  });
 }
 
 /** An order body as the app's order form sends it. */

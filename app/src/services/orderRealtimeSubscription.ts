@@ -24,6 +24,8 @@ function isAdminEvent(type: string | null): type is AdminEventType {
 
 /** Close code with which the backend turns away a feed whose session token it does not accept. */
 const SESSION_REFUSED = 4401;
+/** Close code of a backend that is stopping or restarting: connect again at once (to another). */
+const SERVER_RESTART = 1012;
 
 /** The feed address, with the session token when one is held. */
 function feedUrl(token: string | null): string {
@@ -123,15 +125,17 @@ export class OrderRealtimeSubscription {
 
   private _listen(socket: FeedSocket, token: string | null): void {
     this._socket = socket;
-    const lost = () => {
+    const lost = (delayMs = backendSettings().reconnectDelayMs) => {
       detach(socket);
       if (this._socket === socket) this._socket = null;
-      this._scheduleReconnect();
+      this._scheduleReconnect(delayMs);
     };
     socket.onmessage = (event) => this._handleMessage(event.data);
     socket.onclose = (event) => {
-      if (closeCode(event) === SESSION_REFUSED) reportSessionRefused(token);
-      lost();
+      const code = closeCode(event);
+      if (code === SESSION_REFUSED) reportSessionRefused(token);
+      if (code === SERVER_RESTART) lost(0);
+      else lost();
     };
     // At most one reconnect per connection: an error stops listening to that socket.
     socket.onerror = () => {
@@ -140,13 +144,13 @@ export class OrderRealtimeSubscription {
     };
   }
 
-  private _scheduleReconnect(): void {
+  private _scheduleReconnect(delayMs = backendSettings().reconnectDelayMs): void {
     if (this._closed) return;
     if (this._reconnectTimer != null) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = null;
       this._connect();
-    }, backendSettings().reconnectDelayMs);
+    }, delayMs);
   }
 
   private _handleMessage(data: unknown): void {
