@@ -9,6 +9,7 @@ import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
 import type { OrderInput } from './orderInput.ts';
 import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
+import type { TakeCheck } from './orderRules.ts';
 import { orderToJson, redactOrder } from './orderWire.ts';
 
 /** Order writes: each checked and stored in one transaction (the live feed hears of it on commit). */
@@ -29,18 +30,12 @@ export class OrderService {
     return this.db.transaction(() => this.orders.insert(fields));
   }
 
-  change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
+  async change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
+    await this.refuseLostTake(actor, id, input);
     return this.db.transaction(async () => {
       const stored = found(await this.orders.forChange(id));
       if (actor.role === 'courier') await this.assertCourierMayWork(actor);
-      const changes = await planOrderChange(stored, input, actor, {
-        limit: () => this.settings.courierLimit(stored.city_id),
-        activeCount: async () => {
-          // One courier's takes wait for each other here, so two cannot both pass the limit.
-          await serialize(this.db, `courier:${actor.id}`);
-          return this.orders.countActive(identitiesOf(actor));
-        },
-      });
+      const changes = await planOrderChange(stored, input, actor, this.takeCheck(actor, stored));
       if (!changes) return stored;
       const order = await this.orders.update(stored, changes);
       if (changes.status === 'DELIVERED' && order.courier_id) {
@@ -48,6 +43,30 @@ export class OrderService {
       }
       return order;
     });
+  }
+
+  /**
+   * Refuses a courier's take of an order that, as last committed, another courier holds or that
+   * has ended, without waiting for its row: most of the takes racing for an order lose. Whether a
+   * take wins is only ever decided on the locked row.
+   */
+  private async refuseLostTake(actor: Actor, id: string, input: OrderInput): Promise<void> {
+    if (actor.role !== 'courier' || input.status !== 'ACCEPTED') return;
+    const known = await this.orders.get(id);
+    if (!known || known.status === 'SEARCHING' || isHeldBy(actor, known)) return;
+    await this.assertCourierMayWork(actor);
+    await planOrderChange(known, input, actor, this.takeCheck(actor, known));
+  }
+
+  private takeCheck(actor: Actor, stored: OrderRow): TakeCheck {
+    return {
+      limit: () => this.settings.courierLimit(stored.city_id),
+      activeCount: async () => {
+        // One courier's takes wait for each other here, so two cannot both pass the limit.
+        await serialize(this.db, `courier:${actor.id}`);
+        return this.orders.countActive(identitiesOf(actor));
+      },
+    };
   }
 
   async assertCourierMayWork(actor: Actor): Promise<void> {
