@@ -103,6 +103,22 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     feed.close();
   });
 
+  it('delivers an order too large for a change notice whole on the other instance', async () => {
+    const dispatcherB = await b.api.login('dispatcher');
+    const feed = await connectFeed(b.api.url, dispatcherB);
+    const comment = 'Позвонить за час до доставки. '.repeat(200).slice(0, 4000);
+    const created = await a.api.call<OrderJson>('POST', '/api/orders', {
+      token: shopA,
+      body: newOrderBody({ comment }),
+    });
+    const seen = await feed.next(
+      (m) => m.type === 'ORDER_INSERT' && m.order?.id === created.body.id,
+    );
+    expect(seen.order?.comment).toBe(comment);
+    expect(seen.order?.order_number).toBe(created.body.order_number);
+    feed.close();
+  });
+
   it('lets exactly one of 50 concurrent takes split across both instances win', async () => {
     const couriers = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>

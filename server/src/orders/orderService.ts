@@ -2,6 +2,7 @@ import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
+import { KeyedQueue } from '../db/mutex.ts';
 import { serialize } from '../db/sqlDialect.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
@@ -14,6 +15,8 @@ import { orderToJson, redactOrder } from './orderWire.ts';
 
 /** Order writes: each checked and stored in one transaction (the live feed hears of it on commit). */
 export class OrderService {
+  private readonly changes = new KeyedQueue();
+
   constructor(
     private readonly db: Db,
     private readonly orders: OrderRepository,
@@ -30,7 +33,15 @@ export class OrderService {
     return this.db.transaction(() => this.orders.insert(fields));
   }
 
-  async change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
+  /**
+   * Changes to one order wait for each other in memory first: racing takes then hold no database
+   * connection while the first one decides, and the rest are refused from its committed result.
+   */
+  change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
+    return this.changes.run(id, () => this.changeNow(actor, id, input));
+  }
+
+  private async changeNow(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
     await this.refuseLostTake(actor, id, input);
     return this.db.transaction(async () => {
       const stored = found(await this.orders.forChange(id));
