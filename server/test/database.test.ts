@@ -112,3 +112,35 @@ it('never shows a read outside the transaction rows it has not committed', async
   await expect(writing).rejects.toThrow('refused');
   expect(await reading).not.toBe(777);
 });
+
+it.skipIf(!testDatabaseUrl)(
+  'tells another instance of committed changes only, in commit order',
+  async () => {
+    const other = await openDatabase({ url: database.url, file: '' });
+    const heard: unknown[] = [];
+    other.broadcasts.on('test', (message) => heard.push(message));
+    try {
+      await db.transaction(async () => {
+        await db.broadcast('test', 'first');
+        await db
+          .transaction(async () => {
+            await db.broadcast('test', 'savepoint rolled back');
+            await refused();
+          })
+          .catch(() => undefined);
+        await db.transaction(() => db.broadcast('test', 'savepoint kept'));
+      });
+      await db
+        .transaction(async () => {
+          await db.broadcast('test', 'rolled back');
+          await refused();
+        })
+        .catch(() => undefined);
+      await db.broadcast('test', 'outside');
+      await expect.poll(() => heard.at(-1)).toBe('outside');
+      expect(heard).toEqual(['first', 'savepoint kept', 'outside']);
+    } finally {
+      await other.close();
+    }
+  },
+);

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import type { CompiledQuery } from 'kysely';
 import { Db } from './database.ts';
-import type { Link } from './database.ts';
+import type { Link, Notice, TransactionEnd } from './database.ts';
 import type { Database } from './schema.ts';
 
 const int8 = 20;
@@ -20,7 +20,8 @@ const types = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
-interface Notice {
+/** A notice as it travels between instances. */
+interface Sent {
   origin: string;
   topic: string;
   message: unknown;
@@ -69,7 +70,7 @@ export class PostgresDb extends Db {
 
   protected async inTransaction<T>(
     body: (link: Link) => Promise<T>,
-    committed: () => void,
+    end: TransactionEnd,
   ): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
@@ -82,8 +83,9 @@ export class PostgresDb extends Db {
         await client.query('rollback').catch((failure: Error) => (broken = failure));
         throw error;
       }
-      await client.query('commit');
-      committed();
+      // The notices go in the commit's round trip; NOTIFY delivers them on commit, in commit order.
+      await client.query(this.noticeStatements(end.notices()) + 'commit');
+      end.committed();
       return result;
     } finally {
       // A connection whose rollback failed is closed rather than reused.
@@ -91,17 +93,22 @@ export class PostgresDb extends Db {
     }
   }
 
-  protected override async tellOthers(
-    topic: string,
-    message: unknown,
-    compact: unknown,
-  ): Promise<void> {
-    let payload = JSON.stringify({ origin: this.origin, topic, message } satisfies Notice);
-    if (Buffer.byteLength(payload) > maxNoticeBytes) {
-      if (compact === undefined) throw new Error(`Change notice "${topic}" is too large`);
-      payload = JSON.stringify({ origin: this.origin, topic, message: compact } satisfies Notice);
-    }
-    await this.first(this.query.selectNoFrom(sql`pg_notify(${channel}, ${payload})`.as('sent')));
+  protected override async tellOthers(notices: readonly Notice[]): Promise<void> {
+    await this.pool.query(this.noticeStatements(notices));
+  }
+
+  /** `select pg_notify(…);` for each notice, payloads as literals (a simple query takes no parameters). */
+  private noticeStatements(notices: readonly Notice[]): string {
+    return notices
+      .map(({ topic, message, compact }) => {
+        let payload = JSON.stringify({ origin: this.origin, topic, message } satisfies Sent);
+        if (Buffer.byteLength(payload) > maxNoticeBytes) {
+          if (compact === undefined) throw new Error(`Change notice "${topic}" is too large`);
+          payload = JSON.stringify({ origin: this.origin, topic, message: compact } satisfies Sent);
+        }
+        return `select pg_notify('${channel}', ${pg.escapeLiteral(payload)});`;
+      })
+      .join('');
   }
 
   async close(): Promise<void> {
@@ -166,9 +173,9 @@ export class PostgresDb extends Db {
   }
 
   private received(payload: string | undefined): void {
-    let notice: Notice;
+    let notice: Sent;
     try {
-      notice = JSON.parse(payload ?? '') as Notice;
+      notice = JSON.parse(payload ?? '') as Sent;
     } catch {
       return;
     }
