@@ -14,6 +14,9 @@ import { actorOf, installAuthentication } from './http/authentication.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
 import { LiveFeed, restartCode } from './live/liveFeed.ts';
+import { FcmClient, readServiceAccount } from './push/fcmClient.ts';
+import { PushSender } from './push/pushSender.ts';
+import type { PushSenderOptions } from './push/pushSender.ts';
 import { adminRoutes } from './routes/adminRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { directoryRoutes } from './routes/directoryRoutes.ts';
@@ -41,6 +44,10 @@ export interface ServerOptions {
   maxBufferedBytes?: number;
   /** How long a stop waits for requests in progress before it cuts their connections. */
   shutdownTimeoutMs?: number;
+  /** The push service's account file; null turns pushes off whatever the environment says. */
+  fcmServiceAccount?: string | null;
+  fcmEndpoint?: string;
+  push?: PushSenderOptions;
 }
 
 export interface RunningServer {
@@ -116,13 +123,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(uploadsDir, { recursive: true });
   fs.mkdirSync(downloadsDir, { recursive: true });
 
+  const accountFile =
+    options.fcmServiceAccount === undefined
+      ? env.fcmServiceAccount
+      : options.fcmServiceAccount && fromRoot(options.fcmServiceAccount);
+  const pushAccount = accountFile ? readServiceAccount(accountFile) : null;
+
   const db = await openDatabase({
     url: options.databaseUrl ?? env.databaseUrl,
     file: databasePath,
     poolSize: env.databasePoolSize,
   });
   const feed = new LiveFeed(options.maxBufferedBytes);
-  const services = createServices(db, feed);
+  let sender: PushSender | null = null;
+  const services = createServices(db, feed, {
+    enabled: pushAccount !== null,
+    wake: () => sender?.wake(),
+  });
   await services.sessions.purgeExpired();
   if (options.demo ?? env.demo) await seedDemo(services);
 
@@ -140,6 +157,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     },
   });
+  if (pushAccount) {
+    const client = new FcmClient({
+      account: pushAccount,
+      endpoint: options.fcmEndpoint ?? env.fcmEndpoint,
+    });
+    sender = new PushSender(
+      client,
+      services.pushOutbox,
+      services.deviceTokens,
+      app.log,
+      options.push,
+    );
+  } else {
+    app.log.info('Pushes are off: FCM_SERVICE_ACCOUNT is not set');
+  }
   installErrorHandler(app);
   // While stopping, each answer closes its connection: clients go to another instance.
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -175,6 +207,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   healthRoutes(app, services, () => stopping);
 
   app.addHook('onClose', async () => {
+    await sender?.stop();
     feed.close();
     await db.close();
   });
@@ -185,6 +218,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.close();
     throw error;
   }
+  // Pushes still owed from before the start go out now.
+  sender?.wake();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const host = options.host ?? env.host;

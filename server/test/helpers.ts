@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { demoAccounts } from '../src/demo/demoAccounts.ts';
@@ -76,6 +77,10 @@ export interface TestApi {
 
 export interface TestServer extends TestApi {
   dir: string;
+  /** Runs a read-only query on the server's database, whichever it is. */
+  read<T>(sqlText: string): Promise<T[]>;
+  /** Everything the database holds, as text: its files on SQLite, every table's rows on PostgreSQL. */
+  storedText(): Promise<string>;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
@@ -165,8 +170,35 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   };
   let running = await startServer(serverOptions);
   const api = testApi(() => running.url);
+  const databaseFile = serverOptions.databasePath!;
+  const read = async <T>(sqlText: string): Promise<T[]> => {
+    if (!database.url) return readSqliteFile<T>(databaseFile, sqlText);
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      return (await client.query(sqlText)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  };
   return Object.assign(api, {
     dir,
+    read,
+    async storedText() {
+      if (!database.url) {
+        const files = fs
+          .readdirSync(path.dirname(databaseFile))
+          .filter((name) => name.startsWith(path.basename(databaseFile)));
+        return Buffer.concat(
+          files.map((name) => fs.readFileSync(path.join(path.dirname(databaseFile), name))),
+        ).toString('latin1');
+      }
+      const tables = await read<{ name: string }>(
+        "select table_name as name from information_schema.tables where table_schema = 'public'",
+      );
+      const rows = await Promise.all(tables.map(({ name }) => read(`select * from "${name}"`)));
+      return JSON.stringify(rows);
+    },
     async restart() {
       await running.close();
       running = await startServer(serverOptions);
@@ -177,6 +209,16 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       fs.rmSync(dir, { recursive: true, force: true });
     },
   });
+}
+
+/** Runs a read-only query on an SQLite database file. */
+export function readSqliteFile<T>(file: string, sqlText: string): T[] {
+  const db = new BetterSqlite3(file, { readonly: true });
+  try {
+    return db.prepare(sqlText).all() as T[];
+  } finally {
+    db.close();
+  }
 }
 
 /** An order body as the app's order form sends it. */

@@ -5,10 +5,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/config.ts';
 import { connectFeed, freshDatabase, newOrderBody, testApi, testDatabaseUrl } from './helpers.ts';
 import type { OrderJson, TestApi, TestDatabase } from './helpers.ts';
+import { startPushStandIn } from './pushStandIn.ts';
+import type { PushStandIn } from './pushStandIn.ts';
 
 interface Instance {
   api: TestApi;
@@ -16,7 +19,7 @@ interface Instance {
   exited: Promise<number | null>;
 }
 
-function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
+function startInstance(databaseUrl: string, dir: string, push: PushStandIn): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
@@ -29,6 +32,8 @@ function startInstance(databaseUrl: string, dir: string): Promise<Instance> {
       APP_DIR: path.join(dir, 'no-app'),
       BLOOMRUN_DEMO: '1',
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+      FCM_SERVICE_ACCOUNT: push.accountFile,
+      FCM_ENDPOINT: push.url,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -52,6 +57,7 @@ if (!testDatabaseUrl) {
 describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', () => {
   let dir: string;
   let database: TestDatabase;
+  let push: PushStandIn;
   let a: Instance;
   let b: Instance;
   let shopA: string;
@@ -60,16 +66,18 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-instances-'));
     database = await freshDatabase();
+    push = await startPushStandIn(dir);
     // Started together on an empty database: they migrate and seed it once.
     [a, b] = await Promise.all([
-      startInstance(database.url!, dir),
-      startInstance(database.url!, dir),
+      startInstance(database.url!, dir, push),
+      startInstance(database.url!, dir, push),
     ]);
     [shopA, dispatcherA] = await Promise.all([a.api.login('shopEkb'), a.api.login('dispatcher')]);
   }, 60_000);
   afterAll(async () => {
     for (const instance of [a, b]) instance?.child.kill('SIGKILL');
     await Promise.all([a?.exited, b?.exited]);
+    await push?.close();
     await database?.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
@@ -159,6 +167,39 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
       ),
     );
     expect(new Set(created.map((order) => order.order_number)).size).toBe(20);
+  });
+
+  it('sends each owed push once while both instances work the outbox', async () => {
+    const courier = await a.api.newAccount('courier', 'ekb', '+79004440001');
+    const registered = await a.api.call('POST', '/api/device-tokens', {
+      token: courier,
+      body: { role: 'courier', city_id: 'ekb', fcm_token: 'device-both', platform: 'android' },
+    });
+    expect(registered.status).toBe(200);
+    const shopB = await b.api.login('shopEkb');
+    const created = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        i % 2 ? createOrder(b.api, shopB) : createOrder(a.api, shopA),
+      ),
+    );
+    const pushedIds = () =>
+      push
+        .delivered()
+        .filter((sent) => sent.message.token === 'device-both')
+        .map((sent) => sent.message.data.order_id);
+    await expect.poll(() => new Set(pushedIds()).size, { timeout: 15_000 }).toBe(20);
+    const owed = async () => {
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        const { rows } = await client.query<{ n: string }>('select count(*) as n from push_outbox');
+        return Number(rows[0]?.n);
+      } finally {
+        await client.end();
+      }
+    };
+    await expect.poll(owed, { timeout: 15_000 }).toBe(0);
+    expect(pushedIds().sort()).toEqual(created.map((order) => order.id).sort());
   });
 
   it('goes on through one instance when the other is killed', async () => {

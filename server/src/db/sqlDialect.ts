@@ -18,6 +18,17 @@ export function forUpdate<Q extends { forUpdate(): Q }>(db: Db, query: Q): Q {
   return db.dialect === 'postgres' ? query.forUpdate() : query;
 }
 
+/**
+ * Locks the selected rows, leaving out those another transaction holds: instances working one
+ * queue take different rows.
+ */
+export function forUpdateSkipLocked<Q extends { forUpdate(): Q; skipLocked(): Q }>(
+  db: Db,
+  query: Q,
+): Q {
+  return db.dialect === 'postgres' ? query.forUpdate().skipLocked() : query;
+}
+
 /** Makes transactions that name the same key wait for each other; call inside a transaction. */
 export async function serialize(db: Db, key: string): Promise<void> {
   if (db.dialect !== 'postgres') return;

@@ -5,6 +5,7 @@ import type { OrderRow } from '../db/schema.ts';
 import { KeyedQueue } from '../db/mutex.ts';
 import { serialize } from '../db/sqlDialect.ts';
 import { HttpError } from '../http/httpError.ts';
+import type { PushNotifier } from '../push/pushNotifier.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
@@ -13,7 +14,10 @@ import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
 import type { TakeCheck } from './orderRules.ts';
 import { orderToJson, redactOrder } from './orderWire.ts';
 
-/** Order writes: each checked and stored in one transaction (the live feed hears of it on commit). */
+/**
+ * Order writes: each checked and stored in one transaction with the pushes it owes (the live feed
+ * hears of it on commit).
+ */
 export class OrderService {
   private readonly changes = new KeyedQueue();
 
@@ -22,6 +26,7 @@ export class OrderService {
     private readonly orders: OrderRepository,
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
+    private readonly push: PushNotifier,
   ) {}
 
   async get(id: string): Promise<OrderRow> {
@@ -30,7 +35,11 @@ export class OrderService {
 
   async create(actor: Actor, input: OrderInput): Promise<OrderRow> {
     const fields = planOrderCreate(input, actor);
-    return this.db.transaction(() => this.orders.insert(fields));
+    return this.db.transaction(async () => {
+      const order = await this.orders.insert(fields);
+      await this.push.orderCreated(actor, order);
+      return order;
+    });
   }
 
   /**
@@ -52,6 +61,7 @@ export class OrderService {
       if (changes.status === 'DELIVERED' && order.courier_id) {
         await this.couriers.recordDelivery(order.courier_id);
       }
+      await this.push.orderChanged(actor, stored, order);
       return order;
     });
   }
