@@ -26,7 +26,7 @@ export interface Notice {
 export interface TransactionEnd {
   /** Notices to send to the other instances with the commit. */
   notices(): readonly Notice[];
-  /** Runs right after the commit, before anything else may use the connection. */
+  /** Runs right after the commit (on SQLite before anything else may use the connection). */
   committed(): void;
 }
 

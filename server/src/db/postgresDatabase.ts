@@ -74,23 +74,21 @@ export class PostgresDb extends Db {
   ): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
+    let result: T;
     try {
       await client.query('begin');
-      let result: T;
-      try {
-        result = await body(this.linkOn(client));
-      } catch (error) {
-        await client.query('rollback').catch((failure: Error) => (broken = failure));
-        throw error;
-      }
+      result = await body(this.linkOn(client));
       // The notices go in the commit's round trip; NOTIFY delivers them on commit, in commit order.
       await client.query(this.noticeStatements(end.notices()) + 'commit');
-      end.committed();
-      return result;
+    } catch (error) {
+      await client.query('rollback').catch((failure: Error) => (broken = failure));
+      throw error;
     } finally {
       // A connection whose rollback failed is closed rather than reused.
       client.release(broken);
     }
+    end.committed();
+    return result;
   }
 
   protected override async tellOthers(notices: readonly Notice[]): Promise<void> {
