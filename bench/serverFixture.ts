@@ -12,6 +12,8 @@ export interface BenchServer {
   /** The first instance; `urls` lists every one. */
   url: string;
   urls: string[];
+  /** The (first) server process, for reading its memory use. */
+  pid: number;
   api: BenchApi;
   shop: Session;
   courier: Session;
@@ -76,7 +78,7 @@ export async function withServer<T>(
       api.login(demoAccounts.courierEkb.login, demoAccounts.courierEkb.password),
       api.login(demoAccounts.dispatcher.login, demoAccounts.dispatcher.password),
     ]);
-    return await body({ url, urls, api, shop, courier, dispatcher });
+    return await body({ url, urls, pid: children[0]!.pid ?? 0, api, shop, courier, dispatcher });
   } finally {
     await Promise.all(
       children.map(async (child) => {

@@ -8,10 +8,12 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { fromRoot, settingsFromEnv } from './config.ts';
+import type { Limits } from './config.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
-import { installErrorHandler } from './http/errorHandler.ts';
+import { guardConnections } from './http/connectionGuard.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
 import { LiveFeed, restartCode } from './live/liveFeed.ts';
 import { FcmClient, readServiceAccount } from './push/fcmClient.ts';
@@ -22,7 +24,8 @@ import { authRoutes } from './routes/authRoutes.ts';
 import { directoryRoutes } from './routes/directoryRoutes.ts';
 import { healthRoutes } from './routes/healthRoutes.ts';
 import { messageRoutes } from './routes/messageRoutes.ts';
-import { orderRoutes, photoRoutes } from './routes/orderRoutes.ts';
+import { orderRoutes } from './routes/orderRoutes.ts';
+import { photoRoutes } from './routes/photoRoutes.ts';
 import { settingsRoutes } from './routes/settingsRoutes.ts';
 import { createServices } from './services.ts';
 import type { Services } from './services.ts';
@@ -44,6 +47,9 @@ export interface ServerOptions {
   maxBufferedBytes?: number;
   /** How long a stop waits for requests in progress before it cuts their connections. */
   shutdownTimeoutMs?: number;
+  /** The address clients reach the server at (photo addresses); default: where it listens. */
+  publicUrl?: string;
+  limits?: Partial<Limits>;
   /** The push service's account file; null turns pushes off whatever the environment says. */
   fcmServiceAccount?: string | null;
   fcmEndpoint?: string;
@@ -62,6 +68,8 @@ export interface RunningServer {
 
 const wsUnauthorized = 4401;
 
+const housekeepingMs = 60_000;
+
 /** The live feed, in a scope of its own so the WebSocket hooks touch no other route. */
 async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
@@ -78,7 +86,7 @@ async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<
       socket.close(wsUnauthorized, 'Unauthorized');
       return;
     }
-    services.feed.add(socket, actor);
+    services.feed.add(socket, actor, request.ip);
   });
 }
 
@@ -123,6 +131,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(uploadsDir, { recursive: true });
   fs.mkdirSync(downloadsDir, { recursive: true });
 
+  const limits: Limits = { ...env.limits, ...options.limits };
+  let publicUrl = options.publicUrl || env.publicUrl;
   const accountFile =
     options.fcmServiceAccount === undefined
       ? env.fcmServiceAccount
@@ -134,19 +144,39 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     file: databasePath,
     poolSize: env.databasePoolSize,
   });
-  const feed = new LiveFeed(options.maxBufferedBytes);
+  const feed = new LiveFeed(
+    { perAccount: limits.liveFeedPerAccount, perAddress: limits.liveFeedPerAddress },
+    options.maxBufferedBytes,
+  );
   let sender: PushSender | null = null;
-  const services = createServices(db, feed, {
-    enabled: pushAccount !== null,
-    wake: () => sender?.wake(),
-  });
+  const services = createServices(
+    db,
+    feed,
+    { enabled: pushAccount !== null, wake: () => sender?.wake() },
+    {
+      dir: uploadsDir,
+      publicUrl: () => publicUrl,
+      afterDeliveryMs: limits.photoAfterDeliveryMs,
+      unattachedMs: limits.unattachedPhotoMs,
+    },
+  );
   await services.sessions.purgeExpired();
+  await services.photos.sweepLeftovers();
   if (options.demo ?? env.demo) await seedDemo(services);
 
   let stopping = false;
   const app = Fastify({
     trustProxy: env.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Idle, slow and half-sent connections end within seconds instead of holding a socket.
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: 1000,
+    },
+    frameworkErrors,
+    clientErrorHandler,
     logger: (options.logger ?? false) && {
       // Query strings can carry the live feed's session token: log paths only.
       serializers: {
@@ -194,19 +224,32 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await staticFiles(app, appDir, uploadsDir, downloadsDir);
 
   await app.register((scope) => liveFeedRoute(scope, services));
-  await app.register((scope) => photoRoutes(scope, services, uploadsDir));
+  await app.register((scope) => photoRoutes(scope, services));
   orderRoutes(app, services);
-  authRoutes(app, services, {
-    max: options.authRateLimitPerMinute ?? env.authRateLimitPerMinute,
-    timeWindow: 60_000,
-  });
+  authRoutes(
+    app,
+    services,
+    { max: options.authRateLimitPerMinute ?? env.authRateLimitPerMinute, timeWindow: 60_000 },
+    {
+      failuresBeforeLockout: limits.loginFailuresBeforeLockout,
+      firstWaitMs: limits.loginLockoutMs,
+    },
+  );
   directoryRoutes(app, services);
   adminRoutes(app, services);
   settingsRoutes(app, services);
-  messageRoutes(app, services);
+  messageRoutes(app, services, limits.ticketsPerHour);
   healthRoutes(app, services, () => stopping);
+  guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
 
+  const housekeeping = setInterval(() => {
+    Promise.all([services.loginFailures.purge(), services.photos.sweep()]).catch((error: unknown) =>
+      app.log.error({ err: error }, 'housekeeping failed'),
+    );
+  }, housekeepingMs);
+  housekeeping.unref();
   app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
     await sender?.stop();
     feed.close();
     await db.close();
@@ -224,9 +267,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = typeof address === 'object' && address ? address.port : 0;
   const host = options.host ?? env.host;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${urlHost}:${port}`;
+  publicUrl ||= url;
   const shutdownTimeoutMs = options.shutdownTimeoutMs ?? env.shutdownTimeoutMs;
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     port,
     close: async () => {
       stopping = true;

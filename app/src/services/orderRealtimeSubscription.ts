@@ -1,6 +1,7 @@
 // The live feed: one WebSocket kept open for the life of the app. Each text frame is one JSON
-// event; after a failure or an end the feed connects again after a fixed pause, until
-// `unsubscribe`. Nothing is ever sent over the socket.
+// event; after a failure or an end the feed connects again after a fixed pause (a longer one
+// when the backend turned it away for too many connections), until `unsubscribe`. Nothing is
+// ever sent over the socket.
 import { FlowerOrder, asJsonObject } from '../models/index.ts';
 import type { JsonObject } from '../models/index.ts';
 import { textForm } from '../models/jsonRead.ts';
@@ -26,6 +27,12 @@ function isAdminEvent(type: string | null): type is AdminEventType {
 const SESSION_REFUSED = 4401;
 /** Close code of a backend that is stopping or restarting: connect again at once (to another). */
 const SERVER_RESTART = 1012;
+
+/**
+ * Close code with which the backend ends a feed over its limits (too many sockets of one account
+ * or address). Coming back at the usual pace would only push another of the account's feeds out.
+ */
+const TOO_MANY_FEEDS = 4429;
 
 /** The feed address, with the session token when one is held. */
 function feedUrl(token: string | null): string {
@@ -135,6 +142,7 @@ export class OrderRealtimeSubscription {
       const code = closeCode(event);
       if (code === SESSION_REFUSED) reportSessionRefused(token);
       if (code === SERVER_RESTART) lost(0);
+      else if (code === TOO_MANY_FEEDS) lost(backendSettings().crowdedReconnectDelayMs);
       else lost();
     };
     // At most one reconnect per connection: an error stops listening to that socket.

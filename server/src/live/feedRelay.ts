@@ -35,8 +35,8 @@ export class FeedRelay {
     db.broadcasts.onGap(() => local.closeAll(restartCode, 'Feed restarted'));
   }
 
-  add(socket: WebSocket, actor: Actor): void {
-    this.local.add(socket, actor);
+  add(socket: WebSocket, actor: Actor, address: string): void {
+    this.local.add(socket, actor, address);
   }
 
   publishAdminEvent(type: AdminEventType, payload: Record<string, string>): Promise<void> {

@@ -5,6 +5,7 @@ import type { OrderRow } from '../db/schema.ts';
 import { KeyedQueue } from '../db/mutex.ts';
 import { serialize } from '../db/sqlDialect.ts';
 import { HttpError } from '../http/httpError.ts';
+import type { DeliveryPhotos } from '../photos/deliveryPhotos.ts';
 import type { PushNotifier } from '../push/pushNotifier.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
@@ -26,6 +27,7 @@ export class OrderService {
     private readonly orders: OrderRepository,
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
+    private readonly photos: DeliveryPhotos,
     private readonly push: PushNotifier,
   ) {}
 
@@ -57,6 +59,13 @@ export class OrderService {
       if (actor.role === 'courier') await this.assertCourierMayWork(actor);
       const changes = await planOrderChange(stored, input, actor, this.takeCheck(actor, stored));
       if (!changes) return stored;
+      if (changes.delivery_photo_url !== undefined) {
+        // The rules above allow the photo in transit; after delivery only for a while.
+        if (actor.role === 'courier' && stored.status === 'DELIVERED') {
+          this.photos.assertCourierMayAdd(actor, stored);
+        }
+        await this.photos.attach(stored, changes.delivery_photo_url);
+      }
       const order = await this.orders.update(stored, changes);
       if (changes.status === 'DELIVERED' && order.courier_id) {
         await this.couriers.recordDelivery(order.courier_id);
