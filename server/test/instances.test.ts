@@ -82,6 +82,16 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  const admin = async <T>(sqlText: string): Promise<T[]> => {
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      return (await client.query(sqlText)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  };
+
   const createOrder = async (api: TestApi, token: string) =>
     (await api.call<OrderJson>('POST', '/api/orders', { token, body: newOrderBody() })).body;
 
@@ -188,18 +198,24 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
         .filter((sent) => sent.message.token === 'device-both')
         .map((sent) => sent.message.data.order_id);
     await expect.poll(() => new Set(pushedIds()).size, { timeout: 15_000 }).toBe(20);
-    const owed = async () => {
-      const client = new pg.Client({ connectionString: database.url });
-      await client.connect();
-      try {
-        const { rows } = await client.query<{ n: string }>('select count(*) as n from push_outbox');
-        return Number(rows[0]?.n);
-      } finally {
-        await client.end();
-      }
-    };
+    const owed = async () =>
+      Number((await admin<{ n: string }>('select count(*) as n from push_outbox'))[0]?.n);
     await expect.poll(owed, { timeout: 15_000 }).toBe(0);
     expect(pushedIds().sort()).toEqual(created.map((order) => order.id).sort());
+  });
+
+  it('listens again after losing its connection, and has its apps read afresh', async () => {
+    const courierB = await b.api.login('courierEkb');
+    const feed = await connectFeed(b.api.url, courierB);
+    await admin(
+      "select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and query like 'listen %'",
+    );
+    // Notices may have been missed meanwhile: the app is told to connect again at once.
+    expect(await feed.closeCode).toBe(1012);
+    const again = await connectFeed(b.api.url, courierB);
+    const order = await createOrder(a.api, shopA);
+    await again.next((m) => m.type === 'ORDER_INSERT' && m.order?.id === order.id);
+    again.close();
   });
 
   it('goes on through one instance when the other is killed', async () => {
