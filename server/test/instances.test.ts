@@ -121,6 +121,19 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     feed.close();
   });
 
+  it('ends a session signed out through one instance on the other too', async () => {
+    const session = await a.api.call<{ token: string }>('POST', '/api/auth/login', {
+      body: { loginOrPhone: 'courier_1', password: 'demo-courier-1' },
+    });
+    const token = session.body.token;
+    // B remembers the session, and its feed is open there.
+    expect((await b.api.call('GET', '/api/orders', { token })).status).toBe(200);
+    const feed = await connectFeed(b.api.url, token);
+    expect((await a.api.call('POST', '/api/auth/logout', { token })).status).toBe(200);
+    expect(await feed.closeCode).toBe(4401);
+    expect((await b.api.call('GET', '/api/orders', { token })).status).toBe(401);
+  });
+
   it('delivers an order too large for a change notice whole on the other instance', async () => {
     const dispatcherB = await b.api.login('dispatcher');
     const feed = await connectFeed(b.api.url, dispatcherB);

@@ -7,6 +7,7 @@ import { restartCode } from './liveFeed.ts';
 
 const adminTopic = 'feed.admin';
 const disconnectTopic = 'feed.disconnect';
+const endSessionTopic = 'feed.endSession';
 /** An admin event's texts are cut to this many characters when the whole would not fit a notice. */
 const compactTextLength = 1000;
 
@@ -31,12 +32,15 @@ export class FeedRelay {
       local.publishAdminEvent(type, payload);
     });
     db.broadcasts.on(disconnectTopic, (userId) => local.disconnectUser(userId as string));
+    db.broadcasts.on(endSessionTopic, (sessionKey) =>
+      local.disconnectSession(sessionKey as string),
+    );
     // Events may have been missed: the apps connect again and read afresh.
     db.broadcasts.onGap(() => local.closeAll(restartCode, 'Feed restarted'));
   }
 
-  add(socket: WebSocket, actor: Actor, address: string): void {
-    this.local.add(socket, actor, address);
+  add(socket: WebSocket, actor: Actor, address: string, sessionKey: string): void {
+    this.local.add(socket, actor, address, sessionKey);
   }
 
   publishAdminEvent(type: AdminEventType, payload: Record<string, string>): Promise<void> {
@@ -56,5 +60,10 @@ export class FeedRelay {
   /** Ends the live connections of an account whose sessions were ended, on every instance. */
   disconnectUser(userId: string): Promise<void> {
     return this.db.broadcast(disconnectTopic, userId);
+  }
+
+  /** Ends the live connections of one ended session, on every instance. */
+  disconnectSession(sessionKey: string): Promise<void> {
+    return this.db.broadcast(endSessionTopic, sessionKey);
   }
 }

@@ -1,8 +1,8 @@
 import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
-import type { OrderRow } from '../db/schema.ts';
 import { KeyedQueue } from '../db/mutex.ts';
+import type { OrderRow, ShopRow } from '../db/schema.ts';
 import { serialize } from '../db/sqlDialect.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { DeliveryPhotos } from '../photos/deliveryPhotos.ts';
@@ -10,10 +10,10 @@ import type { PushNotifier } from '../push/pushNotifier.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
+import type { ShopRepository } from '../repositories/shopRepository.ts';
 import type { OrderInput } from './orderInput.ts';
 import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
-import type { TakeCheck } from './orderRules.ts';
-import { orderToJson, redactOrder } from './orderWire.ts';
+import type { ChangeCheck } from './orderRules.ts';
 
 /**
  * Order writes: each checked and stored in one transaction with the pushes it owes (the live feed
@@ -27,6 +27,7 @@ export class OrderService {
     private readonly orders: OrderRepository,
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
+    private readonly shops: ShopRepository,
     private readonly photos: DeliveryPhotos,
     private readonly push: PushNotifier,
   ) {}
@@ -35,9 +36,15 @@ export class OrderService {
     return found(await this.orders.get(id));
   }
 
-  async create(actor: Actor, input: OrderInput): Promise<OrderRow> {
-    const fields = planOrderCreate(input, actor);
+  create(actor: Actor, input: OrderInput): Promise<OrderRow> {
     return this.db.transaction(async () => {
+      const record =
+        actor.role === 'shop'
+          ? await this.shops.ofAccount(actor.id, actor.profileId)
+          : await this.shops.get(input.shop_id ?? '');
+      // A shop account without a record of its own creates under its account's details.
+      const shop = record ?? { name: actor.name, phone: actor.phone, city_id: actor.city };
+      const fields = planOrderCreate(input, actor, shop, await this.minPriceOf(record));
       const order = await this.orders.insert(fields);
       await this.push.orderCreated(actor, order);
       return order;
@@ -57,7 +64,7 @@ export class OrderService {
     return this.db.transaction(async () => {
       const stored = found(await this.orders.forChange(id));
       if (actor.role === 'courier') await this.assertCourierMayWork(actor);
-      const changes = await planOrderChange(stored, input, actor, this.takeCheck(actor, stored));
+      const changes = await planOrderChange(stored, input, actor, this.changeCheck(actor, stored));
       if (!changes) return stored;
       if (changes.delivery_photo_url !== undefined) {
         // The rules above allow the photo in transit; after delivery only for a while.
@@ -85,10 +92,10 @@ export class OrderService {
     const known = await this.orders.get(id);
     if (!known || known.status === 'SEARCHING' || isHeldBy(actor, known)) return;
     await this.assertCourierMayWork(actor);
-    await planOrderChange(known, input, actor, this.takeCheck(actor, known));
+    await planOrderChange(known, input, actor, this.changeCheck(actor, known));
   }
 
-  private takeCheck(actor: Actor, stored: OrderRow): TakeCheck {
+  private changeCheck(actor: Actor, stored: OrderRow): ChangeCheck {
     return {
       limit: () => this.settings.courierLimit(stored.city_id),
       activeCount: async () => {
@@ -96,7 +103,13 @@ export class OrderService {
         await serialize(this.db, `courier:${actor.id}`);
         return this.orders.countActive(identitiesOf(actor));
       },
+      minPrice: async () => this.minPriceOf(await this.shops.get(stored.shop_id)),
     };
+  }
+
+  /** A shop's own least delivery price, else the service-wide one. */
+  private async minPriceOf(shop: ShopRow | undefined): Promise<number> {
+    return shop?.min_order_price ?? (await this.settings.get('global_min_price'));
   }
 
   async assertCourierMayWork(actor: Actor): Promise<void> {
@@ -109,10 +122,4 @@ export class OrderService {
 function found(order: OrderRow | undefined): OrderRow {
   if (!order) throw new HttpError(404, 'Заказ не найден');
   return order;
-}
-
-/** An order as this account may see it: couriers see the recipient only on orders they hold. */
-export function orderFor(actor: Actor, order: OrderRow): Record<string, unknown> {
-  const hidden = actor.role === 'courier' && !isHeldBy(actor, order);
-  return orderToJson(hidden ? redactOrder(order) : order);
 }

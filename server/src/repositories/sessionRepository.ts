@@ -11,6 +11,8 @@ interface LiveSession {
 const maxRemembered = 100_000;
 /** Told with the id of an account whose sessions ended or whose details changed. */
 const changedTopic = 'sessions';
+/** Told with the token hash of one session that ended. */
+const endedTopic = 'session ended';
 
 /**
  * Sessions are looked up on every request, so the ones in use are remembered in memory. Every
@@ -24,6 +26,7 @@ export class SessionRepository {
     db.broadcasts.on(changedTopic, (userId) =>
       this.live.deleteWhere((session) => session.user.id === userId),
     );
+    db.broadcasts.on(endedTopic, (hash) => this.live.delete(hash as string));
     db.broadcasts.onGap(() => this.live.clear());
   }
 
@@ -63,6 +66,13 @@ export class SessionRepository {
       return { user, expiresAt };
     });
     return session?.user;
+  }
+
+  /** Ends one session (a sign-out); the account's other sessions stay. */
+  async end(token: string): Promise<void> {
+    const hash = tokenHash(token);
+    await this.db.run(this.db.query.deleteFrom('sessions').where('token_hash', '=', hash));
+    await this.db.broadcast(endedTopic, hash);
   }
 
   async endAllOf(userId: string): Promise<void> {
