@@ -29,7 +29,7 @@ afterEach(() => {
 
 function openSheet(role: UserRole) {
   act(() => {
-    void SettingsSheet.show({ role, isDarkMode: false, palette: BrandPaletteType.burgundy });
+    void SettingsSheet.show({ role, palette: BrandPaletteType.burgundy });
   });
   return screen.getByRole('dialog', { name: 'Настройки' });
 }
@@ -91,12 +91,7 @@ describe('settings sheet', () => {
   it('confirms "Сохранить настройки" in page mode', () => {
     render(
       <>
-        <SettingsSheet
-          role={UserRole.shop}
-          palette={BrandPaletteType.burgundy}
-          isDarkMode={false}
-          isEmbedded
-        />
+        <SettingsSheet role={UserRole.shop} palette={BrandPaletteType.burgundy} isEmbedded />
         <OverlayHost />
       </>,
     );
@@ -119,12 +114,7 @@ describe('manual update check', () => {
   function pageMode() {
     render(
       <>
-        <SettingsSheet
-          role={UserRole.courier}
-          palette={BrandPaletteType.burgundy}
-          isDarkMode={false}
-          isEmbedded
-        />
+        <SettingsSheet role={UserRole.courier} palette={BrandPaletteType.burgundy} isEmbedded />
         <OverlayHost />
       </>,
     );

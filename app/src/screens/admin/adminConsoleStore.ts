@@ -47,7 +47,7 @@ export const initialDirectory: AdminDirectory = {
 };
 
 /** Green of the console's success messages. */
-export const adminSuccessColor = '#16A34A';
+export const adminSuccessColor = snackColors.confirmed;
 export const noConnectionMessage = 'Нет связи с сервером. Изменение не сохранено.';
 
 export interface CourierLimits {

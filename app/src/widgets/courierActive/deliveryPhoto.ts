@@ -1,6 +1,7 @@
 // The delivery photo box's state: take a photo, show it at once, upload it and store its address
 // on the order. The photo is optional; nothing here blocks finishing the delivery.
 import type { PhotoPicker } from '../../services/camera.ts';
+import { snackColors } from '../../theme/colors.ts';
 
 export interface DeliveryPhotoState {
   photoBytes: Uint8Array | null;
@@ -15,7 +16,11 @@ export interface DeliveryPhotoDeps {
   showSnackBar(message: string, options?: { background?: string }): void;
 }
 
-export const photoColors = { saved: '#166534', notUploaded: '#D97706', failed: '#D32F2F' } as const;
+export const photoColors = {
+  saved: snackColors.done,
+  notUploaded: snackColors.warning,
+  failed: snackColors.error,
+} as const;
 export const photoSavedText = '✓ Фото букета сохранено';
 export const photoNotUploadedText =
   'Фото не загружено на сервер — оно сохранено только на телефоне';

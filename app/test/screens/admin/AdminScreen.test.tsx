@@ -34,7 +34,6 @@ function Console() {
       <AdminScreen
         user={dispatcher}
         palette={BrandPaletteType.burgundy}
-        isDarkMode={false}
         cityId={cityId}
         orders={[]}
         onRefresh={() => Promise.resolve()}
