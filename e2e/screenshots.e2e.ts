@@ -261,6 +261,12 @@ for (const theme of ['light', 'dark'] as const) {
       await closeTop(page);
 
       await card.getByRole('button', { name: 'Принять заказ' }).click();
+      // The message stands above the bottom bar, leaving its entries and badges free.
+      const message = page.getByRole('status').filter({ hasText: 'Вы приняли заказ' });
+      await expect(message).toBeVisible();
+      const messageBox = await message.boundingBox();
+      const barBox = await page.getByRole('navigation').boundingBox();
+      expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
       await tab(page, 'Мои').click();
       const navigator = page.getByRole('button', { name: 'Открыть навигатор' });
       await shoot(page, theme, 'courier-active', navigator);

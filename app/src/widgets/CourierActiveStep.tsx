@@ -50,7 +50,7 @@ export interface CourierActiveStepProps {
 }
 
 const rowIcons: Record<string, ReactNode> = {
-  Магазин: <StorefrontOutlinedIcon fontSize="small" />,
+  Салон: <StorefrontOutlinedIcon fontSize="small" />,
   Доставка: <PlaceOutlinedIcon fontSize="small" />,
   'Время доставки': <ScheduleIcon fontSize="small" />,
   Комментарий: <ChatBubbleOutlineIcon fontSize="small" />,
