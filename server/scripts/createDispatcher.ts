@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { parseArgs } from 'node:util';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { settingsFromEnv } from '../src/config.ts';
-import { Db } from '../src/db/database.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
 import { UserRepository } from '../src/repositories/userRepository.ts';
 
 /** Creates a dispatcher account in the database the server uses (DATABASE_PATH). */
@@ -28,17 +28,17 @@ async function main(): Promise<void> {
   }
   const city = values.city === 'chel' ? 'chel' : 'ekb';
   const { databasePath } = settingsFromEnv();
-  const db = await Db.open(databasePath);
+  const db = await openDatabase(databasePath);
   try {
     const users = new UserRepository(db);
     const login = values.login?.trim() || phone;
-    if (users.findByLoginOrPhone(phone) || users.findByLoginOrPhone(login)) {
+    if ((await users.findByLoginOrPhone(phone)) || (await users.findByLoginOrPhone(login))) {
       console.error('An account with this phone or login already exists.');
       process.exitCode = 1;
       return;
     }
     const id = `user_${randomUUID()}`;
-    users.insert({
+    await users.insert({
       id,
       role: 'dispatcher',
       login,
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
     });
     console.log(`Dispatcher ${name} created (login ${login}) in ${databasePath}.`);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

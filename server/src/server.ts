@@ -8,7 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { fromRoot, settingsFromEnv } from './config.ts';
-import { Db } from './db/database.ts';
+import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
@@ -49,9 +49,9 @@ const wsUnauthorized = 4401;
 /** The live feed, in a scope of its own so the WebSocket hooks touch no other route. */
 async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.get('/ws', { websocket: true, compress: false }, (socket, request) => {
+  app.get('/ws', { websocket: true, compress: false }, async (socket, request) => {
     const token = (request.query as Record<string, unknown>).token;
-    const user = typeof token === 'string' ? services.sessions.userOf(token) : undefined;
+    const user = typeof token === 'string' ? await services.sessions.userOf(token) : undefined;
     const actor = user ? actorOf(user) : null;
     if (!actor) {
       socket.close(wsUnauthorized, 'Unauthorized');
@@ -102,10 +102,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(uploadsDir, { recursive: true });
   fs.mkdirSync(downloadsDir, { recursive: true });
 
-  const db = await Db.open(databasePath);
+  const db = await openDatabase(databasePath);
   const feed = new LiveFeed(options.maxBufferedBytes);
   const services = createServices(db, feed);
-  services.sessions.purgeExpired();
+  await services.sessions.purgeExpired();
   if (options.demo ?? env.demo) await seedDemo(services);
 
   const app = Fastify({
@@ -149,9 +149,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   settingsRoutes(app, services);
   messageRoutes(app, services);
 
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     feed.close();
-    db.close();
+    await db.close();
   });
 
   try {

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { Db } from '../src/db/database.ts';
+import type { Db } from '../src/db/database.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
 import { SettingsRepository } from '../src/repositories/settingsRepository.ts';
 
 let dir: string;
@@ -10,34 +11,95 @@ let db: Db;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-db-'));
-  db = await Db.open(path.join(dir, 'db.sqlite'));
+  db = await openDatabase(path.join(dir, 'db.sqlite'));
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-it('runs after-commit work only when the transaction commits', () => {
+const refused = () => Promise.reject(new Error('refused'));
+const later = (task: () => unknown) => async () => {
+  await Promise.resolve();
+  task();
+};
+
+it('runs after-commit work only when the transaction commits', async () => {
   const done: string[] = [];
-  db.transaction(() => db.afterCommit(() => done.push('committed')));
-  expect(() =>
-    db.transaction(() => {
+  await db.transaction(later(() => db.afterCommit(() => done.push('committed'))));
+  await expect(
+    db.transaction(async () => {
       db.afterCommit(() => done.push('rolled back'));
-      throw new Error('refused');
+      await refused();
     }),
-  ).toThrow('refused');
+  ).rejects.toThrow('refused');
+  // A refused savepoint drops its own after-commit work; the outer transaction keeps its own.
+  await db.transaction(async () => {
+    db.afterCommit(() => done.push('outer'));
+    await db
+      .transaction(async () => {
+        db.afterCommit(() => done.push('inner rolled back'));
+        await refused();
+      })
+      .catch(() => undefined);
+    await db.transaction(later(() => db.afterCommit(() => done.push('inner'))));
+  });
   db.afterCommit(() => done.push('outside'));
-  expect(done).toEqual(['committed', 'outside']);
+  expect(done).toEqual(['committed', 'outer', 'inner', 'outside']);
 });
 
-it('rolls back every write of a refused transaction', () => {
+it('rolls back every write of a refused transaction, and of a refused savepoint only its own', async () => {
   const settings = new SettingsRepository(db);
-  expect(() =>
-    db.transaction(() => {
-      settings.set('global_min_price', 999);
-      throw new Error('refused');
+  await expect(
+    db.transaction(async () => {
+      await settings.set('global_min_price', 999);
+      await refused();
     }),
-  ).toThrow();
-  expect(settings.get('global_min_price')).toBe(350);
-  expect(new SettingsRepository(db).get('global_min_price')).toBe(350);
+  ).rejects.toThrow();
+  expect(await settings.get('global_min_price')).toBe(350);
+  expect(await new SettingsRepository(db).get('global_min_price')).toBe(350);
+
+  await db.transaction(async () => {
+    await settings.set('global_min_price', 400);
+    await db
+      .transaction(async () => {
+        await settings.set('global_min_price', 999);
+        await refused();
+      })
+      .catch(() => undefined);
+  });
+  expect(await new SettingsRepository(db).get('global_min_price')).toBe(400);
+});
+
+const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+it('keeps other work off the connection while a transaction is open across awaits', async () => {
+  const settings = new SettingsRepository(db);
+  await settings.set('courier_limits', { ekb: 1, chel: 1 });
+  const seen: string[] = [];
+  // Two read-then-write transactions that would lose an increment if they interleaved.
+  const increment = (name: string) =>
+    db.transaction(async () => {
+      const { ekb } = await new SettingsRepository(db).get('courier_limits');
+      seen.push(`${name} read ${ekb}`);
+      await pause();
+      await settings.set('courier_limits', { ekb: ekb + 1, chel: 1 });
+    });
+  await Promise.all([increment('a'), increment('b')]);
+  expect(seen).toEqual(['a read 1', 'b read 2']);
+  expect((await new SettingsRepository(db).get('courier_limits')).ekb).toBe(3);
+});
+
+it('never shows a read outside the transaction rows it has not committed', async () => {
+  const writing = db.transaction(async () => {
+    await new SettingsRepository(db).set('global_min_price', 777);
+    await pause();
+    await refused();
+  });
+  const reading = (async () => {
+    await pause();
+    return new SettingsRepository(db).get('global_min_price');
+  })();
+  await expect(writing).rejects.toThrow('refused');
+  expect(await reading).not.toBe(777);
 });

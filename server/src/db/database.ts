@@ -1,102 +1,142 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import type { Compilable } from 'kysely';
-import { migrationProvider } from './migrations.ts';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { CompiledQuery, Compilable, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
-type Statement = BetterSqlite3.Statement<unknown[], unknown>;
+/** One database connection as the queries of a transaction (or of none) run on it. */
+export interface Link {
+  all(query: CompiledQuery): Promise<unknown[]>;
+  first(query: CompiledQuery): Promise<unknown>;
+  /** Runs a write; resolves to the number of changed rows. */
+  run(query: CompiledQuery): Promise<number>;
+  /** Runs a statement without parameters and results (savepoints). */
+  exec(sqlText: string): Promise<void>;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** An open transaction (or savepoint) of the current async call chain. */
+interface Scope {
+  link: Link;
+  /** Work to do once the outermost transaction has committed. */
+  afterCommit: (() => void)[];
+  /** False once it has ended: timers started inside it must not run on its link. */
+  open: boolean;
+  depth: number;
+  /** Whether the outermost transaction has written anything yet. */
+  written: { any: boolean };
+}
 
 /**
- * Queries are built with Kysely and run synchronously on the one better-sqlite3 connection.
- * Running them synchronously makes every transaction atomic with respect to other requests:
- * nothing else can run on the event loop between its reads and writes.
+ * Database access. Queries are built with `query` (Kysely) and run with `all`, `first` and `run`.
+ * Inside `transaction(work)` every query of that async call chain runs in the transaction, with no
+ * handle to pass around: the open transaction travels with the call chain (AsyncLocalStorage).
+ * The drivers decide what runs where (sqliteDatabase.ts, postgresDatabase.ts).
  */
-export class Db {
-  readonly query: Kysely<Database>;
-  private readonly statements = new Map<string, Statement>();
-  private readonly inTransaction: BetterSqlite3.Transaction<(work: () => unknown) => unknown>;
-  private readonly checkpoints: NodeJS.Timeout;
-  /** Work to do once the running transaction has committed; null outside a transaction. */
-  private afterCommitQueue: (() => void)[] | null = null;
+export abstract class Db {
+  private readonly scopes = new AsyncLocalStorage<Scope>();
 
-  private constructor(readonly sqlite: BetterSqlite3.Database) {
-    this.query = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-    this.inTransaction = sqlite.transaction((work: () => unknown) => work());
-    // Checkpoint the write-ahead log once a second instead of inside a request every few
-    // hundred commits: pages written many times are copied back once.
-    sqlite.pragma('wal_autocheckpoint = 0');
-    this.checkpoints = setInterval(() => sqlite.pragma('wal_checkpoint(PASSIVE)'), 1000);
-    this.checkpoints.unref();
+  protected constructor(
+    readonly query: Kysely<Database>,
+    readonly dialect: Dialect,
+  ) {}
+
+  /** Runs `use` on a connection outside any transaction. */
+  protected abstract outside<T>(use: (link: Link) => Promise<T>): Promise<T>;
+
+  /**
+   * Opens a transaction, runs `body` in it and commits, or rolls back when `body` fails.
+   * `committed` runs right after the commit, before anything else may use the connection.
+   */
+  protected abstract inTransaction<T>(
+    body: (link: Link) => Promise<T>,
+    committed: () => void,
+  ): Promise<T>;
+
+  abstract close(): Promise<void>;
+
+  /** Whether a read now sees committed rows only: outside a transaction, or in one that has not written. */
+  get readsCommitted(): boolean {
+    return this.current()?.written.any !== true;
   }
 
-  static async open(file: string): Promise<Db> {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    const sqlite = new BetterSqlite3(file);
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('busy_timeout = 5000');
-    sqlite.pragma('foreign_keys = ON');
-    const db = new Db(sqlite);
-    const { error } = await new Migrator({
-      db: db.query,
-      provider: migrationProvider,
-    }).migrateToLatest();
-    if (error) {
-      sqlite.close();
-      throw error instanceof Error ? error : new Error('Database migration failed');
-    }
-    return db;
-  }
-
-  all<R>(query: Compilable<R>): R[] {
+  all<R>(query: Compilable<R>): Promise<R[]> {
     const compiled = query.compile();
-    return this.statement(compiled.sql).all(...compiled.parameters) as R[];
+    return this.on((link) => link.all(compiled)) as Promise<R[]>;
   }
 
-  first<R>(query: Compilable<R>): R | undefined {
+  first<R>(query: Compilable<R>): Promise<R | undefined> {
     const compiled = query.compile();
-    return this.statement(compiled.sql).get(...compiled.parameters) as R | undefined;
+    return this.on((link) => link.first(compiled)) as Promise<R | undefined>;
   }
 
-  /** Runs a write; returns the number of changed rows. */
-  run(query: Compilable<unknown>): number {
+  /** Runs a write; resolves to the number of changed rows. */
+  run(query: Compilable<unknown>): Promise<number> {
     const compiled = query.compile();
-    return this.statement(compiled.sql).run(...compiled.parameters).changes;
+    const scope = this.current();
+    if (!scope) return this.outside((link) => link.run(compiled));
+    scope.written.any = true;
+    return scope.link.run(compiled);
   }
 
-  transaction<T>(work: () => T): T {
-    if (this.afterCommitQueue) return this.inTransaction.immediate(work) as T;
-    this.afterCommitQueue = [];
-    try {
-      const result = this.inTransaction.immediate(work) as T;
-      const queue = this.afterCommitQueue;
-      this.afterCommitQueue = null;
-      for (const task of queue) task();
-      return result;
-    } finally {
-      this.afterCommitQueue = null;
-    }
+  /**
+   * Runs `work` in one transaction. Inside another one it becomes a savepoint: its failure rolls
+   * back only its own writes, and its after-commit work waits for the outermost commit.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    const outer = this.current();
+    if (outer) return this.savepoint(outer, work);
+    const scope: Scope = {
+      link: undefined as unknown as Link,
+      afterCommit: [],
+      open: true,
+      depth: 0,
+      written: { any: false },
+    };
+    return this.inTransaction(
+      (link) => {
+        scope.link = link;
+        return this.scopes.run(scope, work).finally(() => {
+          scope.open = false;
+        });
+      },
+      () => {
+        for (const task of scope.afterCommit) task();
+      },
+    );
   }
 
   /** Runs a task once the current transaction has committed (at once outside one); never after a rollback. */
   afterCommit(task: () => void): void {
-    if (this.afterCommitQueue) this.afterCommitQueue.push(task);
+    const scope = this.current();
+    if (scope) scope.afterCommit.push(task);
     else task();
   }
 
-  close(): void {
-    clearInterval(this.checkpoints);
-    this.sqlite.close();
+  private current(): Scope | undefined {
+    const scope = this.scopes.getStore();
+    return scope?.open ? scope : undefined;
   }
 
-  private statement(sqlText: string): Statement {
-    let statement = this.statements.get(sqlText);
-    if (!statement) {
-      statement = this.sqlite.prepare(sqlText);
-      this.statements.set(sqlText, statement);
+  private on<T>(use: (link: Link) => Promise<T>): Promise<T> {
+    const scope = this.current();
+    return scope ? use(scope.link) : this.outside(use);
+  }
+
+  private async savepoint<T>(outer: Scope, work: () => Promise<T>): Promise<T> {
+    const scope: Scope = { ...outer, afterCommit: [], open: true, depth: outer.depth + 1 };
+    const name = `nested_${scope.depth}`;
+    await outer.link.exec(`savepoint ${name}`);
+    try {
+      const result = await this.scopes.run(scope, work);
+      scope.open = false;
+      await outer.link.exec(`release savepoint ${name}`);
+      outer.afterCommit.push(...scope.afterCommit);
+      return result;
+    } catch (error) {
+      scope.open = false;
+      await outer.link.exec(`rollback to savepoint ${name}`);
+      await outer.link.exec(`release savepoint ${name}`);
+      throw error;
     }
-    return statement;
   }
 }

@@ -74,14 +74,14 @@ const shopOrders: { shop: DemoAccount; orders: OrderInput[] }[] = [
 
 /** Fills an empty database with the demo identities, a few open orders and messages. */
 export async function seedDemo(services: Services): Promise<boolean> {
-  if (services.users.list().length > 0) return false;
+  if ((await services.users.list()).length > 0) return false;
   const accounts = Object.values(demoAccounts) as DemoAccount[];
   const hashes = await Promise.all(accounts.map((account) => hashPassword(account.password)));
   const pendingHash = await hashPassword(randomUUID());
   const now = Date.now();
-  services.db.transaction(() => {
-    accounts.forEach((account, index) => {
-      services.users.insert({
+  await services.db.transaction(async () => {
+    for (const [index, account] of accounts.entries()) {
+      await services.users.insert({
         id: account.id,
         role: account.role,
         login: account.login,
@@ -102,14 +102,14 @@ export async function seedDemo(services: Services): Promise<boolean> {
         city_id: account.city,
       };
       if (account.role === 'shop') {
-        services.shops.insert(newShopProfile(owner, defaultBranches(account.city)));
+        await services.shops.insert(newShopProfile(owner, defaultBranches(account.city)));
       }
       if (account.role === 'courier') {
         const car = account.city === 'chel' ? 'Kia Rio, В 452 ОР' : 'Lada Vesta, А 123 ВС';
-        services.couriers.insert(newCourierProfile(owner, car));
+        await services.couriers.insert(newCourierProfile(owner, car));
       }
-    });
-    services.users.insert({
+    }
+    await services.users.insert({
       id: demoPendingRequest.id,
       role: demoPendingRequest.role,
       login: demoPendingRequest.phone,
@@ -137,16 +137,16 @@ export async function seedDemo(services: Services): Promise<boolean> {
           },
           shop,
         );
-        services.orderRows.insert(fields);
+        await services.orderRows.insert(fields);
       }
     }
-    services.tickets.create({
+    await services.tickets.create({
       user_id: demoAccounts.shopEkb.id,
       user_name: demoAccounts.shopEkb.name,
       role: 'shop',
       message: 'Не получается поменять адрес салона в профиле, подскажите, пожалуйста.',
     });
-    services.announcements.create({
+    await services.announcements.create({
       target_role: 'all',
       title: 'Добро пожаловать в Bloomrun',
       message: 'Сервис доставки букетов работает в Екатеринбурге и Челябинске. Хороших заказов!',

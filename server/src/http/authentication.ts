@@ -35,15 +35,13 @@ export function bearerToken(header: string | undefined): string | null {
 /** Resolves the session of every request; routes not marked public refuse without one. */
 export function installAuthentication(app: FastifyInstance, sessions: SessionRepository): void {
   app.decorateRequest('actor', null);
-  app.addHook('onRequest', (request, _reply, done) => {
+  app.addHook('onRequest', async (request) => {
     const token = bearerToken(request.headers.authorization);
-    const user = token ? sessions.userOf(token) : undefined;
+    const user = token ? await sessions.userOf(token) : undefined;
     request.actor = user ? actorOf(user) : null;
     if (!request.actor && !request.routeOptions.config.public && request.url.startsWith('/api/')) {
-      done(new HttpError(401, 'Требуется вход'));
-      return;
+      throw new HttpError(401, 'Требуется вход');
     }
-    done();
   });
 }
 

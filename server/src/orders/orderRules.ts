@@ -17,9 +17,9 @@ export function limitReachedText(limit: number): string {
 /** What a take needs to know, asked only when an order is being taken. */
 export interface TakeCheck {
   /** The city's limit of orders a courier may hold at once; 0 = no limit. */
-  limit(): number;
+  limit(): Promise<number>;
   /** Orders the courier holds now. */
-  activeCount(): number;
+  activeCount(): Promise<number>;
 }
 
 type Member = keyof OrderInput & keyof OrderRow;
@@ -105,13 +105,13 @@ function takerOf(actor: Actor, input: OrderInput): Partial<OrderRow> {
   };
 }
 
-function statusChange(
+async function statusChange(
   stored: OrderRow,
   requested: OrderStatus,
   actor: Actor,
   input: OrderInput,
   takeCheck: TakeCheck,
-): Partial<OrderRow> {
+): Promise<Partial<OrderRow>> {
   const current = stored.status as OrderStatus;
   if (finalStatuses.includes(current)) throw new HttpError(409, finalText(current));
   if (requested === 'CANCELLED') {
@@ -125,8 +125,8 @@ function statusChange(
   }
   if (current === 'SEARCHING' && requested === 'ACCEPTED') {
     if (actor.role === 'courier') {
-      const limit = takeCheck.limit();
-      if (limit > 0 && takeCheck.activeCount() >= limit) {
+      const limit = await takeCheck.limit();
+      if (limit > 0 && (await takeCheck.activeCount()) >= limit) {
         throw new HttpError(409, limitReachedText(limit));
       }
     }
@@ -145,12 +145,12 @@ function statusChange(
  * are kept as stored; status changes follow the delivery's steps. Returns null when nothing
  * changes (a repeated tap), throws an HttpError for a refusal.
  */
-export function planOrderChange(
+export async function planOrderChange(
   stored: OrderRow,
   input: OrderInput,
   actor: Actor,
   takeCheck: TakeCheck,
-): Partial<OrderRow> | null {
+): Promise<Partial<OrderRow> | null> {
   const current = stored.status as OrderStatus;
   if (actor.role === 'shop' && !isOwnShopOrder(actor, stored)) {
     throw new HttpError(403, 'Это заказ другого салона');
@@ -173,7 +173,7 @@ export function planOrderChange(
   }
 
   if (requested !== current) {
-    Object.assign(changes, statusChange(stored, requested, actor, input, takeCheck));
+    Object.assign(changes, await statusChange(stored, requested, actor, input, takeCheck));
   } else if (
     current === 'ACCEPTED' &&
     actor.role === 'dispatcher' &&

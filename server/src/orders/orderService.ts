@@ -21,33 +21,31 @@ export class OrderService {
     private readonly feed: LiveFeed,
   ) {}
 
-  get(id: string): OrderRow {
-    const order = this.orders.get(id);
-    if (!order) throw new HttpError(404, 'Заказ не найден');
-    return order;
+  async get(id: string): Promise<OrderRow> {
+    return found(await this.orders.get(id));
   }
 
-  create(actor: Actor, input: OrderInput): OrderRow {
+  async create(actor: Actor, input: OrderInput): Promise<OrderRow> {
     const fields = planOrderCreate(input, actor);
-    const order = this.db.transaction(() => this.orders.insert(fields));
+    const order = await this.db.transaction(() => this.orders.insert(fields));
     this.feed.publishOrder('ORDER_INSERT', order);
     return order;
   }
 
-  change(actor: Actor, id: string, input: OrderInput): OrderRow {
+  async change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
     let changed = false;
-    const order = this.db.transaction(() => {
-      const stored = this.get(id);
-      if (actor.role === 'courier') this.assertCourierMayWork(actor);
-      const changes = planOrderChange(stored, input, actor, {
+    const order = await this.db.transaction(async () => {
+      const stored = found(await this.orders.forChange(id));
+      if (actor.role === 'courier') await this.assertCourierMayWork(actor);
+      const changes = await planOrderChange(stored, input, actor, {
         limit: () => this.settings.courierLimit(stored.city_id),
         activeCount: () => this.orders.countActive(identitiesOf(actor)),
       });
       if (!changes) return stored;
       changed = true;
-      const order = this.orders.update(stored, changes);
+      const order = await this.orders.update(stored, changes);
       if (changes.status === 'DELIVERED' && order.courier_id) {
-        this.couriers.recordDelivery(order.courier_id);
+        await this.couriers.recordDelivery(order.courier_id);
       }
       return order;
     });
@@ -55,11 +53,16 @@ export class OrderService {
     return order;
   }
 
-  assertCourierMayWork(actor: Actor): void {
-    if (this.couriers.isBlocked(actor.id, actor.profileId)) {
+  async assertCourierMayWork(actor: Actor): Promise<void> {
+    if (await this.couriers.isBlocked(actor.id, actor.profileId)) {
       throw new HttpError(403, 'Ваш аккаунт курьера заблокирован');
     }
   }
+}
+
+function found(order: OrderRow | undefined): OrderRow {
+  if (!order) throw new HttpError(404, 'Заказ не найден');
+  return order;
 }
 
 /** An order as this account may see it: couriers see the recipient only on orders they hold. */

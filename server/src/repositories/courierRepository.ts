@@ -1,32 +1,34 @@
 import type { Db } from '../db/database.ts';
+import { ReadCache } from '../db/readCache.ts';
 import type { CourierRow } from '../db/schema.ts';
 
 export class CourierRepository {
   /** Whether an account's courier profile is blocked, asked on every courier's change. */
-  private readonly blocked = new Map<string, boolean>();
+  private readonly blocked: ReadCache<string, boolean>;
 
-  constructor(private readonly db: Db) {}
-
-  isBlocked(userId: string, profileId: string | null): boolean {
-    const key = `${userId}\n${profileId ?? ''}`;
-    let value = this.blocked.get(key);
-    if (value === undefined) {
-      value = this.ofAccount(userId, profileId)?.is_blocked === 1;
-      this.blocked.set(key, value);
-    }
-    return value;
+  constructor(private readonly db: Db) {
+    this.blocked = new ReadCache(db);
   }
 
-  list(): CourierRow[] {
+  async isBlocked(userId: string, profileId: string | null): Promise<boolean> {
+    const key = `${userId}\n${profileId ?? ''}`;
+    const blocked = await this.blocked.read(
+      key,
+      async () => (await this.ofAccount(userId, profileId))?.is_blocked === 1,
+    );
+    return blocked === true;
+  }
+
+  list(): Promise<CourierRow[]> {
     return this.db.all(this.db.query.selectFrom('couriers').selectAll().orderBy('name'));
   }
 
-  get(id: string): CourierRow | undefined {
+  get(id: string): Promise<CourierRow | undefined> {
     return this.db.first(this.db.query.selectFrom('couriers').selectAll().where('id', '=', id));
   }
 
   /** The profile of an account: by its profile id, else by the account it belongs to. */
-  ofAccount(userId: string, profileId: string | null): CourierRow | undefined {
+  ofAccount(userId: string, profileId: string | null): Promise<CourierRow | undefined> {
     return this.db.first(
       this.db.query
         .selectFrom('couriers')
@@ -36,8 +38,8 @@ export class CourierRepository {
   }
 
   /** Counts a finished delivery for the courier an order names (by profile or account id). */
-  recordDelivery(courierId: string): void {
-    this.db.run(
+  async recordDelivery(courierId: string): Promise<void> {
+    await this.db.run(
       this.db.query
         .updateTable('couriers')
         .set((eb) => ({ completed_deliveries: eb('completed_deliveries', '+', 1) }))
@@ -45,14 +47,18 @@ export class CourierRepository {
     );
   }
 
-  insert(row: CourierRow): void {
-    this.db.run(this.db.query.insertInto('couriers').values(row));
-    this.blocked.clear();
+  async insert(row: CourierRow): Promise<void> {
+    await this.db.run(this.db.query.insertInto('couriers').values(row));
+    this.changed();
   }
 
-  update(id: string, changes: Partial<Omit<CourierRow, 'id'>>): void {
-    this.db.run(this.db.query.updateTable('couriers').set(changes).where('id', '=', id));
-    this.blocked.clear();
+  async update(id: string, changes: Partial<Omit<CourierRow, 'id'>>): Promise<void> {
+    await this.db.run(this.db.query.updateTable('couriers').set(changes).where('id', '=', id));
+    this.changed();
+  }
+
+  private changed(): void {
+    this.db.afterCommit(() => this.blocked.clear());
   }
 }
 

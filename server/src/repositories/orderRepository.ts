@@ -1,46 +1,56 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { ReadCache } from '../db/readCache.ts';
 import type { OrderRow } from '../db/schema.ts';
+import { forUpdate } from '../db/sqlDialect.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
 
 const firstOrderNumber = 1001;
 const maxRemembered = 20_000;
 
 /**
- * Orders are read on every change, so recent ones are also kept in memory. This process is the
- * database's only writer, and the memory copy changes only once a write has committed.
+ * Orders are read on every change, so recent ones are also kept in memory. The memory copy
+ * changes only once a write has committed.
  */
 export class OrderRepository {
-  private readonly recent = new Map<string, OrderRow>();
+  private readonly recent: ReadCache<string, OrderRow>;
   /** Committed lists as last read, by city (all cities under ''); any order write forgets them. */
-  private readonly lists = new Map<string, readonly OrderRow[]>();
+  private readonly lists: ReadCache<string, readonly OrderRow[]>;
 
-  constructor(private readonly db: Db) {}
-
-  /** Newest first; all cities when no city is given. */
-  list(cityId?: string): readonly OrderRow[] {
-    const key = cityId === undefined ? '' : 'city:' + cityId;
-    const remembered = this.lists.get(key);
-    if (remembered) return remembered;
-    let query = this.db.query.selectFrom('orders').selectAll();
-    if (cityId !== undefined) query = query.where('city_id', '=', cityId);
-    const rows = this.db.all(query.orderBy('created_at', 'desc').orderBy('order_number', 'desc'));
-    // Inside a transaction the rows may not be committed yet.
-    if (!this.db.sqlite.inTransaction) this.lists.set(key, rows);
-    return rows;
+  constructor(private readonly db: Db) {
+    this.recent = new ReadCache(db, maxRemembered);
+    this.lists = new ReadCache(db);
   }
 
-  get(id: string): OrderRow | undefined {
-    const remembered = this.recent.get(id);
-    if (remembered) return remembered;
-    const row = this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id));
-    if (row) this.remember(row);
-    return row;
+  /** Newest first; all cities when no city is given. */
+  async list(cityId?: string): Promise<readonly OrderRow[]> {
+    const key = cityId === undefined ? '' : 'city:' + cityId;
+    const rows = await this.lists.read(key, () => {
+      let query = this.db.query.selectFrom('orders').selectAll();
+      if (cityId !== undefined) query = query.where('city_id', '=', cityId);
+      return this.db.all(query.orderBy('created_at', 'desc').orderBy('order_number', 'desc'));
+    });
+    return rows ?? [];
+  }
+
+  get(id: string): Promise<OrderRow | undefined> {
+    return this.recent.read(id, () =>
+      this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id)),
+    );
+  }
+
+  /** The stored order, locked until the transaction it is changed in ends; call inside one. */
+  forChange(id: string): Promise<OrderRow | undefined> {
+    return this.db.first(
+      forUpdate(this.db, this.db.query.selectFrom('orders').selectAll().where('id', '=', id)),
+    );
   }
 
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
-  insert(fields: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'>): OrderRow {
-    const last = this.db.first(
+  async insert(
+    fields: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'>,
+  ): Promise<OrderRow> {
+    const last = await this.db.first(
       this.db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
     );
     const now = Date.now();
@@ -51,33 +61,26 @@ export class OrderRepository {
       created_at: now,
       updated_at: now,
     };
-    this.db.run(this.db.query.insertInto('orders').values(row));
-    this.lists.clear();
-    this.db.afterCommit(() => this.remember(row));
+    await this.db.run(this.db.query.insertInto('orders').values(row));
+    this.written(row);
     return row;
   }
 
-  update(stored: OrderRow, changes: Partial<OrderRow>): OrderRow {
+  async update(stored: OrderRow, changes: Partial<OrderRow>): Promise<OrderRow> {
     const row: OrderRow = { ...stored, ...changes, updated_at: Date.now() };
-    this.db.run(
+    await this.db.run(
       this.db.query
         .updateTable('orders')
         .set({ ...changes, updated_at: row.updated_at })
         .where('id', '=', stored.id),
     );
-    this.lists.clear();
-    this.db.afterCommit(() => this.remember(row));
+    this.written(row);
     return row;
   }
 
-  private remember(row: OrderRow): void {
-    if (this.recent.size >= maxRemembered) this.recent.clear();
-    this.recent.set(row.id, row);
-  }
-
   /** Orders in progress held by any of these courier ids. */
-  countActive(courierIds: string[]): number {
-    const result = this.db.first(
+  async countActive(courierIds: string[]): Promise<number> {
+    const result = await this.db.first(
       this.db.query
         .selectFrom('orders')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -85,5 +88,12 @@ export class OrderRepository {
         .where('status', 'in', activeStatuses),
     );
     return result?.n ?? 0;
+  }
+
+  private written(row: OrderRow): void {
+    this.db.afterCommit(() => {
+      this.lists.clear();
+      this.recent.set(row.id, row);
+    });
   }
 }

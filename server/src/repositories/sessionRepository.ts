@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { ReadCache } from '../db/readCache.ts';
 import type { UserRow } from '../db/schema.ts';
 import { newSessionToken, sessionLifetimeMs, tokenHash } from '../auth/sessionTokens.ts';
 
@@ -14,15 +15,17 @@ const maxRemembered = 100_000;
  * change that could end or alter one goes through this repository (endAllOf, forgetUser).
  */
 export class SessionRepository {
-  private readonly live = new Map<string, LiveSession>();
+  private readonly live: ReadCache<string, LiveSession>;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.live = new ReadCache(db, maxRemembered);
+  }
 
   /** Opens a session and returns its token (only the hash is stored). */
-  create(userId: string): string {
+  async create(userId: string): Promise<string> {
     const token = newSessionToken();
     const now = Date.now();
-    this.db.run(
+    await this.db.run(
       this.db.query.insertInto('sessions').values({
         token_hash: tokenHash(token),
         user_id: userId,
@@ -34,42 +37,40 @@ export class SessionRepository {
   }
 
   /** The account of a live session, or undefined for an unknown or expired token. */
-  userOf(token: string): UserRow | undefined {
+  async userOf(token: string): Promise<UserRow | undefined> {
     const hash = tokenHash(token);
     const now = Date.now();
-    const remembered = this.live.get(hash);
-    if (remembered && remembered.expiresAt > now) return remembered.user;
-    this.live.delete(hash);
-    const found = this.db.first(
-      this.db.query
-        .selectFrom('sessions')
-        .innerJoin('users', 'users.id', 'sessions.user_id')
-        .selectAll('users')
-        .select('sessions.expires_at as session_expires_at')
-        .where('sessions.token_hash', '=', hash)
-        .where('sessions.expires_at', '>', now),
-    );
-    if (!found) return undefined;
-    const { session_expires_at: expiresAt, ...user } = found;
-    if (this.live.size >= maxRemembered) this.live.clear();
-    this.live.set(hash, { user, expiresAt });
-    return user;
+    const remembered = this.live.peek(hash);
+    if (remembered && remembered.expiresAt <= now) this.live.delete(hash);
+    const session = await this.live.read(hash, async () => {
+      const found = await this.db.first(
+        this.db.query
+          .selectFrom('sessions')
+          .innerJoin('users', 'users.id', 'sessions.user_id')
+          .selectAll('users')
+          .select('sessions.expires_at as session_expires_at')
+          .where('sessions.token_hash', '=', hash)
+          .where('sessions.expires_at', '>', now),
+      );
+      if (!found) return undefined;
+      const { session_expires_at: expiresAt, ...user } = found;
+      return { user, expiresAt };
+    });
+    return session?.user;
   }
 
-  endAllOf(userId: string): void {
-    this.db.run(this.db.query.deleteFrom('sessions').where('user_id', '=', userId));
+  async endAllOf(userId: string): Promise<void> {
+    await this.db.run(this.db.query.deleteFrom('sessions').where('user_id', '=', userId));
     this.forgetUser(userId);
   }
 
   /** Drops the remembered copy of an account that was changed, so the next request reads it. */
   forgetUser(userId: string): void {
-    for (const [hash, session] of this.live) {
-      if (session.user.id === userId) this.live.delete(hash);
-    }
+    this.db.afterCommit(() => this.live.deleteWhere((session) => session.user.id === userId));
   }
 
-  purgeExpired(): void {
-    this.db.run(this.db.query.deleteFrom('sessions').where('expires_at', '<=', Date.now()));
+  async purgeExpired(): Promise<void> {
+    await this.db.run(this.db.query.deleteFrom('sessions').where('expires_at', '<=', Date.now()));
     this.live.clear();
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { ReadCache } from '../db/readCache.ts';
 
 export interface CourierLimits {
   ekb: number;
@@ -33,26 +34,28 @@ const defaults: Settings = {
 
 /**
  * Service-wide values set by the dispatcher, stored as JSON under a key. They are read on every
- * take, so they are kept in memory too; this process is their only writer.
+ * take, so they are kept in memory too.
  */
 export class SettingsRepository {
-  private readonly cache = new Map<keyof Settings, unknown>();
+  private readonly cache: ReadCache<keyof Settings, unknown>;
 
-  constructor(private readonly db: Db) {}
-
-  get<K extends keyof Settings>(key: K): Settings[K] {
-    if (this.cache.has(key)) return this.cache.get(key) as Settings[K];
-    const row = this.db.first(
-      this.db.query.selectFrom('settings').select('value').where('key', '=', key),
-    );
-    const value = row ? (JSON.parse(row.value) as Settings[K]) : defaults[key];
-    this.cache.set(key, value);
-    return value;
+  constructor(private readonly db: Db) {
+    this.cache = new ReadCache(db);
   }
 
-  set<K extends keyof Settings>(key: K, value: Settings[K]): void {
+  async get<K extends keyof Settings>(key: K): Promise<Settings[K]> {
+    const value = await this.cache.read(key, async () => {
+      const row = await this.db.first(
+        this.db.query.selectFrom('settings').select('value').where('key', '=', key),
+      );
+      return row ? (JSON.parse(row.value) as Settings[K]) : defaults[key];
+    });
+    return value as Settings[K];
+  }
+
+  async set<K extends keyof Settings>(key: K, value: Settings[K]): Promise<void> {
     const text = JSON.stringify(value);
-    this.db.run(
+    await this.db.run(
       this.db.query
         .insertInto('settings')
         .values({ key, value: text })
@@ -61,8 +64,8 @@ export class SettingsRepository {
     this.db.afterCommit(() => this.cache.set(key, value));
   }
 
-  courierLimit(cityId: string): number {
-    const limits = this.get('courier_limits');
+  async courierLimit(cityId: string): Promise<number> {
+    const limits = await this.get('courier_limits');
     return cityId === 'chel' ? limits.chel : limits.ekb;
   }
 }

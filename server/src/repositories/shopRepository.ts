@@ -11,20 +11,20 @@ export interface ShopBranch {
 export class ShopRepository {
   constructor(private readonly db: Db) {}
 
-  list(): ShopRow[] {
+  list(): Promise<ShopRow[]> {
     return this.db.all(this.db.query.selectFrom('shops').selectAll().orderBy('name'));
   }
 
-  get(id: string): ShopRow | undefined {
+  get(id: string): Promise<ShopRow | undefined> {
     return this.db.first(this.db.query.selectFrom('shops').selectAll().where('id', '=', id));
   }
 
-  insert(row: ShopRow): void {
-    this.db.run(this.db.query.insertInto('shops').values(row));
+  async insert(row: ShopRow): Promise<void> {
+    await this.db.run(this.db.query.insertInto('shops').values(row));
   }
 
-  update(id: string, changes: Partial<Omit<ShopRow, 'id'>>): void {
-    this.db.run(this.db.query.updateTable('shops').set(changes).where('id', '=', id));
+  async update(id: string, changes: Partial<Omit<ShopRow, 'id'>>): Promise<void> {
+    await this.db.run(this.db.query.updateTable('shops').set(changes).where('id', '=', id));
   }
 }
 

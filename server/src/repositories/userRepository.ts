@@ -5,44 +5,47 @@ import { loginKey, phoneKey } from '../auth/phone.ts';
 export class UserRepository {
   constructor(private readonly db: Db) {}
 
-  get(id: string): UserRow | undefined {
+  get(id: string): Promise<UserRow | undefined> {
     return this.db.first(this.db.query.selectFrom('users').selectAll().where('id', '=', id));
   }
 
   /** A login matches exactly (ignoring case); otherwise the phone is compared by its digits. */
-  findByLoginOrPhone(loginOrPhone: string): UserRow | undefined {
-    const byLogin = this.db.first(
+  async findByLoginOrPhone(loginOrPhone: string): Promise<UserRow | undefined> {
+    const byLogin = await this.db.first(
       this.db.query.selectFrom('users').selectAll().where('login_key', '=', loginKey(loginOrPhone)),
     );
     if (byLogin) return byLogin;
     return this.findByPhone(loginOrPhone);
   }
 
-  findByPhone(phone: string): UserRow | undefined {
+  findByPhone(phone: string): Promise<UserRow | undefined> {
     const key = phoneKey(phone);
-    if (key === '') return undefined;
+    if (key === '') return Promise.resolve(undefined);
     return this.db.first(
       this.db.query.selectFrom('users').selectAll().where('phone_key', '=', key),
     );
   }
 
-  list(): UserRow[] {
+  list(): Promise<UserRow[]> {
     return this.db.all(this.db.query.selectFrom('users').selectAll().orderBy('created_at', 'desc'));
   }
 
-  insert(user: Omit<UserRow, 'login_key' | 'phone_key'>): void {
-    this.db.run(
+  async insert(user: Omit<UserRow, 'login_key' | 'phone_key'>): Promise<void> {
+    await this.db.run(
       this.db.query
         .insertInto('users')
         .values({ ...user, login_key: loginKey(user.login), phone_key: phoneKey(user.phone) }),
     );
   }
 
-  update(id: string, changes: Partial<Omit<UserRow, 'id' | 'login_key' | 'phone_key'>>): void {
+  async update(
+    id: string,
+    changes: Partial<Omit<UserRow, 'id' | 'login_key' | 'phone_key'>>,
+  ): Promise<void> {
     const keys: Partial<UserRow> = {};
     if (changes.login !== undefined) keys.login_key = loginKey(changes.login);
     if (changes.phone !== undefined) keys.phone_key = phoneKey(changes.phone);
-    this.db.run(
+    await this.db.run(
       this.db.query
         .updateTable('users')
         .set({ ...changes, ...keys })
@@ -50,7 +53,7 @@ export class UserRepository {
     );
   }
 
-  delete(id: string): void {
-    this.db.run(this.db.query.deleteFrom('users').where('id', '=', id));
+  async delete(id: string): Promise<void> {
+    await this.db.run(this.db.query.deleteFrom('users').where('id', '=', id));
   }
 }

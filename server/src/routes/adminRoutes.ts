@@ -24,12 +24,12 @@ const rejectBody = z.object({ userId: z.string().min(1).max(200) });
 type Approval = z.output<typeof approveBody>;
 
 /** Makes the shop or courier record an approved account works under, or brings it up to date. */
-function ensureProfile(
+async function ensureProfile(
   services: Services,
   user: UserRow,
   approval: Approval,
   profileId: string,
-): void {
+): Promise<void> {
   const owner = {
     id: profileId,
     user_id: user.id,
@@ -39,10 +39,10 @@ function ensureProfile(
   };
   const { id: _id, ...details } = owner;
   if (approval.role === 'courier') {
-    if (services.couriers.get(profileId)) return services.couriers.update(profileId, details);
+    if (await services.couriers.get(profileId)) return services.couriers.update(profileId, details);
     return services.couriers.insert(newCourierProfile(owner));
   }
-  if (services.shops.get(profileId)) return services.shops.update(profileId, details);
+  if (await services.shops.get(profileId)) return services.shops.update(profileId, details);
   return services.shops.insert(newShopProfile(owner));
 }
 
@@ -51,17 +51,17 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
     requireRole(request, 'dispatcher');
     const body = parseBody(approveBody, request.body);
     const passwordHash = body.password ? await hashPassword(body.password) : undefined;
-    services.db.transaction(() => {
-      const user = services.users.get(body.userId);
+    await services.db.transaction(async () => {
+      const user = await services.users.get(body.userId);
       if (!user) throw new HttpError(404, 'Заявка не найдена');
-      const samePhone = services.users.findByPhone(body.phone);
+      const samePhone = await services.users.findByPhone(body.phone);
       if (samePhone && samePhone.id !== user.id) {
         throw new HttpError(409, 'Этот номер телефона уже зарегистрирован');
       }
       // A request approved under another role gets a profile of that role.
       const kept = user.role === body.role ? user.profile_id || body.profileId : null;
       const profileId = kept || `${body.role}_${randomUUID()}`;
-      services.users.update(user.id, {
+      await services.users.update(user.id, {
         role: body.role,
         name: body.name,
         phone: body.phone,
@@ -71,21 +71,21 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
         blocked_reason: null,
         ...(passwordHash && { password_hash: passwordHash }),
       });
-      ensureProfile(services, user, body, profileId);
+      await ensureProfile(services, user, body, profileId);
       services.sessions.forgetUser(user.id);
     });
     return { ok: true };
   });
 
-  app.post('/api/admin/reject', (request) => {
+  app.post('/api/admin/reject', async (request) => {
     requireRole(request, 'dispatcher');
     const { userId } = parseBody(rejectBody, request.body);
-    services.db.transaction(() => {
-      const user = services.users.get(userId);
+    await services.db.transaction(async () => {
+      const user = await services.users.get(userId);
       if (!user) throw new HttpError(404, 'Заявка не найдена');
       if (user.is_blocked !== 1) throw new HttpError(409, 'Заявка уже рассмотрена');
-      services.sessions.endAllOf(user.id);
-      services.users.delete(user.id);
+      await services.sessions.endAllOf(user.id);
+      await services.users.delete(user.id);
     });
     return { ok: true };
   });

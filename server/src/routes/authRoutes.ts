@@ -37,17 +37,17 @@ export function authRoutes(app: FastifyInstance, services: Services, limit: Auth
 
   app.post('/api/auth/login', { config }, async (request) => {
     const body = parseBody(loginBody, request.body);
-    const user = services.users.findByLoginOrPhone(body.loginOrPhone);
+    const user = await services.users.findByLoginOrPhone(body.loginOrPhone);
     const matches = await verifyPassword(
       body.password,
       user?.password_hash ?? (await unknownAccountHash),
     );
     if (!user || !matches) throw new HttpError(401, 'Неверный логин или пароль');
     if (user.is_blocked === 1) throw new HttpError(403, 'Заявка ещё на рассмотрении у диспетчера');
-    if (user.role === 'courier' && services.couriers.isBlocked(user.id, user.profile_id)) {
+    if (user.role === 'courier' && (await services.couriers.isBlocked(user.id, user.profile_id))) {
       throw new HttpError(403, 'Аккаунт курьера заблокирован. Обратитесь к диспетчеру.');
     }
-    return { user: userToJson(user), token: services.sessions.create(user.id) };
+    return { user: userToJson(user), token: await services.sessions.create(user.id) };
   });
 
   app.post('/api/auth/register', { config }, async (request, reply) => {
@@ -55,11 +55,11 @@ export function authRoutes(app: FastifyInstance, services: Services, limit: Auth
     if (phoneKey(body.phone).length < 10) throw new HttpError(400, 'Укажите номер телефона');
     const passwordHash = await hashPassword(body.password);
     const id = `user_${randomUUID()}`;
-    services.db.transaction(() => {
-      if (services.users.findByLoginOrPhone(body.phone)) {
+    await services.db.transaction(async () => {
+      if (await services.users.findByLoginOrPhone(body.phone)) {
         throw new HttpError(409, 'Этот номер телефона уже зарегистрирован');
       }
-      services.users.insert({
+      await services.users.insert({
         id,
         role: body.role,
         login: body.phone,
@@ -79,7 +79,7 @@ export function authRoutes(app: FastifyInstance, services: Services, limit: Auth
       name: body.name,
       phone: body.phone,
     });
-    const user = services.users.get(id);
+    const user = await services.users.get(id);
     return reply.status(201).send(user ? userToJson(user) : {});
   });
 }

@@ -28,26 +28,26 @@ const courierPatch = z.object({
 const shopOwnMembers = new Set(['address', 'phone']);
 
 export function directoryRoutes(app: FastifyInstance, services: Services): void {
-  app.get('/api/users', (request) => {
+  app.get('/api/users', async (request) => {
     requireRole(request, 'dispatcher');
-    return services.users.list().map(userToJson);
+    return (await services.users.list()).map(userToJson);
   });
 
-  app.get('/api/couriers', (request) => {
+  app.get('/api/couriers', async (request) => {
     requireRole(request, 'dispatcher');
-    return services.couriers.list().map(courierToJson);
+    return (await services.couriers.list()).map(courierToJson);
   });
 
-  app.get('/api/shops', (request) => {
+  app.get('/api/shops', async (request) => {
     requireActor(request);
-    return services.shops.list().map(shopToJson);
+    return (await services.shops.list()).map(shopToJson);
   });
 
-  app.patch('/api/shops/:id', (request) => {
+  app.patch('/api/shops/:id', async (request) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const { id } = parseBody(idParams, request.params);
     const body = parseBody(shopPatch, request.body);
-    const shop = services.shops.get(id);
+    const shop = await services.shops.get(id);
     if (!shop) throw new HttpError(404, 'Салон не найден');
     if (actor.role === 'shop') {
       const own = identitiesOf(actor).includes(shop.id) || shop.user_id === actor.id;
@@ -61,27 +61,27 @@ export function directoryRoutes(app: FastifyInstance, services: Services): void 
     if (body.phone !== undefined) changes.phone = body.phone.trim();
     if (body.name !== undefined) changes.name = body.name;
     if (body.min_order_price !== undefined) changes.min_order_price = body.min_order_price;
-    if (Object.keys(changes).length > 0) services.shops.update(id, changes);
-    const updated = services.shops.get(id);
+    if (Object.keys(changes).length > 0) await services.shops.update(id, changes);
+    const updated = await services.shops.get(id);
     return updated ? shopToJson(updated) : {};
   });
 
-  app.patch('/api/couriers/:id', (request) => {
+  app.patch('/api/couriers/:id', async (request) => {
     requireRole(request, 'dispatcher');
     const { id } = parseBody(idParams, request.params);
     const body = parseBody(courierPatch, request.body);
-    const courier = services.couriers.get(id);
+    const courier = await services.couriers.get(id);
     if (!courier) throw new HttpError(404, 'Курьер не найден');
     const changes: Partial<CourierRow> = {};
     if (body.is_blocked !== undefined) changes.is_blocked = body.is_blocked ? 1 : 0;
     if (body.blocked_reason !== undefined) changes.blocked_reason = body.blocked_reason;
-    if (Object.keys(changes).length > 0) services.couriers.update(id, changes);
+    if (Object.keys(changes).length > 0) await services.couriers.update(id, changes);
     if (body.is_blocked && courier.user_id) {
       // A blocked courier is signed out everywhere at once.
-      services.sessions.endAllOf(courier.user_id);
+      await services.sessions.endAllOf(courier.user_id);
       services.feed.disconnectUser(courier.user_id);
     }
-    const updated = services.couriers.get(id);
+    const updated = await services.couriers.get(id);
     return updated ? courierToJson(updated) : {};
   });
 }

@@ -36,11 +36,11 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     return services.tickets.list();
   });
 
-  app.post('/api/tickets', (request, reply) => {
+  app.post('/api/tickets', async (request, reply) => {
     const actor = requireActor(request);
     const body = parseBody(ticketBody, request.body);
     // The author is the signed-in account; the name it gives is kept when it has none of its own.
-    const ticket = services.tickets.create({
+    const ticket = await services.tickets.create({
       user_id: actor.id,
       user_name: actor.name || body.userName || actor.phone,
       role: actor.role,
@@ -53,11 +53,12 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     return reply.status(201).send(ticket);
   });
 
-  app.patch('/api/tickets/:id', (request) => {
+  app.patch('/api/tickets/:id', async (request) => {
     requireRole(request, 'dispatcher');
     const { id } = parseBody(idParams, request.params);
     const { status } = parseBody(ticketPatch, request.body);
-    if (!services.tickets.setStatus(id, status)) throw new HttpError(404, 'Обращение не найдено');
+    if (!(await services.tickets.setStatus(id, status)))
+      throw new HttpError(404, 'Обращение не найдено');
     return { id, status };
   });
 
@@ -67,10 +68,10 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     return services.announcements.list(role);
   });
 
-  app.post('/api/announcements', (request, reply) => {
+  app.post('/api/announcements', async (request, reply) => {
     requireRole(request, 'dispatcher');
     const body = parseBody(announcementBody, request.body);
-    const announcement = services.announcements.create({
+    const announcement = await services.announcements.create({
       target_role: body.targetRole,
       title: body.title,
       message: body.message,
@@ -78,10 +79,10 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     return reply.status(201).send(announcement);
   });
 
-  app.post('/api/device-tokens', (request) => {
+  app.post('/api/device-tokens', async (request) => {
     const actor = requireActor(request);
     const body = parseBody(deviceTokenBody, request.body);
-    services.deviceTokens.upsert({
+    await services.deviceTokens.upsert({
       fcm_token: body.fcm_token,
       user_id: actor.id,
       role: body.role,
@@ -93,10 +94,10 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     return { ok: true };
   });
 
-  app.delete('/api/device-tokens', (request) => {
+  app.delete('/api/device-tokens', async (request) => {
     const actor = requireActor(request);
     const { fcm_token } = parseBody(deviceTokenRemoval, request.body);
-    services.deviceTokens.remove(fcm_token, actor.role === 'dispatcher' ? null : actor.id);
+    await services.deviceTokens.remove(fcm_token, actor.role === 'dispatcher' ? null : actor.id);
     return { ok: true };
   });
 }

@@ -39,24 +39,24 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
 }
 
 export function orderRoutes(app: FastifyInstance, services: Services): void {
-  app.get('/api/orders', (request) => {
+  app.get('/api/orders', async (request) => {
     const actor = requireActor(request);
     const { cityId } = parseBody(listQuery, request.query);
-    return services.orderRows.list(cityId).map((order) => orderFor(actor, order));
+    return (await services.orderRows.list(cityId)).map((order) => orderFor(actor, order));
   });
 
   app.post('/api/orders', async (request, reply) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    const order = services.orders.create(actor, input);
+    const order = await services.orders.create(actor, input);
     return reply.status(201).send(orderFor(actor, order));
   });
 
-  app.patch('/api/orders/:id', (request) => {
+  app.patch('/api/orders/:id', async (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return orderFor(actor, services.orders.change(actor, id, input));
+    return orderFor(actor, await services.orders.change(actor, id, input));
   });
 }
 
@@ -70,9 +70,9 @@ export async function photoRoutes(
   app.post('/api/orders/:id/photo', async (request) => {
     const actor = requireRole(request, 'courier', 'dispatcher');
     const { id } = parseBody(idParams, request.params);
-    const order = services.orders.get(id);
+    const order = await services.orders.get(id);
     if (actor.role === 'courier') {
-      services.orders.assertCourierMayWork(actor);
+      await services.orders.assertCourierMayWork(actor);
       if (!isHeldBy(actor, order)) throw new HttpError(403, 'Это заказ другого курьера');
       if (order.status !== 'INTRANSIT' && order.status !== 'DELIVERED') {
         throw new HttpError(409, photoTooEarlyText);

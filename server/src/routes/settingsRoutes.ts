@@ -21,15 +21,15 @@ const appVersionBody = z.object({
 export function settingsRoutes(app: FastifyInstance, services: Services): void {
   const { settings } = services;
 
-  app.get('/api/global-min-price', (request) => {
+  app.get('/api/global-min-price', async (request) => {
     requireActor(request);
-    return { minPrice: settings.get('global_min_price') };
+    return { minPrice: await settings.get('global_min_price') };
   });
 
-  app.post('/api/global-min-price', (request) => {
+  app.post('/api/global-min-price', async (request) => {
     requireRole(request, 'dispatcher');
     const { minPrice } = parseBody(minPriceBody, request.body);
-    settings.set('global_min_price', minPrice);
+    await settings.set('global_min_price', minPrice);
     return { minPrice };
   });
 
@@ -38,19 +38,19 @@ export function settingsRoutes(app: FastifyInstance, services: Services): void {
     return settings.get('courier_limits');
   });
 
-  app.post('/api/courier-limits', (request) => {
+  app.post('/api/courier-limits', async (request) => {
     requireRole(request, 'dispatcher');
     const limits = parseBody(limitsBody, request.body);
-    settings.set('courier_limits', limits);
+    await settings.set('courier_limits', limits);
     return limits;
   });
 
   app.get('/api/app-version', { config: { public: true } }, () => settings.get('app_version'));
 
-  app.post('/api/app-version', (request) => {
+  app.post('/api/app-version', async (request) => {
     requireRole(request, 'dispatcher');
     const version = parseBody(appVersionBody, request.body);
-    settings.set('app_version', version);
+    await settings.set('app_version', version);
     return version;
   });
 }
