@@ -56,7 +56,8 @@ describe('settings sheet', () => {
     openSheet(UserRole.dispatcher);
     await act(async () => {});
     fireEvent.click(switchNamed('Громкий звуковой сигнал'));
-    fireEvent.click(switchNamed('Только автокурьер по умолчанию'));
+    // A tap on a row's text switches its switch as well.
+    fireEvent.click(screen.getByText('Только автокурьер по умолчанию'));
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 

@@ -36,8 +36,12 @@ function SwitchRow(props: {
   color?: string;
   onChange: (checked: boolean) => void;
 }) {
+  // The whole row is the switch's label: a tap on its text switches it too.
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}
+    >
       <Box sx={{ flex: 1 }}>
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
           {props.title}
