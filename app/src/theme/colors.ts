@@ -6,7 +6,7 @@
 /** Burgundy: accents, buttons and headers on every screen. */
 export const brandColor = '#681028';
 
-export const pageBackground = {
+const pageBackground = {
   light: '#FAF7F6',
   dark: '#121214',
 } as const;
@@ -79,8 +79,6 @@ export interface ColorTokens {
   insetBorder: string;
   /** The cards of the settings sheet. */
   settingsCard: string;
-  /** A segment track or a chip on a surface. */
-  track: string;
   /** The track of the day switch, on the page. */
   dayTrack: string;
   border: string;
@@ -100,7 +98,6 @@ export interface ColorTokens {
   chip: string;
   danger: string;
   success: string;
-  warning: string;
   info: string;
   /** Moon icon of the dark-mode row while dark mode is on. */
   moon: string;
@@ -113,8 +110,6 @@ export interface ColorTokens {
     /** The round call button (a green phone). */
     call: string;
     danger: string;
-    warning: string;
-    urgent: string;
   };
   status: {
     searching: ChipColors;
@@ -180,6 +175,9 @@ export const badgeTones = {
   green: { background: '#E8F5E9', border: '#A5D6A7', color: '#1B5E20' },
 } as const;
 
+/** The urgent badge: orange into red, both dark enough for its white text. */
+const urgentBadge = 'linear-gradient(90deg, #C2410C 0%, #DC2626 100%)';
+
 const shared = {
   brand: brandColor,
   onBrand: '#FFFFFF',
@@ -189,8 +187,6 @@ const shared = {
     finish: '#166534',
     call: '#16A34A',
     danger: '#DC2626',
-    warning: '#B45309',
-    urgent: 'linear-gradient(90deg, #C2410C 0%, #DC2626 100%)',
   },
   status: statusChips,
   badge: badgeTones,
@@ -224,7 +220,6 @@ export const colorTokens: Record<'light' | 'dark', ColorTokens> = {
     inset: '#F9FAFB',
     insetBorder: '#F0E6E8',
     settingsCard: '#FFFFFF',
-    track: '#F3F4F6',
     dayTrack: '#EFE8E9',
     border: '#F0E6E8',
     text: '#1F1F24',
@@ -238,14 +233,13 @@ export const colorTokens: Record<'light' | 'dark', ColorTokens> = {
     chip: '#F5EEF0',
     danger: '#DC2626',
     success: '#15803D',
-    warning: '#B45309',
     info: '#2563EB',
     moon: '#6B7280',
     route: { pickup: '#15803D', delivery: '#2563EB' },
     urgent: {
       card: 'linear-gradient(135deg, #FFF7ED 0%, #FFEDD5 100%)',
       border: '#F97316',
-      badge: shared.fill.urgent,
+      badge: urgentBadge,
       shadow: 'rgba(249, 115, 22, 0.25)',
       switch: '#EA580C',
     },
@@ -270,7 +264,6 @@ export const colorTokens: Record<'light' | 'dark', ColorTokens> = {
     inset: '#2A2A2E',
     insetBorder: '#34343A',
     settingsCard: '#26262B',
-    track: '#2C2C32',
     dayTrack: '#2C2C32',
     border: '#2E2E34',
     text: '#F9FAFB',
@@ -284,7 +277,6 @@ export const colorTokens: Record<'light' | 'dark', ColorTokens> = {
     chip: '#2C2C32',
     danger: '#F87171',
     success: '#4ADE80',
-    warning: '#FBBF24',
     info: '#60A5FA',
     moon: '#F59E0B',
     route: { pickup: '#16A34A', delivery: '#2563EB' },
@@ -292,7 +284,7 @@ export const colorTokens: Record<'light' | 'dark', ColorTokens> = {
     urgent: {
       card: 'linear-gradient(135deg, #2B140A 0%, #3D1A0C 100%)',
       border: '#F97316',
-      badge: shared.fill.urgent,
+      badge: urgentBadge,
       shadow: 'rgba(249, 115, 22, 0.25)',
       switch: '#EA580C',
     },

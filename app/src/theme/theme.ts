@@ -2,13 +2,7 @@
 // Montserrat everywhere, and a short transition so that switching the theme is not a flash.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { cardVariables } from './cardVariables.ts';
-import {
-  brandColor,
-  brandPalettes,
-  colorTokens,
-  pageBackground,
-  type ColorTokens,
-} from './colors.ts';
+import { brandColor, brandPalettes, colorTokens, type ColorTokens } from './colors.ts';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -33,7 +27,7 @@ export function buildTheme(isDark: boolean): Theme {
       primary: { main: brandColor, contrastText: tokens.onBrand },
       secondary: { main: tones.secondary },
       background: {
-        default: isDark ? pageBackground.dark : pageBackground.light,
+        default: tokens.page,
         paper: tones.surface,
       },
       text: { primary: tones.onSurface, secondary: tones.onSurfaceVariant },
