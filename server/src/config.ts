@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultFcmEndpoint } from './push/fcmClient.ts';
 
 /** The repository root: relative paths in settings are taken from here. */
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -29,5 +30,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     demo: flag(env.BLOOMRUN_DEMO, true),
     authRateLimitPerMinute: number(env.AUTH_RATE_LIMIT_PER_MINUTE, 30),
     trustProxy: flag(env.TRUST_PROXY, false),
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? fromRoot(env.FCM_SERVICE_ACCOUNT) : null,
+    fcmEndpoint: env.FCM_ENDPOINT || defaultFcmEndpoint,
   };
 }

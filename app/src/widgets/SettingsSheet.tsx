@@ -246,7 +246,8 @@ function SettingsSheetView({ role, isEmbedded, onClose }: SettingsSheetProps) {
 
   const _saveSetting = <K extends SettingKey>(key: K, value: AppSettings[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
-    void saveSetting(key, value);
+    // The server picks the pushes and their sound by the switches sent with the device token.
+    void saveSetting(key, value).then(() => PushService.preferencesChanged());
   };
 
   const _checkForUpdates = async () => {
