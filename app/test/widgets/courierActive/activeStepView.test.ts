@@ -35,6 +35,14 @@ describe('the panel by status', () => {
   });
 
   it.each([
+    ['ekb', 'Екатеринбург, ул. Мира, 5'],
+    ['chel', 'Челябинск, ул. Мира, 5'],
+  ])('an order in %s without a district is routed to the city', (cityId, address) => {
+    const o = order({ status: 'INTRANSIT', city_id: cityId, delivery_district: '' });
+    expect(routeFor(o).address).toBe(address);
+  });
+
+  it.each([
     ['ACCEPTED', [true, false, false, false], [false, false, false]],
     ['ATSHOP', [true, true, false, false], [true, false, false]],
     ['INTRANSIT', [true, true, true, false], [true, true, false]],
