@@ -32,7 +32,7 @@ export const ShopRow = memo(function ShopRow({
   onEdit,
 }: {
   shop: ShopProfile;
-  globalMinPrice: number;
+  globalMinPrice: number | null;
   onEdit: (shop: ShopProfile) => void;
 }) {
   const chip = shopPriceChip(shop, globalMinPrice);

@@ -45,7 +45,7 @@ export const UsersTab = memo(function UsersTab({
 }: {
   cityId: string;
   partners: CityPartners;
-  globalMinPrice: number;
+  globalMinPrice: number | null;
   subTab: UsersSubTab;
   onSubTabChange: (tab: UsersSubTab) => void;
   onEditShop: (shop: ShopProfile) => void;
