@@ -198,12 +198,28 @@ export async function planOrderChange(
   return changes;
 }
 
+/** A number a courier can dial has its area or operator code: fewer digits are a typo. */
+const phoneDigitsNeeded = 10;
+
+/** A courier must know where to go and whom to call: an order without either is refused. */
+function checkDeliveryContact(input: OrderInput): void {
+  if ((input.street_and_house ?? '').trim() === '') {
+    throw new HttpError(400, 'Укажите адрес доставки');
+  }
+  const phone = (input.recipient_phone ?? '').trim();
+  if (phone === '') throw new HttpError(400, 'Укажите телефон получателя');
+  if (phone.replace(/\D/g, '').length < phoneDigitsNeeded) {
+    throw new HttpError(400, 'Телефон получателя не распознан — укажите номер полностью, с кодом');
+  }
+}
+
 /** The stored form of a new order: the server's own members are filled in by the repository. */
 export function planOrderCreate(
   input: OrderInput,
   actor: Actor,
 ): Omit<OrderRow, ServerOrderMember> {
   if (actor.role === 'courier') throw new HttpError(403, 'Курьер не может создавать заказы');
+  checkDeliveryContact(input);
   const ownShopId = actor.profileId || actor.id;
   const shopId =
     actor.role === 'shop'
