@@ -32,7 +32,7 @@ export function readPrice(text: string): number | null {
 /** A number a courier can dial has its area or operator code: fewer digits are a typo. */
 const phoneDigitsNeeded = 10;
 
-/** A courier must know where to go and whom to call: without either the order cannot be delivered. */
+/** A courier must know where to go and whom to call: an order without either is refused. */
 export function fieldProblems(state: OrderFormState): FieldProblems {
   const phone = state._recipientPhone.trim();
   return {
