@@ -44,7 +44,12 @@ const delivery = { street_and_house: 'ул. Мира, 5', recipient_phone: '+7 (
 function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
   const held = status !== 'SEARCHING';
   return {
-    ...planOrderCreate({ city_id: 'ekb', shop_id: shop.profileId!, ...delivery }, dispatcher),
+    ...planOrderCreate(
+      { city_id: 'ekb', shop_id: shop.profileId!, ...delivery },
+      dispatcher,
+      undefined,
+      0,
+    ),
     id: 'order_1',
     order_number: 1001,
     created_at: 1,
@@ -58,7 +63,14 @@ function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
   };
 }
 
-const noLimit = { limit: () => Promise.resolve(0), activeCount: () => Promise.resolve(0) };
+const noLimit = {
+  limit: () => Promise.resolve(0),
+  activeCount: () => Promise.resolve(0),
+  minPrice: () => Promise.resolve(0),
+};
+
+/** The shop above as its own record names it. */
+const shopRecord = { name: shop.name, phone: shop.phone, city_id: shop.city };
 
 /** The planned change, or the refusal as its status code and text. */
 async function plan(order: OrderRow, input: OrderInput, who: Who) {
@@ -163,7 +175,7 @@ describe('a new order without a place or a person to deliver to', () => {
     ['a phone without its code', { ...delivery, recipient_phone: '300-00-00' }, phoneUnread],
     ['a name for a phone', { ...delivery, recipient_phone: 'Анна' }, phoneUnread],
   ] as const)('is refused with %s', (_name, input, error) => {
-    expect(() => planOrderCreate(input, shop)).toThrow(
+    expect(() => planOrderCreate(input, shop, shopRecord, 0)).toThrow(
       expect.objectContaining({ statusCode: 400, message: error }),
     );
   });
@@ -171,9 +183,10 @@ describe('a new order without a place or a person to deliver to', () => {
   it.each(['+7 (922) 111-00-22', '8 912 345 67 89', '9123456789', '+7 912 345-67-89 Анна'])(
     'is taken with the phone %j',
     (phone) => {
-      expect(planOrderCreate({ ...delivery, recipient_phone: phone }, shop).recipient_phone).toBe(
-        phone,
-      );
+      expect(
+        planOrderCreate({ ...delivery, recipient_phone: phone }, shop, shopRecord, 0)
+          .recipient_phone,
+      ).toBe(phone);
     },
   );
 
@@ -190,7 +203,8 @@ describe('the surge bonus', () => {
     ['shop', 0],
     ['dispatcher', 300],
   ] as const)('on create by the %s is %i', (who, bonus) => {
-    expect(planOrderCreate({ surge_bonus: 300, ...delivery }, actors[who]).surge_bonus).toBe(bonus);
+    const input = { surge_bonus: 300, ...delivery };
+    expect(planOrderCreate(input, actors[who], shopRecord, 0).surge_bonus).toBe(bonus);
   });
 
   it.each([
