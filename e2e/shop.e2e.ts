@@ -37,6 +37,7 @@ test('a shop creates an order from a pasted message, edits it, marks it ready an
     .evaluate((element) => getComputedStyle(element).color.match(/\d+/g)!.map(Number));
   expect(red! - Math.max(green!, blue!), 'the message is red').toBeGreaterThan(80);
   await expect(tab(page, 'Новый')).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: testInfo.outputPath('refused.png'), animations: 'disabled' });
 
   await form.getByRole('button', { name: 'Умная вставка' }).click();
   await form
