@@ -170,7 +170,7 @@ async function mixedLoad(plan: LoadPlanEntry[]): Promise<LoadResult> {
 
 export async function runOrderListsBench(): Promise<Figure[]> {
   const prepare = async (databasePath: string) => {
-    await writeOrders(databasePath, yearOfOrders(Date.now()));
+    await writeOrders({ file: databasePath }, yearOfOrders(Date.now()));
   };
   return withServer({ prepare }, async ({ api, pid, shop, courier, dispatcher }) => {
     const shopChel = await api.login(demoAccounts.shopChel.login, demoAccounts.shopChel.password);

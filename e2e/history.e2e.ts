@@ -22,7 +22,7 @@ test('the shop reads its older history page by page as it scrolls to the end', a
   await restartableServer.stop();
   const now = Date.now();
   await writeOrders(
-    restartableServer.databasePath,
+    { file: restartableServer.databasePath },
     Array.from({ length: 120 }, (_, i) => ({
       created_at: now - (10 + i) * dayMs,
       status: 'DELIVERED',

@@ -30,7 +30,10 @@ interface StoredOrder {
   order_number: number;
 }
 interface HistoryModule {
-  writeOrders: (file: string, seeds: Record<string, unknown>[]) => Promise<StoredOrder[]>;
+  writeOrders: (
+    location: { file: string },
+    seeds: Record<string, unknown>[],
+  ) => Promise<StoredOrder[]>;
 }
 const serverSource = (file: string) => new URL(`../../server/${file}`, import.meta.url).href;
 
@@ -48,7 +51,7 @@ beforeAll(async () => {
   const { writeOrders } = (await import(serverSource('test/orderHistory.ts'))) as HistoryModule;
   // Half a year of the shop's deliveries and cancellations, and another shop's beside them.
   stored = await writeOrders(
-    databasePath,
+    { file: databasePath },
     Array.from({ length: 150 }, (_, i) => ({
       created_at: now - (1 + i) * 1.2 * dayMs,
       status: i % 4 === 0 ? 'CANCELLED' : 'DELIVERED',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -17,13 +17,14 @@ import { guardConnections } from './http/connectionGuard.ts';
 import { answerEncodings, brotliQuality, compressionThreshold } from './http/encodedAnswer.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
-import { LiveFeed } from './live/liveFeed.ts';
+import { LiveFeed, restartCode } from './live/liveFeed.ts';
 import { FcmClient, readServiceAccount } from './push/fcmClient.ts';
 import { PushSender } from './push/pushSender.ts';
 import type { PushSenderOptions } from './push/pushSender.ts';
 import { adminRoutes } from './routes/adminRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { directoryRoutes } from './routes/directoryRoutes.ts';
+import { healthRoutes } from './routes/healthRoutes.ts';
 import { messageRoutes } from './routes/messageRoutes.ts';
 import { orderRoutes } from './routes/orderRoutes.ts';
 import { photoRoutes } from './routes/photoRoutes.ts';
@@ -35,6 +36,8 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   databasePath?: string;
+  /** A postgres:// address: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
   uploadsDir?: string;
   downloadsDir?: string;
   appDir?: string;
@@ -46,6 +49,8 @@ export interface ServerOptions {
   maxBufferedBytes?: number;
   /** Finished orders of this many recent days are in the workspace list; older ones are paged. */
   orderHistoryDays?: number;
+  /** How long a stop waits for requests in progress before it cuts their connections. */
+  shutdownTimeoutMs?: number;
   /** The address clients reach the server at (photo addresses); default: where it listens. */
   publicUrl?: string;
   limits?: Partial<Limits>;
@@ -58,6 +63,10 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /**
+   * Stops gracefully: the health check fails, live-feed apps are told to connect again (to
+   * another instance), requests in progress finish, then the database closes.
+   */
   close(): Promise<void>;
 }
 
@@ -68,10 +77,16 @@ const housekeepingMs = 60_000;
 /** The live feed, in a scope of its own so the WebSocket hooks touch no other route. */
 async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.get('/ws', { websocket: true, compress: false }, async (socket, request) => {
+  // The session is resolved before the upgrade: once the app sees the socket open, it is in the
+  // feed and misses no event.
+  const preValidation = async (request: FastifyRequest) => {
     const token = (request.query as Record<string, unknown>).token;
     const user = typeof token === 'string' ? await services.sessions.userOf(token) : undefined;
-    const actor = user ? actorOf(user) : null;
+    request.actor = user ? actorOf(user) : null;
+  };
+  app.get('/ws', { websocket: true, compress: false, preValidation }, (socket, request) => {
+    const actor = request.actor;
+    const token = (request.query as Record<string, unknown>).token;
     if (!actor || typeof token !== 'string') {
       socket.close(wsUnauthorized, 'Unauthorized');
       return;
@@ -129,7 +144,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       : options.fcmServiceAccount && fromRoot(options.fcmServiceAccount);
   const pushAccount = accountFile ? readServiceAccount(accountFile) : null;
 
-  const db = await openDatabase(databasePath);
+  const db = await openDatabase({
+    url: options.databaseUrl ?? env.databaseUrl,
+    file: databasePath,
+    poolSize: env.databasePoolSize,
+  });
   const feed = new LiveFeed(
     { perAccount: limits.liveFeedPerAccount, perAddress: limits.liveFeedPerAddress },
     options.maxBufferedBytes,
@@ -151,6 +170,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await services.photos.sweepLeftovers();
   if (options.demo ?? env.demo) await seedDemo(services);
 
+  let stopping = false;
   const app = Fastify({
     trustProxy: env.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -189,6 +209,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.log.info('Pushes are off: FCM_SERVICE_ACCOUNT is not set');
   }
   installErrorHandler(app);
+  // While stopping, each answer closes its connection: clients go to another instance.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) reply.header('connection', 'close');
+    done(null, payload);
+  });
   installAuthentication(app, services.sessions);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -220,6 +245,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   adminRoutes(app, services);
   settingsRoutes(app, services);
   messageRoutes(app, services, limits.ticketsPerHour);
+  healthRoutes(app, services, () => stopping);
   guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
 
   const housekeeping = setInterval(() => {
@@ -249,9 +275,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${urlHost}:${port}`;
   publicUrl ||= url;
+  const shutdownTimeoutMs = options.shutdownTimeoutMs ?? env.shutdownTimeoutMs;
   return {
     url,
     port,
-    close: () => app.close(),
+    close: async () => {
+      stopping = true;
+      feed.closeAll(restartCode, 'Server restarting');
+      const cut = setTimeout(() => app.server.closeAllConnections(), shutdownTimeoutMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+    },
   };
 }

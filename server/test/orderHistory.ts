@@ -1,6 +1,8 @@
 // Orders written straight into a server's database, as months of use leave them behind.
 import { openDatabase } from '../src/db/openDatabase.ts';
+import type { DatabaseLocation } from '../src/db/openDatabase.ts';
 import type { OrderRow } from '../src/db/schema.ts';
+import { nextOrderNumber } from '../src/db/sqlDialect.ts';
 
 export const dayMs = 24 * 60 * 60 * 1000;
 
@@ -45,23 +47,20 @@ export const storedDelivery: Omit<OrderRow, 'id' | 'order_number' | 'created_at'
 };
 
 /**
- * Appends the orders (in the given order, numbered after the stored ones) to the database file
- * and answers them as stored. A running server keeps what it has read in memory: restart it.
+ * Appends the orders (in the given order, numbered as the server numbers new ones) to the
+ * database and answers them as stored. A running server keeps what it has read in memory:
+ * restart it.
  */
 export async function writeOrders(
-  databasePath: string,
+  location: DatabaseLocation,
   seeds: Iterable<OrderSeed>,
 ): Promise<OrderRow[]> {
-  const db = await openDatabase(databasePath);
+  const db = await openDatabase(location);
   try {
     return await db.transaction(async () => {
-      const last = await db.first(
-        db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
-      );
-      let orderNumber = Math.max(1000, last?.n ?? 0);
       const rows: OrderRow[] = [];
       for (const seed of seeds) {
-        orderNumber += 1;
+        const orderNumber = await nextOrderNumber(db);
         const row: OrderRow = {
           ...storedDelivery,
           updated_at: seed.created_at,

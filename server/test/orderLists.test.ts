@@ -10,8 +10,8 @@ import { openDatabase } from '../src/db/openDatabase.ts';
 import type { OrderRow } from '../src/db/schema.ts';
 import { OrderLists } from '../src/orders/orderLists.ts';
 import { OrderRepository } from '../src/repositories/orderRepository.ts';
-import { startTestServer } from './helpers.ts';
-import type { OrderJson, TestServer } from './helpers.ts';
+import { freshDatabase, startTestServer } from './helpers.ts';
+import type { OrderJson, TestDatabase, TestServer } from './helpers.ts';
 import { dayMs, storedDelivery, writeOrders } from './orderHistory.ts';
 import type { OrderSeed } from './orderHistory.ts';
 
@@ -59,13 +59,13 @@ beforeAll(async () => {
   server = await startTestServer({ orderHistoryDays: 7 });
   const names = Object.keys(stories);
   const rows = await writeOrders(
-    path.join(server.dir, 'db.sqlite'),
+    server.database,
     names.map((name) => stories[name]!),
   );
   names.forEach((name, i) => named.set(name, rows[i]!));
   // A year of finished deliveries, several sharing a creation time, so that pages split ties.
   history = await writeOrders(
-    path.join(server.dir, 'db.sqlite'),
+    server.database,
     Array.from({ length: 240 }, (_, i) => ({
       created_at: ago(8 + Math.floor(i / 3) * 4),
       status: i % 5 === 0 ? 'CANCELLED' : 'DELIVERED',
@@ -279,7 +279,7 @@ describe('the shared answer', () => {
     const before = await Promise.all([list(dispatcher), list(shop), list(courier)]);
     const created = await server.call<OrderJson>('POST', '/api/orders', {
       token: shop,
-      body: { city_id: 'ekb', street_and_house: 'ул. Новая, 1' },
+      body: { city_id: 'ekb', street_and_house: 'ул. Новая, 1', recipient_phone: '+79120001122' },
     });
     expect(created.status).toBe(201);
     const after = await Promise.all([list(dispatcher), list(shop), list(courier)]);
@@ -306,6 +306,7 @@ describe('one answer per change and audience', () => {
     courier: { id: 'c', role: 'courier', name: '', phone: '', city: 'ekb', profileId: 'courier_1' },
   };
   let dir: string;
+  let database: TestDatabase;
   let db: Db;
   let orders: OrderRepository;
   let clock = now;
@@ -313,12 +314,14 @@ describe('one answer per change and audience', () => {
 
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-lists-'));
-    db = await openDatabase(path.join(dir, 'db.sqlite'));
+    database = await freshDatabase();
+    db = await openDatabase({ url: database.url, file: path.join(dir, 'db.sqlite') });
     orders = new OrderRepository(db);
     lists = new OrderLists(orders, { historyWindowMs: 7 * dayMs, now: () => clock });
   });
   afterAll(async () => {
     await db.close();
+    await database.drop();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -17,7 +17,6 @@ import { SupabaseService } from '../services/supabaseService.ts';
 import { LocationService } from '../services/locationService.ts';
 import { pushBackHandler } from '../services/backButton.ts';
 import { exitApp } from '../services/appLifecycle.ts';
-import { brandColor } from '../theme/colors.ts';
 import { showSnackBar } from '../widgets/overlay.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { CourierActiveStep } from '../widgets/CourierActiveStep.tsx';
@@ -71,7 +70,6 @@ function courierNavItems(feedCount: number, activeCount: number): AppNavItem[] {
 
 interface PageProps {
   palette: BrandPaletteType;
-  isDarkMode: boolean;
 }
 
 const historyEmpty = (
@@ -90,13 +88,11 @@ const DayFilter = memo(function DayFilter({
   day,
   todayCount,
   tomorrowCount,
-  isDarkMode,
   onChanged,
 }: {
   day: CourierDay;
   todayCount: number;
   tomorrowCount: number;
-  isDarkMode: boolean;
   onChanged: (day: CourierDay) => void;
 }) {
   return (
@@ -105,24 +101,22 @@ const DayFilter = memo(function DayFilter({
         selectedDay={day}
         todayCount={todayCount}
         tomorrowCount={tomorrowCount}
-        accentColor={brandColor}
-        isDarkMode={isDarkMode}
         onChanged={onChanged}
       />
     </Box>
   );
 });
 
-const SettingsPage = memo(function SettingsPage({ palette, isDarkMode }: PageProps) {
+const SettingsPage = memo(function SettingsPage({ palette }: PageProps) {
   return (
     <Box sx={{ flex: 1, overflowY: 'auto' }}>
-      <SettingsSheet role={UserRole.courier} palette={palette} isDarkMode={isDarkMode} isEmbedded />
+      <SettingsSheet role={UserRole.courier} palette={palette} isEmbedded />
     </Box>
   );
 });
 
 export function CourierScreen(props: CourierScreenProps) {
-  const { user, palette, isDarkMode, cityId, orders, onRefresh, onOrderUpdated } = props;
+  const { user, palette, cityId, orders, onRefresh, onOrderUpdated } = props;
   const { historyState, onLoadMoreHistory } = props;
   const [state] = useState(
     () => new CourierScreenState({ orders, cityId, user, onRefresh, onOrderUpdated }, screenDeps),
@@ -165,19 +159,18 @@ export function CourierScreen(props: CourierScreenProps) {
     (order: FlowerOrder) => {
       void OrderDetailModal.show({
         role: UserRole.courier,
-        isDarkMode,
         order,
         palette,
         onTakeOrder: () => void state._advanceOrderStatus(order),
       });
     },
-    [state, isDarkMode, palette],
+    [state, palette],
   );
   const openHistoryDetail = useCallback(
     (order: FlowerOrder) => {
-      void OrderDetailModal.show({ role: UserRole.courier, isDarkMode, order, palette });
+      void OrderDetailModal.show({ role: UserRole.courier, order, palette });
     },
-    [isDarkMode, palette],
+    [palette],
   );
   const takeOrder = useCallback((orderId: string) => void state.takeFeedOrder(orderId), [state]);
   const { distanceLabels } = view;
@@ -193,13 +186,12 @@ export function CourierScreen(props: CourierScreenProps) {
       <CourierActiveStep
         order={order}
         palette={palette}
-        isDarkMode={isDarkMode}
         onAdvance={() => void state._advanceOrderStatus(order)}
         onRefuse={() => void state._refuseOrder(order)}
         onRefresh={() => void onRefresh()}
       />
     ),
-    [state, palette, isDarkMode, onRefresh],
+    [state, palette, onRefresh],
   );
 
   const day = view.selectedDay;
@@ -246,7 +238,6 @@ export function CourierScreen(props: CourierScreenProps) {
         day={day}
         todayCount={views.feedByDay.today.length}
         tomorrowCount={views.feedByDay.tomorrow.length}
-        isDarkMode={isDarkMode}
         onChanged={selectDay}
       />
       <OrderList
@@ -254,7 +245,6 @@ export function CourierScreen(props: CourierScreenProps) {
         onRefresh={feedOfDay.length > 0 ? refreshFeed : onRefresh}
         role={UserRole.courier}
         palette={palette}
-        isDarkMode={isDarkMode}
         distanceLabel={distanceLabel}
         onTakeOrder={takeOrder}
         onOrderTap={openFeedDetail}
@@ -271,14 +261,12 @@ export function CourierScreen(props: CourierScreenProps) {
             day={day}
             todayCount={views.activeByDay.today.length}
             tomorrowCount={views.activeByDay.tomorrow.length}
-            isDarkMode={isDarkMode}
             onChanged={selectDay}
           />
           <OrderList
             orders={activeOfDay}
             onRefresh={onRefresh}
             palette={palette}
-            isDarkMode={isDarkMode}
             renderItem={renderActive}
             empty={mineEmpty}
           />
@@ -302,7 +290,6 @@ export function CourierScreen(props: CourierScreenProps) {
           onRefresh={onRefresh}
           role={UserRole.courier}
           palette={palette}
-          isDarkMode={isDarkMode}
           onOrderTap={openHistoryDetail}
           onEndReached={historyEnd.reached}
           footer={historyEnd.more}
@@ -314,7 +301,7 @@ export function CourierScreen(props: CourierScreenProps) {
 
   const _buildSettingsPage = (
     <PagePane label="Настройки">
-      {wasShown(pageIndex.settings) && <SettingsPage palette={palette} isDarkMode={isDarkMode} />}
+      {wasShown(pageIndex.settings) && <SettingsPage palette={palette} />}
     </PagePane>
   );
 

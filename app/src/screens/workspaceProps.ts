@@ -6,7 +6,6 @@ import type { HistoryState } from '../rootStore.ts';
 export interface WorkspaceProps {
   user: UserAccount;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   cityId: string;
   /** The root's own list of the city's orders, newest first. */
   orders: readonly FlowerOrder[];

@@ -18,8 +18,6 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import type { FlowerOrder } from '../models/index.ts';
 import { SmartParser } from '../services/smartParser.ts';
-import { brandColor } from '../theme/colors.ts';
-import { accentText } from './createOrder/accentText.ts';
 import { DistrictPicker } from './createOrder/DistrictPicker.tsx';
 import { FormCard } from './createOrder/FormCard.tsx';
 import { useDefaultCarOnly, useDistrictLookup } from './createOrder/formFollowers.ts';
@@ -35,7 +33,12 @@ import {
   smartPasteOutcome,
 } from './createOrder/orderFormState.ts';
 import type { OrderFormInputs, OrderFormState } from './createOrder/orderFormState.ts';
-import { defaultStreet, submittedOrder } from './createOrder/submittedOrder.ts';
+import {
+  showFieldProblems,
+  shownFieldProblems,
+  streetHint,
+  submittedOrder,
+} from './createOrder/submittedOrder.ts';
 import { showOverlay, showSnackBar, snackColors } from './overlay.ts';
 import { settingsDefaults } from './settingsKeys.ts';
 import { ScrollColumn } from './ui/ScrollColumn.tsx';
@@ -93,11 +96,14 @@ function SmartPastePanel({ state, update, districts }: DistrictSectionProps) {
 }
 
 function AddressCard({ state, update, districts }: DistrictSectionProps) {
+  const problem = shownFieldProblems(state).street;
   return (
     <FormCard icon={<LocationOnIcon fontSize="small" />} title="Адрес доставки">
       <TextField
         size="small"
-        placeholder={defaultStreet}
+        placeholder={streetHint}
+        error={problem !== ''}
+        helperText={problem || undefined}
         value={state._street}
         onChange={(event) => update((s) => ({ ...s, _street: event.target.value }))}
         slotProps={{ htmlInput: { 'aria-label': 'Улица и дом' } }}
@@ -112,7 +118,8 @@ function AddressCard({ state, update, districts }: DistrictSectionProps) {
             value={state[field.key]}
             onChange={(event) => update((s) => ({ ...s, [field.key]: event.target.value }))}
             slotProps={{
-              inputLabel: { shrink: true },
+              // The narrow fields leave the label a little more room, so "Домофон" is not cut.
+              inputLabel: { shrink: true, sx: { maxWidth: 'calc(133% - 20px)' } },
               htmlInput: { style: { textAlign: 'center' } },
             }}
           />
@@ -152,6 +159,12 @@ function CreateOrderForm(props: FormProps) {
   useDefaultCarOnly(order == null, setState);
   useDistrictLookup(state, cityId, districts, setState);
   const [sending, setSending] = useState(false);
+  // Each refusal for the address or phone brings the first field to mend into view.
+  const [refusals, setRefusals] = useState(0);
+  const formBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (refusals > 0) formBox.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [refusals]);
   const shownMinimum = useRef(minDeliveryPrice);
   const mounted = useShownRef();
   useEffect(() => {
@@ -171,6 +184,11 @@ function CreateOrderForm(props: FormProps) {
       showSnackBar(outcome.refusal, { background: snackColors.error });
       return;
     }
+    if ('fieldProblems' in outcome) {
+      setState((s) => showFieldProblems(s, outcome.fieldProblems));
+      setRefusals((count) => count + 1);
+      return;
+    }
     setSending(true);
     const stored = await props.onSubmit(outcome.order);
     if (!mounted.current) return;
@@ -185,7 +203,10 @@ function CreateOrderForm(props: FormProps) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box
+      ref={formBox}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         {!isEmbedded && (
           <IconButton aria-label="Назад" edge="start" onClick={() => closeSheet?.()}>
@@ -213,7 +234,7 @@ function CreateOrderForm(props: FormProps) {
           onClick={() => setState((s) => ({ ...s, _showMoreOptions: !s._showMoreOptions }))}
           endIcon={state._showMoreOptions ? <KeyboardArrowUpIcon /> : <KeyboardArrowDownIcon />}
           aria-expanded={state._showMoreOptions}
-          sx={{ color: accentText, fontWeight: 700, textTransform: 'none' }}
+          sx={{ color: 'tokens.accentText', fontWeight: 700, textTransform: 'none' }}
         >
           {state._showMoreOptions ? 'Скрыть доп. параметры' : 'Дополнительные параметры заказа'}
         </Button>
@@ -226,8 +247,9 @@ function CreateOrderForm(props: FormProps) {
           size="large"
           startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <CheckIcon />}
           disabled={sending}
+          aria-busy={sending}
           onClick={() => void _submit()}
-          sx={{ bgcolor: brandColor, borderRadius: 3, fontWeight: 800, textTransform: 'none' }}
+          sx={{ bgcolor: 'tokens.brand', borderRadius: 3, fontWeight: 800, textTransform: 'none' }}
         >
           {order == null ? 'Создать заказ' : 'Сохранить изменения'}
         </Button>

@@ -21,7 +21,6 @@ export interface OrderListProps {
   // The standard card's inputs; callbacks receive the order of their card.
   role?: UserRole;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   onOrderTap?: (order: FlowerOrder) => void;
   onToggleReady?: (order: FlowerOrder) => void;
   onEdit?: (order: FlowerOrder) => void;
@@ -35,7 +34,6 @@ interface RowProps {
   order: FlowerOrder;
   role: UserRole | undefined;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   distanceLabel: string | undefined;
   handlers: { current: CardHandlers };
   hasTap: boolean;
@@ -114,7 +112,6 @@ export const OrderList = memo(function OrderList({
   onEndReached,
   role,
   palette,
-  isDarkMode,
   onOrderTap,
   onToggleReady,
   onEdit,
@@ -140,7 +137,6 @@ export const OrderList = memo(function OrderList({
             order={order}
             role={role}
             palette={palette}
-            isDarkMode={isDarkMode}
             distanceLabel={distanceLabel?.(order)}
             handlers={handlers}
             hasTap={hasTap}
@@ -151,17 +147,7 @@ export const OrderList = memo(function OrderList({
         )}
       </Row>
     ),
-    [
-      renderItem,
-      role,
-      palette,
-      isDarkMode,
-      distanceLabel,
-      hasTap,
-      hasToggleReady,
-      hasEdit,
-      hasTake,
-    ],
+    [renderItem, role, palette, distanceLabel, hasTap, hasToggleReady, hasEdit, hasTake],
   );
 
   return (

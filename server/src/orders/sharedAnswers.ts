@@ -47,8 +47,9 @@ export class SharedAnswers<T> {
     return entry.value;
   }
 
-  /** Forgets the answers of these cities and the all-city ones. */
-  forget(cityIds: readonly string[]): void {
-    for (const group of [allCities, ...cityIds]) this.groups.get(group)?.clear();
+  /** Forgets the answers of these cities and the all-city ones; of every city without any. */
+  forget(cityIds?: readonly string[]): void {
+    const groups = cityIds ? [allCities, ...cityIds] : this.groups.keys();
+    for (const group of groups) this.groups.get(group)?.clear();
   }
 }

@@ -2,12 +2,24 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { ReadCache } from '../db/readCache.ts';
 import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
-import { forUpdate } from '../db/sqlDialect.ts';
+import { forUpdate, nextOrderNumber } from '../db/sqlDialect.ts';
+import type { OrderEventType } from '../live/liveFeed.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
 import type { OrderStatus } from '../orders/orderStatus.ts';
 
-const firstOrderNumber = 1001;
 const maxRemembered = 20_000;
+const changedTopic = 'orders';
+
+/** A committed order change as told to every instance; without the row when it was too large. */
+interface OrderNotice {
+  type: OrderEventType;
+  id: string;
+  /** The cities the order was in before and after the change. */
+  cityIds: readonly string[];
+  row?: OrderRow;
+}
+
+export type OrderListener = (type: OrderEventType, order: OrderRow) => void;
 
 /**
  * Whose orders a list read asks for: a city's (all cities without one), or one shop's or
@@ -49,18 +61,32 @@ const idsPerRead = 500;
 
 /**
  * Orders are read on every change, so recent ones are also kept in memory. The memory copy
- * changes only once a write has committed.
+ * changes only once a write has committed, on every instance (through change notices).
  */
 export class OrderRepository {
   private readonly recent: ReadCache<string, OrderRow>;
-  private readonly writeListeners: ((cityIds: readonly string[]) => void)[] = [];
+  private readonly listeners: OrderListener[] = [];
+  private readonly writeListeners: ((cityIds?: readonly string[]) => void)[] = [];
 
   constructor(private readonly db: Db) {
     this.recent = new ReadCache(db, maxRemembered);
+    db.broadcasts.on(changedTopic, (notice) => this.changed(notice as OrderNotice));
+    db.broadcasts.onGap(() => {
+      this.recent.clear();
+      this.tellWritten(undefined);
+    });
   }
 
-  /** Called with the cities an order write touched, when it is made and again once committed. */
-  onWrite(listener: (cityIds: readonly string[]) => void): void {
+  /** Calls `listener` with every committed order change, made on any instance. */
+  onChange(listener: OrderListener): void {
+    this.listeners.push(listener);
+  }
+
+  /**
+   * Called with the cities an order write touched: when it is made here, and once it has
+   * committed on any instance. Without cities, any city's orders may have changed.
+   */
+  onWrite(listener: (cityIds?: readonly string[]) => void): void {
     this.writeListeners.push(listener);
   }
 
@@ -133,9 +159,7 @@ export class OrderRepository {
   }
 
   get(id: string): Promise<OrderRow | undefined> {
-    return this.recent.read(id, () =>
-      this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id)),
-    );
+    return this.recent.read(id, () => this.stored(id));
   }
 
   /** The stored order, locked until the transaction it is changed in ends; call inside one. */
@@ -147,20 +171,17 @@ export class OrderRepository {
 
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
   async insert(fields: Omit<OrderRow, ServerOrderMember>): Promise<OrderRow> {
-    const last = await this.db.first(
-      this.db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
-    );
     const now = Date.now();
     const row: OrderRow = {
       ...fields,
       id: `order_${randomUUID()}`,
-      order_number: Math.max(firstOrderNumber, (last?.n ?? 0) + 1),
+      order_number: await nextOrderNumber(this.db),
       created_at: now,
       updated_at: now,
       delivered_at: null,
     };
     await this.db.run(this.db.query.insertInto('orders').values(row));
-    this.written(row, [row.city_id]);
+    await this.written('ORDER_INSERT', row, [row.city_id]);
     return row;
   }
 
@@ -177,7 +198,7 @@ export class OrderRepository {
         .set({ ...changes, ...stamps })
         .where('id', '=', stored.id),
     );
-    this.written(row, [stored.city_id, row.city_id]);
+    await this.written('ORDER_UPDATE', row, [stored.city_id, row.city_id]);
     return row;
   }
 
@@ -193,15 +214,40 @@ export class OrderRepository {
     return result?.n ?? 0;
   }
 
-  /** Tells the listeners when the write is made and again once it has committed. */
-  private written(row: OrderRow, cityIds: readonly string[]): void {
-    const tell = () => {
-      for (const listener of this.writeListeners) listener(cityIds);
-    };
-    tell();
-    this.db.afterCommit(() => {
-      this.recent.set(row.id, row);
-      tell();
-    });
+  private stored(id: string): Promise<OrderRow | undefined> {
+    return this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id));
+  }
+
+  /**
+   * Tells the write listeners at once (a list built meanwhile may have read around the write)
+   * and every instance once the write has committed.
+   */
+  private written(type: OrderEventType, row: OrderRow, cityIds: readonly string[]): Promise<void> {
+    this.tellWritten(cityIds);
+    const notice: OrderNotice = { type, id: row.id, cityIds, row };
+    return this.db.broadcast(changedTopic, notice, { type, id: row.id, cityIds });
+  }
+
+  private tellWritten(cityIds: readonly string[] | undefined): void {
+    for (const listener of this.writeListeners) listener(cityIds);
+  }
+
+  private changed({ type, id, cityIds, row }: OrderNotice): void {
+    this.tellWritten(cityIds);
+    if (row) {
+      this.committed(type, row);
+      return;
+    }
+    // Too large to be told whole: read as committed now (a later version, if any, is told next).
+    this.recent.delete(id);
+    void this.stored(id).then(
+      (stored) => stored && this.committed(type, stored),
+      () => undefined,
+    );
+  }
+
+  private committed(type: OrderEventType, row: OrderRow): void {
+    this.recent.set(row.id, row);
+    for (const listener of this.listeners) listener(type, row);
   }
 }
