@@ -29,5 +29,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     demo: flag(env.BLOOMRUN_DEMO, true),
     authRateLimitPerMinute: number(env.AUTH_RATE_LIMIT_PER_MINUTE, 30),
     trustProxy: flag(env.TRUST_PROXY, false),
+    /** The address clients reach this server at; empty: its own listening origin. */
+    publicUrl: (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
+    trackingLinks: flag(env.TRACKING_LINKS, true),
+    trackingRateLimitPerMinute: number(env.TRACKING_RATE_LIMIT_PER_MINUTE, 60),
   };
 }

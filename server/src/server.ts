@@ -20,8 +20,10 @@ import { directoryRoutes } from './routes/directoryRoutes.ts';
 import { messageRoutes } from './routes/messageRoutes.ts';
 import { orderRoutes, photoRoutes } from './routes/orderRoutes.ts';
 import { settingsRoutes } from './routes/settingsRoutes.ts';
+import { trackingRoutes } from './routes/trackingRoutes.ts';
 import { createServices } from './services.ts';
 import type { Services } from './services.ts';
+import { TrackingLinks } from './tracking/trackingLinks.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -36,6 +38,12 @@ export interface ServerOptions {
   authRateLimitPerMinute?: number;
   /** A live-feed client with more unsent bytes than this is dropped. */
   maxBufferedBytes?: number;
+  /** The address clients reach this server at; by default its own listening origin. */
+  publicUrl?: string;
+  /** Whether orders have public tracking pages. */
+  trackingLinks?: boolean;
+  /** Tracking page requests allowed per address and minute. */
+  trackingRateLimitPerMinute?: number;
 }
 
 export interface RunningServer {
@@ -102,9 +110,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(uploadsDir, { recursive: true });
   fs.mkdirSync(downloadsDir, { recursive: true });
 
+  let publicUrl = options.publicUrl || env.publicUrl;
+
   const db = await openDatabase(databasePath);
-  const feed = new LiveFeed(options.maxBufferedBytes);
-  const services = createServices(db, feed);
+  const links = new TrackingLinks(options.trackingLinks ?? env.trackingLinks, () => publicUrl);
+  const feed = new LiveFeed(links, options.maxBufferedBytes);
+  const services = createServices(db, feed, links);
   await services.sessions.purgeExpired();
   if (options.demo ?? env.demo) await seedDemo(services);
 
@@ -148,6 +159,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   adminRoutes(app, services);
   settingsRoutes(app, services);
   messageRoutes(app, services);
+  trackingRoutes(app, services, {
+    max: options.trackingRateLimitPerMinute ?? env.trackingRateLimitPerMinute,
+    timeWindow: 60_000,
+  });
 
   app.addHook('onClose', async () => {
     feed.close();
@@ -164,8 +179,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = typeof address === 'object' && address ? address.port : 0;
   const host = options.host ?? env.host;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${urlHost}:${port}`;
+  publicUrl ||= url;
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     port,
     close: () => app.close(),
   };

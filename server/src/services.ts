@@ -12,6 +12,8 @@ import { SettingsRepository } from './repositories/settingsRepository.ts';
 import { ShopRepository } from './repositories/shopRepository.ts';
 import { UserRepository } from './repositories/userRepository.ts';
 import { OrderService } from './orders/orderService.ts';
+import type { TrackingLinks } from './tracking/trackingLinks.ts';
+import { TrackingService } from './tracking/trackingService.ts';
 
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
 export interface Services {
@@ -27,9 +29,10 @@ export interface Services {
   announcements: AnnouncementRepository;
   deviceTokens: DeviceTokenRepository;
   settings: SettingsRepository;
+  tracking: TrackingService;
 }
 
-export function createServices(db: Db, feed: LiveFeed): Services {
+export function createServices(db: Db, feed: LiveFeed, links: TrackingLinks): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
   const settings = new SettingsRepository(db);
@@ -46,5 +49,6 @@ export function createServices(db: Db, feed: LiveFeed): Services {
     announcements: new AnnouncementRepository(db),
     deviceTokens: new DeviceTokenRepository(db),
     settings,
+    tracking: new TrackingService(db, orderRows, links),
   };
 }

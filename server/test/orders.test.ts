@@ -57,7 +57,7 @@ describe('creating and listing orders', () => {
     const before = Date.now();
     const first = await createOrder();
     const second = await createOrder({ city_id: 'chel' });
-    expect(Object.keys(first)).toEqual(orderMembers);
+    expect(Object.keys(first)).toEqual([...orderMembers, 'tracking_url']);
     expect(first.id).not.toBe('order_client');
     expect(first.id).not.toBe(second.id);
     expect(second.order_number).toBeGreaterThan(first.order_number);

@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { trackingMigration } from './trackingMigration.ts';
 
 const init: Migration = {
   async up(db: Kysely<unknown>) {
@@ -157,5 +158,5 @@ const init: Migration = {
 
 /** Every schema change, in order. Never edit an applied migration; add a new one. */
 export const migrationProvider: MigrationProvider = {
-  getMigrations: () => Promise.resolve({ '0001_init': init }),
+  getMigrations: () => Promise.resolve({ '0001_init': init, '0007_tracking': trackingMigration }),
 };

@@ -38,7 +38,15 @@ export interface OrderRow {
   delivery_date: string;
   created_at: number;
   updated_at: number;
+  /** The secret of the order's public tracking page. */
+  tracking_token: string;
+  /** When the tracking page stops answering; null while the order is open. */
+  tracking_expires_at: number | null;
 }
+
+/** Members of an order only the server sets. */
+export type ServerMade =
+  'id' | 'order_number' | 'created_at' | 'updated_at' | 'tracking_token' | 'tracking_expires_at';
 
 export interface UserRow {
   id: string;

@@ -3,10 +3,12 @@ import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { orderToJson, redactOrder } from '../orders/orderWire.ts';
+import type { LinkViewer, TrackingLinks } from '../tracking/trackingLinks.ts';
 
 interface Client {
   socket: WebSocket;
   userId: string;
+  viewer: LinkViewer;
   identities: string[];
   /** Dispatchers and shops see whole orders; couriers only those they hold. */
   seesAllDetails: boolean;
@@ -25,17 +27,19 @@ function frame(message: unknown): Buffer {
 
 /**
  * The live feed: every connected app gets every order event. Each frame is serialized once per
- * audience (whole or redacted order) and the same bytes go to every client of that audience.
+ * audience (whole or redacted order, with or without its tracking link) and the same bytes go to every client of that audience.
  */
 export class LiveFeed {
   private readonly clients = new Set<Client>();
   private readonly heartbeat: NodeJS.Timeout;
 
   /**
+   * @param links which clients are sent an order's tracking link
    * @param maxBufferedBytes a client whose unsent data grows past this is dropped
    * @param heartbeatMs how often silent connections are probed
    */
   constructor(
+    private readonly links: TrackingLinks,
     private readonly maxBufferedBytes = 4 * 1024 * 1024,
     heartbeatMs = 30_000,
   ) {
@@ -48,10 +52,12 @@ export class LiveFeed {
   }
 
   add(socket: WebSocket, actor: Actor): void {
+    const identities = identitiesOf(actor);
     const client: Client = {
       socket,
       userId: actor.id,
-      identities: identitiesOf(actor),
+      viewer: { role: actor.role, identities },
+      identities,
       seesAllDetails: actor.role !== 'courier',
       isDispatcher: actor.role === 'dispatcher',
       alive: true,
@@ -65,16 +71,19 @@ export class LiveFeed {
   }
 
   publishOrder(type: OrderEventType, order: OrderRow): void {
-    const whole = frame({ type, order: orderToJson(order) });
-    let redacted: Buffer | undefined;
+    const frames = new Map<string, Buffer>();
     for (const client of this.clients) {
       const holds = order.courier_id !== null && client.identities.includes(order.courier_id);
-      if (client.seesAllDetails || holds) {
-        this.send(client, whole);
-      } else {
-        redacted ??= frame({ type, order: orderToJson(redactOrder(order)) });
-        this.send(client, redacted);
+      const whole = client.seesAllDetails || holds;
+      const linked = this.links.sees(client.viewer, order);
+      const audience = `${whole}/${linked}`;
+      let data = frames.get(audience);
+      if (!data) {
+        const json = orderToJson(whole ? order : redactOrder(order));
+        data = frame({ type, order: this.links.addTo(json, order, client.viewer) });
+        frames.set(audience, data);
       }
+      this.send(client, data);
     }
   }
 

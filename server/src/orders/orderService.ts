@@ -7,6 +7,7 @@ import type { LiveFeed } from '../live/liveFeed.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
+import { withTrackingExpiry } from '../tracking/trackingRules.ts';
 import type { OrderInput } from './orderInput.ts';
 import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
 import { orderToJson, redactOrder } from './orderWire.ts';
@@ -43,7 +44,10 @@ export class OrderService {
       });
       if (!changes) return stored;
       changed = true;
-      const order = await this.orders.update(stored, changes);
+      const order = await this.orders.update(
+        stored,
+        withTrackingExpiry(stored, changes, Date.now()),
+      );
       if (changes.status === 'DELIVERED' && order.courier_id) {
         await this.couriers.recordDelivery(order.courier_id);
       }

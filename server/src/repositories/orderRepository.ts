@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { ReadCache } from '../db/readCache.ts';
-import type { OrderRow } from '../db/schema.ts';
+import type { OrderRow, ServerMade } from '../db/schema.ts';
 import { forUpdate } from '../db/sqlDialect.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
+import { newTrackingToken } from '../tracking/trackingToken.ts';
 
 const firstOrderNumber = 1001;
+
 const maxRemembered = 20_000;
 
 /**
@@ -46,10 +48,15 @@ export class OrderRepository {
     );
   }
 
+  /** The order a tracking page shows. */
+  byTrackingToken(token: string): Promise<OrderRow | undefined> {
+    return this.db.first(
+      this.db.query.selectFrom('orders').selectAll().where('tracking_token', '=', token),
+    );
+  }
+
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
-  async insert(
-    fields: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'>,
-  ): Promise<OrderRow> {
+  async insert(fields: Omit<OrderRow, ServerMade>): Promise<OrderRow> {
     const last = await this.db.first(
       this.db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
     );
@@ -60,6 +67,8 @@ export class OrderRepository {
       order_number: Math.max(firstOrderNumber, (last?.n ?? 0) + 1),
       created_at: now,
       updated_at: now,
+      tracking_token: newTrackingToken(),
+      tracking_expires_at: null,
     };
     await this.db.run(this.db.query.insertInto('orders').values(row));
     this.written(row);

@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Actor } from '../auth/actor.ts';
+import type { OrderRow } from '../db/schema.ts';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import { requireActor, requireRole } from '../http/authentication.ts';
@@ -11,6 +13,7 @@ import { orderInputSchema, toOrderInput } from '../orders/orderInput.ts';
 import { orderFor } from '../orders/orderService.ts';
 import { isHeldBy, photoTooEarlyText } from '../orders/orderRules.ts';
 import type { Services } from '../services.ts';
+import { linkViewerOf } from '../tracking/trackingLinks.ts';
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
 
@@ -39,24 +42,27 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
 }
 
 export function orderRoutes(app: FastifyInstance, services: Services): void {
+  const shown = (actor: Actor, order: OrderRow) =>
+    services.tracking.links.addTo(orderFor(actor, order), order, linkViewerOf(actor));
+
   app.get('/api/orders', async (request) => {
     const actor = requireActor(request);
     const { cityId } = parseBody(listQuery, request.query);
-    return (await services.orderRows.list(cityId)).map((order) => orderFor(actor, order));
+    return (await services.orderRows.list(cityId)).map((order) => shown(actor, order));
   });
 
   app.post('/api/orders', async (request, reply) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
     const order = await services.orders.create(actor, input);
-    return reply.status(201).send(orderFor(actor, order));
+    return reply.status(201).send(shown(actor, order));
   });
 
   app.patch('/api/orders/:id', async (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return orderFor(actor, await services.orders.change(actor, id, input));
+    return shown(actor, await services.orders.change(actor, id, input));
   });
 }
 

@@ -1,0 +1,46 @@
+import type { Actor, Role } from '../auth/actor.ts';
+import { identitiesOf } from '../auth/actor.ts';
+import type { OrderRow } from '../db/schema.ts';
+
+/** Who looks at an order: a role and the ids an order may name the account by. */
+export interface LinkViewer {
+  role: Role;
+  identities: readonly string[];
+}
+
+export function linkViewerOf(actor: Actor): LinkViewer {
+  return { role: actor.role, identities: identitiesOf(actor) };
+}
+
+/** The tracking page's address, handed only to the order's own shop and to dispatchers. */
+export class TrackingLinks {
+  /**
+   * @param enabled whether tracking pages exist at all
+   * @param publicUrl the address clients reach this server at, without a trailing slash
+   */
+  constructor(
+    readonly enabled: boolean,
+    private readonly publicUrl: () => string,
+  ) {}
+
+  urlOf(order: OrderRow): string {
+    return `${this.publicUrl()}/t/${order.tracking_token}`;
+  }
+
+  sees(viewer: LinkViewer, order: OrderRow): boolean {
+    if (!this.enabled) return false;
+    return (
+      viewer.role === 'dispatcher' ||
+      (viewer.role === 'shop' && viewer.identities.includes(order.shop_id))
+    );
+  }
+
+  /** The order's JSON form, with "tracking_url" when this viewer may hand the link on. */
+  addTo(
+    json: Record<string, unknown>,
+    order: OrderRow,
+    viewer: LinkViewer,
+  ): Record<string, unknown> {
+    return this.sees(viewer, order) ? { ...json, tracking_url: this.urlOf(order) } : json;
+  }
+}
