@@ -37,6 +37,8 @@ import {
   type DetailAction,
 } from './orderDetailLogic.ts';
 import { showOverlay } from './overlay.ts';
+import { TrackingLinkBlock } from './TrackingLinkBlock.tsx';
+import { trackingLinkOf } from './trackingLinkActions.ts';
 import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
 import { accentText } from './ui/accentText.ts';
 import { IconCircle } from './ui/IconCircle.tsx';
@@ -219,6 +221,7 @@ export function OrderDetailSheet({
   const chip = statusChip(order.status);
   const details = masked ? [] : apartmentDetails(order);
   const photos = detailPhotos(order);
+  const trackingUrl = trackingLinkOf(role, order);
   const actions = detailActions(role, order, onCancel != null);
   const courierPhone = order.courierPhone ?? '';
   const muted = isDarkMode ? '#9CA3AF' : '#6B7280';
@@ -399,6 +402,10 @@ export function OrderDetailSheet({
               </Tooltip>
             )}
           </Box>
+        )}
+
+        {trackingUrl != null && (
+          <TrackingLinkBlock order={order} url={trackingUrl} isDarkMode={isDarkMode} />
         )}
       </ScrollColumn>
 

@@ -85,6 +85,7 @@ export function submittedOrder(
       deliveryPhotoUrl: null,
       isContactless: false,
       createdAt: nowMs,
+      trackingUrl: null,
     }),
   };
 }
