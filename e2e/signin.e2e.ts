@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type WebSocket } from '@playwright/test';
 import { demoAccounts, newMobileContext, openApp, signIn, signedInRole } from './fixtures.ts';
 
 test.describe('sign-in', () => {
@@ -37,6 +37,40 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('status')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Войти в личный кабинет' })).toBeVisible();
     expect(await signedInRole(page)).toBeNull();
+    await context.close();
+  });
+
+  test('keeps no live feed and loads no orders while signed out', async ({ browser }) => {
+    const context = await newMobileContext(browser);
+    const page = await context.newPage();
+    const sockets: WebSocket[] = [];
+    const orderLoads: (string | undefined)[] = [];
+    page.on('websocket', (socket) => sockets.push(socket));
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/api/orders') {
+        orderLoads.push(request.headers().authorization);
+      }
+    });
+    const submit = page.getByRole('button', { name: 'Войти в личный кабинет' });
+    await openApp(page);
+    await expect(submit).toBeVisible();
+
+    await signIn(page, demoAccounts.courierEkb);
+    await expect.poll(() => sockets.length).toBe(1);
+    await page.getByRole('button', { name: 'Меню аккаунта' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await expect(submit).toBeVisible();
+    await expect.poll(() => sockets[0]?.isClosed()).toBe(true);
+
+    await signIn(page, demoAccounts.shopEkb);
+    await expect.poll(() => sockets.length).toBe(2);
+    // One feed per signed-in stretch, each with its session; every load with the session too.
+    expect(sockets.map((socket) => new URL(socket.url()).searchParams.has('token'))).toEqual([
+      true,
+      true,
+    ]);
+    expect(orderLoads.length).toBeGreaterThan(0);
+    expect(orderLoads.every((authorization) => authorization?.startsWith('Bearer '))).toBe(true);
     await context.close();
   });
 });

@@ -15,9 +15,11 @@ import { citySwitchIdentity, roleSwitchIdentity } from './root/quickSwitch.ts';
 import { decodeStoredSession, encodeStoredSession, sessionKey } from './root/storedSession.ts';
 import {
   adminEventBanner,
+  adminNoticeKey,
   isOrderForShop,
   mergeOrder,
   orderEventBanner,
+  orderNoticeKey,
   prependOrder,
   type InAppNotificationPayload,
 } from './root/liveEvents.ts';
@@ -56,6 +58,8 @@ export interface RootDeps {
   /** Runs the callback once the current task is done, before the next frame is drawn. */
   runSoon(callback: () => void): void;
   now(): number;
+  /** Records a notice as shown; false when a push already showed it. */
+  firstShowing(key: string): boolean;
 }
 
 /** What the view renders; a new object after every change. */
@@ -175,9 +179,9 @@ export class BloomrunAppState {
       this.deps.onAppResume(() => this.didChangeAppLifecycleState('resumed')),
       this.deps.onSessionExpired(() => this._handleSessionExpired()),
     ];
+    // Signed out there is nothing to load or listen to: the backend refuses both without a
+    // session. A restored session starts them.
     void this._restoreSession();
-    void this._loadInitialOrders();
-    this._setupRealtime();
   }
 
   /** Called by the view once its first frame is on screen. */
@@ -189,12 +193,11 @@ export class BloomrunAppState {
     this.alive = false;
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
-    this._realtimeSubscription?.unsubscribe();
-    this._realtimeSubscription = null;
+    this._stopRealtime();
   }
 
   didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
-    if (state === 'resumed') void this._loadInitialOrders();
+    if (state === 'resumed' && this._currentUser != null) void this._loadInitialOrders();
   }
 
   // ---- session ----
@@ -335,7 +338,7 @@ export class BloomrunAppState {
       .then(() => {
         if (this.deps.getSessionToken() !== token) return;
         this.deps.setSessionToken(null);
-        if (this._currentUser == null) this._restartRealtime();
+        if (this._currentUser == null) this._stopRealtime();
       });
   };
 
@@ -369,7 +372,7 @@ export class BloomrunAppState {
     this._orders = [];
     this.rebuild();
     void this._saveSession();
-    void this._loadInitialOrders();
+    if (user != null) void this._loadInitialOrders();
     this.syncPushToken();
   };
 
@@ -418,9 +421,13 @@ export class BloomrunAppState {
   /** Reconnects the live feed at once, so it speaks with the current session token. */
   private _restartRealtime(): void {
     if (!this.alive) return;
+    this._stopRealtime();
+    this._setupRealtime();
+  }
+
+  private _stopRealtime(): void {
     this._realtimeSubscription?.unsubscribe();
     this._realtimeSubscription = null;
-    this._setupRealtime();
   }
 
   _handleRealtimeOrder(order: FlowerOrder): void {
@@ -430,7 +437,9 @@ export class BloomrunAppState {
     const user = this._currentUser;
     if (user != null) {
       const banner = orderEventBanner(this._role, user, order, previous, this.deps.now());
-      if (banner != null) this._activeNotification = banner;
+      if (banner != null && this.deps.firstShowing(orderNoticeKey(order))) {
+        this._activeNotification = banner;
+      }
     }
     this.rebuildSoon();
   }
@@ -440,7 +449,10 @@ export class BloomrunAppState {
     this._adminEventCount += 1;
     if (this._role === UserRole.dispatcher) {
       const banner = adminEventBanner(type, payload, this.deps.now());
-      if (banner != null) this._activeNotification = banner;
+      const key = adminNoticeKey(type, payload);
+      if (banner != null && (key == null || this.deps.firstShowing(key))) {
+        this._activeNotification = banner;
+      }
     }
     this.rebuildSoon();
   }

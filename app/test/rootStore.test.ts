@@ -36,6 +36,9 @@ function fakeWorld() {
     pendingFetch: null as null | ((orders: FlowerOrder[]) => void),
     holdFetches: false,
     failFetch: false,
+    /** Notices a push already showed: the root raises no banner for them. */
+    shownByPush: new Set<string>(),
+    resume: null as (() => void) | null,
     /** Callbacks waiting for the end of the current task; `endTask` runs them. */
     soon: [] as (() => void)[],
     endTask: () => {
@@ -72,13 +75,17 @@ function fakeWorld() {
       world.expired.add(listener);
       return () => world.expired.delete(listener);
     },
-    onAppResume: () => () => undefined,
+    onAppResume: (listener) => {
+      world.resume = listener;
+      return () => undefined;
+    },
     getPackageInfo: () => Promise.resolve({ version: '1.0.0', build: world.build }),
     showUpdateDialog: (offer) => void world.offers.push(offer),
     showSessionExpired: () => void (world.expiredShown += 1),
     closeOverlays: () => undefined,
     runSoon: (callback) => void world.soon.push(callback),
     now: () => NOW,
+    firstShowing: (key) => !world.shownByPush.has(key),
   };
   return { world, deps };
 }
@@ -108,11 +115,16 @@ beforeEach(() => clearDebugLog());
 afterEach(() => setTextStore(memoryTextStore()));
 
 describe('session restore', () => {
-  it('starts signed out for "ekb" with an empty store and loads that city once', async () => {
+  it('starts signed out for "ekb" with an empty store, loading nothing and opening no feed', async () => {
     const { app, world } = await startApp();
     expect(app.getSnapshot().currentUser).toBeNull();
     expect(app.getSnapshot().cityId).toBe('ekb');
-    expect(world.fetchedCities).toEqual(['ekb']);
+    // Both would only be refused without a session, also on a return to the foreground.
+    world.resume?.();
+    app._handleCityChange('chel');
+    await settle();
+    expect(world.fetchedCities).toEqual([]);
+    expect(world.feed.opened).toBe(0);
   });
 
   it('restores a courier in "chel" with no profile and no quick switch, then loads "chel"', async () => {
@@ -133,11 +145,11 @@ describe('session restore', () => {
     expect(root.cityId).toBe('chel');
     expect(root.canSwitchRole).toBe(false);
     expect(root.currentUser).toMatchObject({ id: 'u1', profileId: null, role: 'courier' });
-    expect(world.fetchedCities).toEqual(['ekb', 'chel']);
+    expect(world.fetchedCities).toEqual(['chel']);
     expect(world.token).toBe('tok-1');
     expect(world.pushUsers).toEqual(['u1/courier/chel']);
-    // The feed reconnects so that it carries the restored token.
-    expect(world.feed.opened).toBe(2);
+    // The feed opens only now, carrying the restored token.
+    expect(world.feed.opened).toBe(1);
     expect(world.feed.open).toBe(1);
   });
 
@@ -209,7 +221,7 @@ describe('sign-in and sign-out', () => {
       '{"id":"u7","role":"dispatcher","cityId":"chel","name":"Анна","phone":"+7 2",' +
         '"profileId":null,"canSwitchRole":true,"token":"tok-9"}',
     );
-    expect(world.feed.opened).toBe(2);
+    expect(world.feed.opened).toBe(1);
     expect(world.feed.open).toBe(1);
     expect(world.pushUsers).toContain('u7/dispatcher/chel');
   });
@@ -233,7 +245,12 @@ describe('sign-in and sign-out', () => {
     expect(storedSession()).toBeNull();
     expect(world.pushUsers.at(-1)).toBe('cleared');
     expect(world.token).toBeNull();
-    expect(world.feed.open).toBe(1);
+    // Signed out, the feed stays closed and a return to the foreground loads nothing.
+    expect(world.feed.open).toBe(0);
+    const loads = world.fetchedCities.length;
+    world.resume?.();
+    await settle();
+    expect(world.fetchedCities).toHaveLength(loads);
   });
 
   it('signs out with a message when the backend refuses the session', async () => {
@@ -313,6 +330,7 @@ describe('role and city switches', () => {
     const { app, world } = await startApp();
     world.ordersByCity.ekb = [order({ id: 'e' })];
     world.ordersByCity.chel = [order({ id: 'c', city_id: 'chel' })];
+    app._handleLoginSuccess(UserRole.shop, 'chel', 'Салон', '+7 3', 's1', null);
     world.holdFetches = true;
     app._handleCityChange('ekb');
     const ekbLoad = world.pendingFetch;
@@ -490,13 +508,24 @@ describe('live events', () => {
     expect(root.orders[0]?.status.name).toBe(order(after).status.name);
   });
 
-  it('ignores orders of another city and raises no banner while signed out', async () => {
-    const { app, world } = await startApp();
+  it('ignores orders of another city', async () => {
+    const { app, world } = await signedIn(UserRole.courier, courier);
     world.feed.onOrder?.(order({ ...searching, city_id: 'chel' }));
     expect(app.getSnapshot().orders).toEqual([]);
     world.feed.onOrder?.(order(searching));
     expect(app.getSnapshot().orders).toHaveLength(1);
+  });
+
+  it('raises no banner for a change a push has already shown', async () => {
+    const { app, world } = await signedIn(UserRole.dispatcher, dispatcher);
+    world.shownByPush.add('order:o1:SEARCHING');
+    world.shownByPush.add('ticket:t1');
+    world.feed.onOrder?.(order(searching));
+    world.feed.onAdmin?.('ADMIN_NEW_TICKET', { id: 't1', user_name: 'Оля', message: 'Помогите' });
+    expect(app.getSnapshot().orders).toHaveLength(1);
     expect(app.getSnapshot().activeNotification).toBeNull();
+    world.feed.onOrder?.(order({ ...searching, status: 'ACCEPTED' }));
+    expect(app.getSnapshot().activeNotification?.title).toBe('Заказ #41: Принят курьером');
   });
 
   it('counts administrative events for every role, with banners for the dispatcher only', async () => {

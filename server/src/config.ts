@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { defaultFcmEndpoint } from './push/fcmClient.ts';
 
 /** The repository root: relative paths in settings are taken from here. */
 export const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -33,5 +34,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     publicUrl: (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
     trackingLinks: flag(env.TRACKING_LINKS, true),
     trackingRateLimitPerMinute: number(env.TRACKING_RATE_LIMIT_PER_MINUTE, 60),
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? fromRoot(env.FCM_SERVICE_ACCOUNT) : null,
+    fcmEndpoint: env.FCM_ENDPOINT || defaultFcmEndpoint,
   };
 }

@@ -14,6 +14,9 @@ import { actorOf, installAuthentication } from './http/authentication.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
 import { LiveFeed } from './live/liveFeed.ts';
+import { FcmClient, readServiceAccount } from './push/fcmClient.ts';
+import { PushSender } from './push/pushSender.ts';
+import type { PushSenderOptions } from './push/pushSender.ts';
 import { adminRoutes } from './routes/adminRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { directoryRoutes } from './routes/directoryRoutes.ts';
@@ -44,6 +47,10 @@ export interface ServerOptions {
   trackingLinks?: boolean;
   /** Tracking page requests allowed per address and minute. */
   trackingRateLimitPerMinute?: number;
+  /** The push service's account file; null turns pushes off whatever the environment says. */
+  fcmServiceAccount?: string | null;
+  fcmEndpoint?: string;
+  push?: PushSenderOptions;
 }
 
 export interface RunningServer {
@@ -111,11 +118,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(downloadsDir, { recursive: true });
 
   let publicUrl = options.publicUrl || env.publicUrl;
+  const accountFile =
+    options.fcmServiceAccount === undefined
+      ? env.fcmServiceAccount
+      : options.fcmServiceAccount && fromRoot(options.fcmServiceAccount);
+  const pushAccount = accountFile ? readServiceAccount(accountFile) : null;
 
   const db = await openDatabase(databasePath);
   const links = new TrackingLinks(options.trackingLinks ?? env.trackingLinks, () => publicUrl);
   const feed = new LiveFeed(links, options.maxBufferedBytes);
-  const services = createServices(db, feed, links);
+  let sender: PushSender | null = null;
+  const services = createServices(
+    db,
+    feed,
+    {
+      enabled: pushAccount !== null,
+      wake: () => sender?.wake(),
+    },
+    links,
+  );
   await services.sessions.purgeExpired();
   if (options.demo ?? env.demo) await seedDemo(services);
 
@@ -132,6 +153,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
     },
   });
+  if (pushAccount) {
+    const client = new FcmClient({
+      account: pushAccount,
+      endpoint: options.fcmEndpoint ?? env.fcmEndpoint,
+    });
+    sender = new PushSender(
+      client,
+      services.pushOutbox,
+      services.deviceTokens,
+      app.log,
+      options.push,
+    );
+  } else {
+    app.log.info('Pushes are off: FCM_SERVICE_ACCOUNT is not set');
+  }
   installErrorHandler(app);
   installAuthentication(app, services.sessions);
   await app.register(fastifyRateLimit, {
@@ -165,6 +201,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   app.addHook('onClose', async () => {
+    await sender?.stop();
     feed.close();
     await db.close();
   });
@@ -175,6 +212,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.close();
     throw error;
   }
+  // Pushes still owed from before the start go out now.
+  sender?.wake();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const host = options.host ?? env.host;

@@ -7,6 +7,7 @@ import {
   TicketRepository,
 } from './repositories/messageRepository.ts';
 import { OrderRepository } from './repositories/orderRepository.ts';
+import { PushOutboxRepository } from './repositories/pushOutboxRepository.ts';
 import { SessionRepository } from './repositories/sessionRepository.ts';
 import { SettingsRepository } from './repositories/settingsRepository.ts';
 import { ShopRepository } from './repositories/shopRepository.ts';
@@ -14,6 +15,7 @@ import { UserRepository } from './repositories/userRepository.ts';
 import { OrderService } from './orders/orderService.ts';
 import type { TrackingLinks } from './tracking/trackingLinks.ts';
 import { TrackingService } from './tracking/trackingService.ts';
+import { PushNotifier } from './push/pushNotifier.ts';
 
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
 export interface Services {
@@ -29,17 +31,35 @@ export interface Services {
   announcements: AnnouncementRepository;
   deviceTokens: DeviceTokenRepository;
   settings: SettingsRepository;
+  pushOutbox: PushOutboxRepository;
+  push: PushNotifier;
   tracking: TrackingService;
 }
 
-export function createServices(db: Db, feed: LiveFeed, links: TrackingLinks): Services {
+/** Whether pushes are sent, and how the sender hears that some were added. */
+export interface PushWiring {
+  enabled: boolean;
+  wake(): void;
+}
+
+export function createServices(
+  db: Db,
+  feed: LiveFeed,
+  pushWiring: PushWiring,
+  links: TrackingLinks,
+): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
   const settings = new SettingsRepository(db);
+  const deviceTokens = new DeviceTokenRepository(db);
+  const pushOutbox = new PushOutboxRepository(db);
+  const push = new PushNotifier(db, deviceTokens, pushOutbox, couriers, pushWiring.enabled, () =>
+    pushWiring.wake(),
+  );
   return {
     db,
     feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed),
+    orders: new OrderService(db, orderRows, couriers, settings, feed, push),
     orderRows,
     users: new UserRepository(db),
     sessions: new SessionRepository(db),
@@ -47,8 +67,10 @@ export function createServices(db: Db, feed: LiveFeed, links: TrackingLinks): Se
     shops: new ShopRepository(db),
     tickets: new TicketRepository(db),
     announcements: new AnnouncementRepository(db),
-    deviceTokens: new DeviceTokenRepository(db),
+    deviceTokens,
     settings,
+    pushOutbox,
+    push,
     tracking: new TrackingService(db, orderRows, links),
   };
 }

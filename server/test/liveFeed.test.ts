@@ -106,11 +106,21 @@ describe('the live feed', () => {
     });
     expect(await dispatcher.next((m) => m.type === 'ADMIN_NEW_REQUEST')).toEqual({
       type: 'ADMIN_NEW_REQUEST',
-      payload: { role: 'shop', city: 'chel', name: 'Лаванда', phone: '+7 (901) 222-33-44' },
+      payload: {
+        id: expect.stringMatching(/^user_/) as string,
+        role: 'shop',
+        city: 'chel',
+        name: 'Лаванда',
+        phone: '+7 (901) 222-33-44',
+      },
     });
     expect(await dispatcher.next((m) => m.type === 'ADMIN_NEW_TICKET')).toEqual({
       type: 'ADMIN_NEW_TICKET',
-      payload: { user_name: 'Velora Boutique', message: 'Нет курьеров' },
+      payload: {
+        id: expect.stringMatching(/^ticket_/) as string,
+        user_name: 'Velora Boutique',
+        message: 'Нет курьеров',
+      },
     });
     // An order event sent afterwards shows the courier's feed is caught up.
     const created = await server.call<OrderJson>('POST', '/api/orders', {

@@ -54,7 +54,7 @@ const table: [method: string, route: string, body: unknown, expected: Expected][
   ['POST', '/api/courier-limits', { ekb: 3, chel: 3 }, [401, 403, 403, 200]],
   ['GET', '/api/app-version', undefined, [200, 200, 200, 200]],
   ['POST', '/api/app-version', appVersion, [401, 403, 403, 200]],
-  ['POST', '/api/device-tokens', deviceToken, [401, 200, 200, 200]],
+  ['POST', '/api/device-tokens', deviceToken, [401, 200, 403, 200]],
   ['DELETE', '/api/device-tokens', { fcm_token: 'fcm-1' }, [401, 200, 200, 200]],
 ]; // prettier-ignore
 

@@ -94,6 +94,22 @@ export function orderEventBanner(
     : { id: `adm-${now}`, title: `Заказ #${number}: ${order.status.label}`, message };
 }
 
+/** The key a push about the same change carries, so the user is told of it once. */
+export function orderNoticeKey(order: FlowerOrder): string {
+  return `order:${order.id}:${order.status.wireValue}`;
+}
+
+const adminNoticePrefixes: Readonly<Record<string, string>> = {
+  ADMIN_NEW_REQUEST: 'request',
+  ADMIN_NEW_TICKET: 'ticket',
+};
+
+/** Likewise for an administrative event; null when the event names no record. */
+export function adminNoticeKey(type: string, payload: Readonly<Record<string, unknown>>) {
+  const prefix = adminNoticePrefixes[type];
+  return prefix === undefined || payload.id == null ? null : `${prefix}:${textOf(payload.id)}`;
+}
+
 function textOf(value: unknown): string {
   return value == null ? '' : textForm(value);
 }

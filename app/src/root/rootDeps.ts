@@ -5,6 +5,7 @@ import { PushService } from '../services/pushService.ts';
 import { getSessionToken, onSessionExpired, setSessionToken } from '../services/authSession.ts';
 import { onAppResume } from '../services/appLifecycle.ts';
 import { getPackageInfo } from '../services/packageInfo.ts';
+import { firstShowing } from '../services/shownNotices.ts';
 import { closeAllOverlays, showSnackBar, snackColors } from '../widgets/overlay.ts';
 import { UpdateDialog } from '../widgets/UpdateDialog.tsx';
 
@@ -27,5 +28,6 @@ export function appRootDeps(): RootDeps {
     closeOverlays: closeAllOverlays,
     runSoon: (callback) => queueMicrotask(callback),
     now: () => Date.now(),
+    firstShowing: (key) => firstShowing(key, Date.now()),
   };
 }

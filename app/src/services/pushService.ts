@@ -15,11 +15,14 @@ import type { BloomrunNotificationsPlugin } from './bloomrunNotifications.ts';
 import { textForm } from '../models/jsonRead.ts';
 import { debugLog, errorText } from './debugLog.ts';
 import { SupabaseService } from './supabaseService.ts';
+import { notificationChannels, pushPreferences } from './pushPreferences.ts';
+import type { PushPreferences } from './pushPreferences.ts';
+import { firstShowing } from './shownNotices.ts';
+import { readSettings } from '../widgets/settingsKeys.ts';
 
-export const ORDERS_CHANNEL_ID = 'bloomrun_orders_channel';
+export const ORDERS_CHANNEL_ID = notificationChannels.default.id;
 /** Monochrome status-bar icon (res/drawable); Android draws only its shape. */
 const NOTIFICATION_ICON = 'ic_stat_bloomrun';
-const IMPORTANCE_MAX = 5;
 
 /** The platform parts the service uses; tests replace them with stand-ins. */
 export interface PushPlatform {
@@ -154,10 +157,17 @@ export class PushService {
       const token = await PushService._fetchToken();
       if (token === '') return;
       PushService._lastToken = token;
-      await SupabaseService.upsertDeviceToken({ cityId, pushToken: token, role, userId });
+      await PushService._register(token);
     } catch (error) {
       debugLog('PushService syncUserToken error: ' + errorText(error));
     }
+  }
+
+  /** The notification switches changed: the server hears of them with the device token. */
+  static async preferencesChanged(): Promise<void> {
+    const token = PushService._lastToken;
+    if (!PushService._firebaseReady || token === null || token === '') return;
+    await PushService._register(token);
   }
 
   /** Forgets the user and removes the device's registration at the backend. */
@@ -215,14 +225,9 @@ export class PushService {
     const { native, local } = PushService._platform;
     if (!native) return; // browsers have no channels; permission is asked when posting
     try {
-      await local.createChannel({
-        id: ORDERS_CHANNEL_ID,
-        name: 'Заказы Bloomrun',
-        description: 'Уведомления о новых заказах и смене статусов доставки',
-        importance: IMPORTANCE_MAX,
-        lights: false,
-        vibration: true,
-      });
+      for (const channel of Object.values(notificationChannels)) {
+        await local.createChannel({ ...channel, lights: false, vibration: true });
+      }
       await local.requestPermissions();
     } catch (error) {
       // Without the channel the app still runs; only notifications stay silent.
@@ -242,11 +247,25 @@ export class PushService {
     const title = message.title ?? dataText(message.data, 'title');
     const body = message.body ?? dataText(message.data, 'body');
     if (title === null && body === null) return;
+    // The live feed may have shown this change as a banner already.
+    const notice = dataText(message.data, 'key');
+    if (notice !== null && !firstShowing(notice, Date.now())) return;
     const key = message.id || JSON.stringify([title, body, message.data]);
-    await PushService._post(hashCode(key), title ?? 'Bloomrun', body ?? '');
+    const { soundKey } = await PushService._preferences();
+    await PushService._post(
+      hashCode(key),
+      title ?? 'Bloomrun',
+      body ?? '',
+      notificationChannels[soundKey].id,
+    );
   }
 
-  private static async _post(id: number, title: string, body: string): Promise<void> {
+  private static async _post(
+    id: number,
+    title: string,
+    body: string,
+    channelId = ORDERS_CHANNEL_ID,
+  ): Promise<void> {
     await PushService._ensureLocalChannel();
     const { native, local } = PushService._platform;
     try {
@@ -259,7 +278,7 @@ export class PushService {
             id,
             title,
             body,
-            channelId: ORDERS_CHANNEL_ID,
+            channelId,
             smallIcon: NOTIFICATION_ICON,
             autoCancel: true,
           },
@@ -305,12 +324,27 @@ export class PushService {
       for (const waiter of waiters) waiter.resolve(token);
       return;
     }
+    if (token !== '') void PushService._register(token);
+  }
+
+  /** Registers the token for the remembered user, with the switches of the settings. */
+  private static async _register(token: string): Promise<void> {
     const cityId = PushService._tokenCityId;
     const role = PushService._tokenRole;
     const userId = PushService._tokenUserId;
-    if (token !== '' && cityId !== null && role !== null && userId !== null) {
-      void SupabaseService.upsertDeviceToken({ cityId, pushToken: token, role, userId });
-    }
+    if (cityId === null || role === null || userId === null) return;
+    const preferences = await PushService._preferences();
+    await SupabaseService.upsertDeviceToken({
+      cityId,
+      pushToken: token,
+      role,
+      userId,
+      preferences,
+    });
+  }
+
+  private static async _preferences(): Promise<PushPreferences> {
+    return pushPreferences(await readSettings(), PushService._tokenRole ?? '');
   }
 
   private static _rejectTokenWaiters(error: Error): void {

@@ -245,7 +245,8 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
 
   const _saveSetting = <K extends SettingKey>(key: K, value: AppSettings[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
-    void saveSetting(key, value);
+    // The server picks the pushes and their sound by the switches sent with the device token.
+    void saveSetting(key, value).then(() => PushService.preferencesChanged());
   };
 
   const _checkForUpdates = async () => {

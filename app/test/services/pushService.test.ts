@@ -8,6 +8,9 @@ import {
   resetSupabaseServiceConfig,
 } from '../../src/services/supabaseService.ts';
 import { startApiServer } from './apiTestServer.ts';
+import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
+import { firstShowing } from '../../src/services/shownNotices.ts';
+import { saveSetting } from '../../src/widgets/settingsKeys.ts';
 import type { ApiTestServer } from './apiTestServer.ts';
 
 type Listener = (value: unknown) => void;
@@ -116,6 +119,7 @@ const registration = (token: string, userId = 'u1') => ({
     fcm_token: token,
     platform: 'android',
     sound_key: 'default',
+    muted_events: [],
   },
 });
 const removal = (token: string) => ({ method: 'DELETE', body: { fcm_token: token } });
@@ -132,6 +136,7 @@ beforeEach(() => {
   server.requests.length = 0;
   server.answer = () => ({ status: 200, body: {} });
   clearDebugLog();
+  setTextStore(memoryTextStore());
   usePlatform();
 });
 
@@ -145,6 +150,22 @@ describe('PushService with Firebase', () => {
         name: 'Заказы Bloomrun',
         description: 'Уведомления о новых заказах и смене статусов доставки',
         importance: 5,
+        lights: false,
+        vibration: true,
+      },
+      {
+        id: 'bloomrun_orders_plain',
+        name: 'Заказы Bloomrun без всплывающего окна',
+        description: 'Со звуком, без окна поверх экрана',
+        importance: 3,
+        lights: false,
+        vibration: true,
+      },
+      {
+        id: 'bloomrun_orders_silent',
+        name: 'Заказы Bloomrun без звука',
+        description: 'Без звука и без окна поверх экрана',
+        importance: 2,
         lights: false,
         vibration: true,
       },
@@ -209,7 +230,7 @@ describe('PushService with Firebase', () => {
 describe('PushService without Firebase', () => {
   it.each([
     ['in a browser', { native: false }, 'Firebase Messaging is not available in a browser', 0],
-    ['in a build without configuration', { configured: false }, 'no Firebase configuration', 1],
+    ['in a build without configuration', { configured: false }, 'no Firebase configuration', 3],
   ])('%s keeps the user, sends nothing, and still notifies locally', async (_n, os, why, made) => {
     usePlatform(os);
     await PushService.initialize();
@@ -275,9 +296,52 @@ describe('PushService messages and settings', () => {
     expect(debugLogLines()).toContain('FCM background message: m9');
   });
 
+  it('shows a change once, whether its banner or its push came first', async () => {
+    await PushService.initialize();
+    const key = (n: number) => `order:push-test-${n}:ACCEPTED`;
+    await deliver({ id: 'k1', title: 'Заказ #1 обновлен', data: { key: key(1) } });
+    await deliver({ id: 'k2', title: 'Заказ #1 обновлен', data: { key: key(1) } });
+    // The live feed's banner for the second change was up before its push.
+    expect(firstShowing(key(2), Date.now())).toBe(true);
+    await deliver({ id: 'k3', title: 'Заказ #2 обновлен', data: { key: key(2) } });
+    expect(local.posted.map((n) => n.title)).toEqual(['Заказ #1 обновлен']);
+    expect(firstShowing(key(1), Date.now())).toBe(false);
+  });
+
+  it('sends the notification switches with the token and posts on the channel they choose', async () => {
+    setTextStore(
+      memoryTextStore({
+        shop_notify_courier_taken: 'false',
+        shop_notify_delivered: 'false',
+        courier_headsup_banner: 'false',
+      }),
+    );
+    await PushService.initialize();
+    await PushService.syncUserToken('ekb', 'shop', 'u1');
+    await saveSetting('shop_loud_sound', false);
+    await PushService.preferencesChanged();
+    await PushService.syncUserToken('ekb', 'courier', 'u1');
+    expect(
+      tokenCalls().map(({ body }) => {
+        const { role, sound_key, muted_events } = body as Record<string, unknown>;
+        return { role, sound_key, muted_events };
+      }),
+    ).toEqual([
+      { role: 'shop', sound_key: 'default', muted_events: ['order_taken', 'order_delivered'] },
+      { role: 'shop', sound_key: 'silent', muted_events: ['order_taken', 'order_delivered'] },
+      { role: 'courier', sound_key: 'plain', muted_events: [] },
+    ]);
+    await deliver({ id: 'c1', title: 'Новый заказ', data: {} });
+    expect(local.posted.map((n) => n.channelId)).toEqual(['bloomrun_orders_plain']);
+  });
+
   it('opens the channel settings after making sure the channel exists', async () => {
     await PushService.openSystemSoundSettings();
-    expect(local.channels.map((c) => c.id)).toEqual(['bloomrun_orders_channel']);
+    expect(local.channels.map((c) => c.id)).toEqual([
+      'bloomrun_orders_channel',
+      'bloomrun_orders_plain',
+      'bloomrun_orders_silent',
+    ]);
     expect(openedChannels).toEqual(['bloomrun_orders_channel']);
   });
 

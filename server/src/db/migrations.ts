@@ -156,7 +156,36 @@ const init: Migration = {
   },
 };
 
+const pushOutbox: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('push_outbox')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('fcm_token', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('next_attempt_at', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('push_outbox_due')
+      .on('push_outbox')
+      .column('next_attempt_at')
+      .execute();
+    await db.schema
+      .alterTable('device_tokens')
+      .addColumn('muted_events', 'text', (c) => c.notNull().defaultTo('[]'))
+      .execute();
+  },
+};
+
 /** Every schema change, in order. Never edit an applied migration; add a new one. */
 export const migrationProvider: MigrationProvider = {
-  getMigrations: () => Promise.resolve({ '0001_init': init, '0007_tracking': trackingMigration }),
+  getMigrations: () =>
+    Promise.resolve({
+      '0001_init': init,
+      '0004_push_outbox': pushOutbox,
+      '0007_tracking': trackingMigration,
+    }),
 };

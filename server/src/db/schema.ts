@@ -133,8 +133,24 @@ export interface DeviceTokenRow {
   role: string;
   city_id: string;
   platform: string;
+  /** Which notification channel its pushes use: "default", "plain" or "silent". */
   sound_key: string;
   updated_at: number;
+  /** JSON array of the push events its user switched off. */
+  muted_events: string;
+}
+
+/** One push owed to one device, sent by the background sender. */
+export interface PushOutboxRow {
+  id: string;
+  fcm_token: string;
+  /** The account the push is for; it is dropped if the device now belongs to someone else. */
+  user_id: string;
+  /** JSON text of the message's notification and data parts. */
+  message: string;
+  attempts: number;
+  next_attempt_at: number;
+  created_at: number;
 }
 
 export interface Database {
@@ -147,4 +163,5 @@ export interface Database {
   announcements: AnnouncementRow;
   settings: SettingRow;
   device_tokens: DeviceTokenRow;
+  push_outbox: PushOutboxRow;
 }

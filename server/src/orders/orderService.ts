@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { LiveFeed } from '../live/liveFeed.ts';
+import type { PushNotifier } from '../push/pushNotifier.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
@@ -12,7 +13,10 @@ import type { OrderInput } from './orderInput.ts';
 import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
 import { orderToJson, redactOrder } from './orderWire.ts';
 
-/** Order writes: each checked and stored in one transaction, then pushed to the live feed. */
+/**
+ * Order writes: each checked and stored in one transaction with the pushes it owes, then sent to
+ * the live feed.
+ */
 export class OrderService {
   constructor(
     private readonly db: Db,
@@ -20,6 +24,7 @@ export class OrderService {
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
     private readonly feed: LiveFeed,
+    private readonly push: PushNotifier,
   ) {}
 
   async get(id: string): Promise<OrderRow> {
@@ -28,7 +33,11 @@ export class OrderService {
 
   async create(actor: Actor, input: OrderInput): Promise<OrderRow> {
     const fields = planOrderCreate(input, actor);
-    const order = await this.db.transaction(() => this.orders.insert(fields));
+    const order = await this.db.transaction(async () => {
+      const order = await this.orders.insert(fields);
+      await this.push.orderCreated(actor, order);
+      return order;
+    });
     this.feed.publishOrder('ORDER_INSERT', order);
     return order;
   }
@@ -51,6 +60,7 @@ export class OrderService {
       if (changes.status === 'DELIVERED' && order.courier_id) {
         await this.couriers.recordDelivery(order.courier_id);
       }
+      await this.push.orderChanged(actor, stored, order);
       return order;
     });
     if (changed) this.feed.publishOrder('ORDER_UPDATE', order);

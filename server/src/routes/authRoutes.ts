@@ -72,8 +72,15 @@ export function authRoutes(app: FastifyInstance, services: Services, limit: Auth
         blocked_reason: body.blocked_reason?.trim() || pendingReason,
         created_at: Date.now(),
       });
+      await services.push.partnerRequest({
+        userId: id,
+        role: body.role,
+        city: body.city,
+        name: body.name,
+      });
     });
     services.feed.publishAdminEvent('ADMIN_NEW_REQUEST', {
+      id,
       role: body.role,
       city: body.city,
       name: body.name,

@@ -27,6 +27,8 @@ const deviceTokenBody = z.object({
   fcm_token: z.string().min(1).max(4096),
   platform: z.string().max(20).optional(),
   sound_key: z.string().max(50).optional(),
+  /** The push events the user switched off in the settings. */
+  muted_events: z.array(z.string().max(50)).max(50).optional(),
 });
 const deviceTokenRemoval = z.object({ fcm_token: z.string().min(1).max(4096) });
 
@@ -40,13 +42,18 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
     const actor = requireActor(request);
     const body = parseBody(ticketBody, request.body);
     // The author is the signed-in account; the name it gives is kept when it has none of its own.
-    const ticket = await services.tickets.create({
-      user_id: actor.id,
-      user_name: actor.name || body.userName || actor.phone,
-      role: actor.role,
-      message: body.message,
+    const ticket = await services.db.transaction(async () => {
+      const ticket = await services.tickets.create({
+        user_id: actor.id,
+        user_name: actor.name || body.userName || actor.phone,
+        role: actor.role,
+        message: body.message,
+      });
+      await services.push.ticket(actor, ticket);
+      return ticket;
     });
     services.feed.publishAdminEvent('ADMIN_NEW_TICKET', {
+      id: ticket.id,
       user_name: ticket.user_name,
       message: ticket.message,
     });
@@ -69,12 +76,16 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.post('/api/announcements', async (request, reply) => {
-    requireRole(request, 'dispatcher');
+    const actor = requireRole(request, 'dispatcher');
     const body = parseBody(announcementBody, request.body);
-    const announcement = await services.announcements.create({
-      target_role: body.targetRole,
-      title: body.title,
-      message: body.message,
+    const announcement = await services.db.transaction(async () => {
+      const announcement = await services.announcements.create({
+        target_role: body.targetRole,
+        title: body.title,
+        message: body.message,
+      });
+      await services.push.broadcast(actor, announcement);
+      return announcement;
     });
     return reply.status(201).send(announcement);
   });
@@ -82,6 +93,10 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
   app.post('/api/device-tokens', async (request) => {
     const actor = requireActor(request);
     const body = parseBody(deviceTokenBody, request.body);
+    // A dispatcher may work in any role's workspace (the quick switch); others only in their own.
+    if (actor.role !== 'dispatcher' && body.role !== actor.role) {
+      throw new HttpError(403, 'Недостаточно прав');
+    }
     await services.deviceTokens.upsert({
       fcm_token: body.fcm_token,
       user_id: actor.id,
@@ -90,6 +105,7 @@ export function messageRoutes(app: FastifyInstance, services: Services): void {
       platform: body.platform ?? 'android',
       sound_key: body.sound_key ?? 'default',
       updated_at: Date.now(),
+      muted_events: JSON.stringify(body.muted_events ?? []),
     });
     return { ok: true };
   });

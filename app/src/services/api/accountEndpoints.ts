@@ -13,6 +13,7 @@ import { setSessionToken } from '../authSession.ts';
 import { readEndpoint, writeEndpoint } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
 import { decodeList, decodeObject, errorMember } from './json.ts';
+import type { PushPreferences } from '../pushPreferences.ts';
 
 /** A role member or its wire word ("shop", "courier", "dispatcher"). */
 export type RoleWord = UserRole | string;
@@ -143,6 +144,8 @@ export async function upsertDeviceToken(registration: {
   pushToken: string;
   role: RoleWord;
   userId: string;
+  /** The device's notification switches, for the server to honour; none sends the defaults. */
+  preferences?: PushPreferences;
 }): Promise<void> {
   await guarded('upsertDeviceToken', undefined, async () => {
     await sendRequest({
@@ -154,7 +157,8 @@ export async function upsertDeviceToken(registration: {
         city_id: registration.cityId,
         fcm_token: registration.pushToken,
         platform: 'android',
-        sound_key: 'default',
+        sound_key: registration.preferences?.soundKey ?? 'default',
+        ...(registration.preferences && { muted_events: registration.preferences.mutedEvents }),
       },
       limit: 'standardMs',
     });
