@@ -2,18 +2,14 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Actor } from '../auth/actor.ts';
-import type { OrderRow } from '../db/schema.ts';
 import fastifyMultipart from '@fastify/multipart';
 import { z } from 'zod';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
 import { parseBody } from '../http/validation.ts';
 import { orderInputSchema, toOrderInput } from '../orders/orderInput.ts';
-import { orderFor } from '../orders/orderService.ts';
 import { isHeldBy, photoTooEarlyText } from '../orders/orderRules.ts';
 import type { Services } from '../services.ts';
-import { linkViewerOf } from '../tracking/trackingLinks.ts';
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
 
@@ -42,27 +38,26 @@ async function readPhoto(request: FastifyRequest): Promise<Buffer> {
 }
 
 export function orderRoutes(app: FastifyInstance, services: Services): void {
-  const shown = (actor: Actor, order: OrderRow) =>
-    services.tracking.links.addTo(orderFor(actor, order), order, linkViewerOf(actor));
-
   app.get('/api/orders', async (request) => {
     const actor = requireActor(request);
     const { cityId } = parseBody(listQuery, request.query);
-    return (await services.orderRows.list(cityId)).map((order) => shown(actor, order));
+    return (await services.orderRows.list(cityId)).map((order) =>
+      services.tracking.shown(actor, order),
+    );
   });
 
   app.post('/api/orders', async (request, reply) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
     const order = await services.orders.create(actor, input);
-    return reply.status(201).send(shown(actor, order));
+    return reply.status(201).send(services.tracking.shown(actor, order));
   });
 
   app.patch('/api/orders/:id', async (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return shown(actor, await services.orders.change(actor, id, input));
+    return services.tracking.shown(actor, await services.orders.change(actor, id, input));
   });
 }
 

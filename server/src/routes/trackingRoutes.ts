@@ -3,9 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { requireRole } from '../http/authentication.ts';
 import { parseBody } from '../http/validation.ts';
-import { orderFor } from '../orders/orderService.ts';
 import type { Services } from '../services.ts';
-import { linkViewerOf } from '../tracking/trackingLinks.ts';
 import { trackingGonePage, trackingPage } from '../tracking/trackingPage.ts';
 import { trackingViewOf } from '../tracking/trackingView.ts';
 
@@ -66,7 +64,6 @@ export function trackingRoutes(
   app.post('/api/orders/:id/tracking', async (request) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const { id } = parseBody(idParams, request.params);
-    const order = await services.tracking.renew(actor, id);
-    return services.tracking.links.addTo(orderFor(actor, order), order, linkViewerOf(actor));
+    return services.tracking.shown(actor, await services.tracking.renew(actor, id));
   });
 }

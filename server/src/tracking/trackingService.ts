@@ -2,6 +2,7 @@ import type { Actor } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
+import { orderFor } from '../orders/orderService.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { TrackingLinks } from './trackingLinks.ts';
 import { linkViewerOf } from './trackingLinks.ts';
@@ -18,6 +19,11 @@ export class TrackingService {
     private readonly orders: OrderRepository,
     readonly links: TrackingLinks,
   ) {}
+
+  /** The order as this account is shown it, with the tracking link where the account may have it. */
+  shown(actor: Actor, order: OrderRow): Record<string, unknown> {
+    return this.links.addTo(orderFor(actor, order), order, linkViewerOf(actor));
+  }
 
   async find(token: string, now: number): Promise<TrackedOrder> {
     if (!this.links.enabled || !isTrackingToken(token)) return 'unknown';
