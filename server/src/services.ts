@@ -15,6 +15,10 @@ import { UserRepository } from './repositories/userRepository.ts';
 import { OrderService } from './orders/orderService.ts';
 import type { TrackingLinks } from './tracking/trackingLinks.ts';
 import { TrackingService } from './tracking/trackingService.ts';
+import { DeliveryPhotos } from './photos/deliveryPhotos.ts';
+import type { DeliveryPhotoSettings } from './photos/deliveryPhotos.ts';
+import { LoginFailureRepository } from './repositories/loginFailureRepository.ts';
+import { PhotoUploadRepository } from './repositories/photoUploadRepository.ts';
 import { PushNotifier } from './push/pushNotifier.ts';
 
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
@@ -22,6 +26,8 @@ export interface Services {
   db: Db;
   feed: LiveFeed;
   orders: OrderService;
+  photos: DeliveryPhotos;
+  loginFailures: LoginFailureRepository;
   orderRows: OrderRepository;
   users: UserRepository;
   sessions: SessionRepository;
@@ -46,6 +52,7 @@ export function createServices(
   db: Db,
   feed: LiveFeed,
   pushWiring: PushWiring,
+  photoSettings: DeliveryPhotoSettings,
   links: TrackingLinks,
 ): Services {
   const orderRows = new OrderRepository(db);
@@ -56,10 +63,13 @@ export function createServices(
   const push = new PushNotifier(db, deviceTokens, pushOutbox, couriers, pushWiring.enabled, () =>
     pushWiring.wake(),
   );
+  const photos = new DeliveryPhotos(db, new PhotoUploadRepository(db), photoSettings);
   return {
     db,
     feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed, push),
+    orders: new OrderService(db, orderRows, couriers, settings, feed, photos, push),
+    photos,
+    loginFailures: new LoginFailureRepository(db),
     orderRows,
     users: new UserRepository(db),
     sessions: new SessionRepository(db),

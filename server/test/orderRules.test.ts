@@ -46,6 +46,7 @@ function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
     order_number: 1001,
     created_at: 1,
     updated_at: 1,
+    delivered_at: null,
     tracking_token: 'token_1',
     tracking_expires_at: null,
     status,

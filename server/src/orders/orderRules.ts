@@ -1,6 +1,6 @@
 import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
-import type { OrderRow, ServerMade } from '../db/schema.ts';
+import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { OrderInput } from './orderInput.ts';
 import { finalStatuses, nextStatus } from './orderStatus.ts';
@@ -199,7 +199,10 @@ export async function planOrderChange(
 }
 
 /** The stored form of a new order: the server's own members are filled in by the repository. */
-export function planOrderCreate(input: OrderInput, actor: Actor): Omit<OrderRow, ServerMade> {
+export function planOrderCreate(
+  input: OrderInput,
+  actor: Actor,
+): Omit<OrderRow, ServerOrderMember> {
   if (actor.role === 'courier') throw new HttpError(403, 'Курьер не может создавать заказы');
   const ownShopId = actor.profileId || actor.id;
   const shopId =
