@@ -1,7 +1,7 @@
 import type { TrackingView } from './trackingView.ts';
 
 /** How often an open page asks whether anything changed. */
-export const trackingPollMs = 4000;
+const trackingPollMs = 4000;
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
