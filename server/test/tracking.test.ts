@@ -303,23 +303,30 @@ describe('who is given the link', () => {
       const taken = await step(order.id, { status: 'ACCEPTED' });
       expect(taken.tracking_url).toBeUndefined();
 
-      const audiences: [string, string, boolean][] = [
-        ['shop', shop, true],
-        ['otherShop', otherShop, false],
-        ['courier', courier, false],
-        ['dispatcher', dispatcher, true],
+      const secret = link.split('/t/')[1]!;
+      // 'link': the copy carries the link; 'plain': a copy without it; 'none': no copy at all.
+      // The shop that sees nothing comes last, once every other feed has had both events.
+      const audiences: [string, string, 'link' | 'plain' | 'none'][] = [
+        ['shop', shop, 'link'],
+        ['dispatcher', dispatcher, 'link'],
+        ['courier', courier, 'plain'],
+        ['otherShop', otherShop, 'none'],
       ];
-      for (const [name, token, sees] of audiences) {
+      for (const [name, token, copy] of audiences) {
         const listed = await server.order(token, order.id);
-        if (listed) expect(listed.tracking_url, name).toBe(sees ? link : undefined);
-        if (sees) expect(listed, name).toBeDefined();
+        expect(listed?.tracking_url, name).toBe(copy === 'link' ? link : undefined);
+        expect(listed !== undefined, name).toBe(copy !== 'none');
 
         const feed = feeds[name]!;
+        if (copy === 'none') {
+          expect(JSON.stringify(feed.messages), name).not.toContain(secret);
+          continue;
+        }
         for (const type of ['ORDER_INSERT', 'ORDER_UPDATE']) {
           const message = await feed.next((m) => m.type === type && m.order?.id === order.id);
           const sent = message.order as TrackedOrder;
-          expect(sent.tracking_url, `${name} ${type}`).toBe(sees ? link : undefined);
-          if (!sees) expect(JSON.stringify(sent)).not.toContain(link.split('/t/')[1]);
+          expect(sent.tracking_url, `${name} ${type}`).toBe(copy === 'link' ? link : undefined);
+          if (copy === 'plain') expect(JSON.stringify(sent)).not.toContain(secret);
         }
       }
     } finally {

@@ -1,6 +1,8 @@
 // The dispatcher console: the city's orders and partners in four tabs kept alive side by side,
 // with the partner directory of all cities that the console loads and keeps itself.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import DashboardIcon from '@mui/icons-material/Dashboard';
@@ -168,6 +170,19 @@ export function AdminScreen(props: AdminScreenProps) {
       currentIndex={_currentTab}
       onSelect={setCurrentTab}
     >
+      {directory.readFailed && (
+        <Alert
+          severity="warning"
+          sx={{ borderRadius: 0 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => void refresh()}>
+              Обновить
+            </Button>
+          }
+        >
+          Не всё загружено с сервера
+        </Alert>
+      )}
       <StackedPanes active={_currentTab}>
         <PullToRefresh onRefresh={refresh}>
           <OverviewTab

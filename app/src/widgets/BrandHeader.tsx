@@ -31,7 +31,7 @@ export interface BrandHeaderProps {
   /** Shop workspace only. */
   shopAddress?: string | null;
   shopPhone?: string | null;
-  onUpdateShopProfile?: ((address: string, phone: string) => Promise<void>) | null;
+  onUpdateShopProfile?: ((address: string, phone: string) => Promise<boolean>) | null;
 }
 
 function RoleIcon({ role }: { role: UserRole }) {

@@ -112,7 +112,7 @@ describe('shop profile dialog', () => {
     expect(screen.queryByText('ДАННЫЕ САЛОНА')).toBeNull();
     act(() => closeAllOverlays());
     cleanup();
-    header({ shopAddress: '', shopPhone: null, onUpdateShopProfile: () => Promise.resolve() });
+    header({ shopAddress: '', shopPhone: null, onUpdateShopProfile: () => Promise.resolve(true) });
     openMenu();
     expect(screen.getByText('Адрес не указан')).toBeInTheDocument();
     expect(screen.getByText('Телефон не указан')).toBeInTheDocument();
@@ -125,7 +125,8 @@ describe('shop profile dialog', () => {
       shopPhone: '+7 912 000-00-00',
       onUpdateShopProfile: (address, phone) => {
         saved.push([address, phone]);
-        return Promise.resolve();
+        // The first save is not stored by the server.
+        return Promise.resolve(saved.length > 1);
       },
     });
     openMenu();
@@ -141,9 +142,20 @@ describe('shop profile dialog', () => {
 
     fireEvent.change(address, { target: { value: '  ул. 8 Марта, 46 ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    // Not stored: the dialog stays with the input and its buttons work again.
+    await waitFor(() =>
+      expect(within(dialog).getByRole('button', { name: 'Сохранить' })).toBeEnabled(),
+    );
+    expect(screen.queryByText('✓ Данные салона обновлены')).toBeNull();
+    expect(address).toHaveValue('  ул. 8 Марта, 46 ');
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('✓ Данные салона обновлены')).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Данные салона' })).toBeNull();
-    expect(saved).toEqual([['ул. 8 Марта, 46', '+7 912 000-00-00']]);
+    expect(saved).toEqual([
+      ['ул. 8 Марта, 46', '+7 912 000-00-00'],
+      ['ул. 8 Марта, 46', '+7 912 000-00-00'],
+    ]);
   });
 });
 

@@ -1,19 +1,17 @@
 import type { WebSocket } from 'ws';
 import type { Actor } from '../auth/actor.ts';
-import { identitiesOf } from '../auth/actor.ts';
 import type { OrderRow } from '../db/schema.ts';
-import { orderToJson, redactOrder } from '../orders/orderWire.ts';
-import type { LinkViewer, TrackingLinks } from '../tracking/trackingLinks.ts';
+import { orderInView, orderViewOf, viewerOf } from '../orders/orderVisibility.ts';
+import type { Viewer } from '../orders/orderVisibility.ts';
+import type { TrackingLinks } from '../tracking/trackingLinks.ts';
 
 interface Client {
   socket: WebSocket;
   userId: string;
-  viewer: LinkViewer;
   address: string;
-  identities: string[];
-  /** Dispatchers and shops see whole orders; couriers only those they hold. */
-  seesAllDetails: boolean;
-  isDispatcher: boolean;
+  /** The session the connection was opened with, to end it with that session. */
+  sessionKey: string;
+  viewer: Viewer;
   alive: boolean;
 }
 
@@ -35,8 +33,9 @@ function frame(message: unknown): Buffer {
 }
 
 /**
- * The live feed: every connected app gets every order event. Each frame is serialized once per
- * audience (whole or redacted order, with or without its tracking link) and the same bytes go to every client of that audience.
+ * The live feed: every connected app gets the order events its account may see, in the form it
+ * may see them. Each frame is serialized once per audience (whole or redacted order, with or
+ * without its tracking link) and the same bytes go to every client of that audience.
  */
 export class LiveFeed {
   private readonly clients = new Set<Client>();
@@ -66,7 +65,7 @@ export class LiveFeed {
     return this.clients.size;
   }
 
-  add(socket: WebSocket, actor: Actor, address: string): void {
+  add(socket: WebSocket, actor: Actor, address: string, sessionKey: string): void {
     if ((this.byAddress.get(address)?.size ?? 0) >= this.limits.perAddress) {
       socket.close(tooManyFeedsCode, 'Too many connections from this address');
       return;
@@ -79,15 +78,12 @@ export class LiveFeed {
         oldest.socket.close(tooManyFeedsCode, 'Too many connections of this account');
       }
     }
-    const identities = identitiesOf(actor);
     const client: Client = {
       socket,
       userId: actor.id,
       address,
-      viewer: { role: actor.role, identities },
-      identities,
-      seesAllDetails: actor.role !== 'courier',
-      isDispatcher: actor.role === 'dispatcher',
+      sessionKey,
+      viewer: viewerOf(actor),
       alive: true,
     };
     this.clients.add(client);
@@ -101,15 +97,15 @@ export class LiveFeed {
   }
 
   publishOrder(type: OrderEventType, order: OrderRow): void {
+    const now = Date.now();
     const frames = new Map<string, Buffer>();
     for (const client of this.clients) {
-      const holds = order.courier_id !== null && client.identities.includes(order.courier_id);
-      const whole = client.seesAllDetails || holds;
-      const linked = this.links.sees(client.viewer, order);
-      const audience = `${whole}/${linked}`;
+      const view = orderViewOf(client.viewer, order, now);
+      if (view === 'none') continue;
+      const audience = `${view}/${this.links.sees(client.viewer, order)}`;
       let data = frames.get(audience);
       if (!data) {
-        const json = orderToJson(whole ? order : redactOrder(order));
+        const json = orderInView(order, view);
         data = frame({ type, order: this.links.addTo(json, order, client.viewer) });
         frames.set(audience, data);
       }
@@ -119,13 +115,24 @@ export class LiveFeed {
 
   publishAdminEvent(type: AdminEventType, payload: Record<string, string>): void {
     const data = frame({ type, payload });
-    for (const client of this.clients) if (client.isDispatcher) this.send(client, data);
+    for (const client of this.clients) {
+      if (client.viewer.role === 'dispatcher') this.send(client, data);
+    }
   }
 
   /** Ends the live connections of an account whose sessions were ended. */
   disconnectUser(userId: string): void {
+    this.disconnect((client) => client.userId === userId);
+  }
+
+  /** Ends the live connections opened with a session that was ended. */
+  disconnectSession(sessionKey: string): void {
+    this.disconnect((client) => client.sessionKey === sessionKey);
+  }
+
+  private disconnect(ended: (client: Client) => boolean): void {
     for (const client of this.clients) {
-      if (client.userId === userId) client.socket.close(4401, 'Session ended');
+      if (ended(client)) client.socket.close(4401, 'Session ended');
     }
   }
 

@@ -12,22 +12,22 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/orders', async (request) => {
     const actor = requireActor(request);
     const { cityId } = parseBody(listQuery, request.query);
-    return (await services.orderRows.list(cityId)).map((order) =>
-      services.tracking.shown(actor, order),
-    );
+    const now = Date.now();
+    const orders = await services.orderRows.list(cityId);
+    return orders.flatMap((order) => services.tracking.shown(actor, order, now) ?? []);
   });
 
   app.post('/api/orders', async (request, reply) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
     const order = await services.orders.create(actor, input);
-    return reply.status(201).send(services.tracking.shown(actor, order));
+    return reply.status(201).send(services.tracking.written(actor, order));
   });
 
   app.patch('/api/orders/:id', async (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return services.tracking.shown(actor, await services.orders.change(actor, id, input));
+    return services.tracking.written(actor, await services.orders.change(actor, id, input));
   });
 }

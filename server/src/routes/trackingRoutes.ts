@@ -64,6 +64,6 @@ export function trackingRoutes(
   app.post('/api/orders/:id/tracking', async (request) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const { id } = parseBody(idParams, request.params);
-    return services.tracking.shown(actor, await services.tracking.renew(actor, id));
+    return services.tracking.written(actor, await services.tracking.renew(actor, id));
   });
 }

@@ -1,16 +1,5 @@
-import type { Actor, Role } from '../auth/actor.ts';
-import { identitiesOf } from '../auth/actor.ts';
 import type { OrderRow } from '../db/schema.ts';
-
-/** Who looks at an order: a role and the ids an order may name the account by. */
-export interface LinkViewer {
-  role: Role;
-  identities: readonly string[];
-}
-
-export function linkViewerOf(actor: Actor): LinkViewer {
-  return { role: actor.role, identities: identitiesOf(actor) };
-}
+import type { Viewer } from '../orders/orderVisibility.ts';
 
 /** The tracking page's address, handed only to the order's own shop and to dispatchers. */
 export class TrackingLinks {
@@ -27,7 +16,7 @@ export class TrackingLinks {
     return `${this.publicUrl()}/t/${order.tracking_token}`;
   }
 
-  sees(viewer: LinkViewer, order: OrderRow): boolean {
+  sees(viewer: Viewer, order: OrderRow): boolean {
     if (!this.enabled) return false;
     return (
       viewer.role === 'dispatcher' ||
@@ -36,11 +25,7 @@ export class TrackingLinks {
   }
 
   /** The order's JSON form, with "tracking_url" when this viewer may hand the link on. */
-  addTo(
-    json: Record<string, unknown>,
-    order: OrderRow,
-    viewer: LinkViewer,
-  ): Record<string, unknown> {
+  addTo(json: Record<string, unknown>, order: OrderRow, viewer: Viewer): Record<string, unknown> {
     return this.sees(viewer, order) ? { ...json, tracking_url: this.urlOf(order) } : json;
   }
 }

@@ -2,10 +2,9 @@ import type { Actor } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
-import { orderFor } from '../orders/orderService.ts';
+import { orderFor, viewerOf, writtenOrderFor } from '../orders/orderVisibility.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { TrackingLinks } from './trackingLinks.ts';
-import { linkViewerOf } from './trackingLinks.ts';
 import { isTrackingOpen, renewedTrackingExpiry } from './trackingRules.ts';
 import { isTrackingToken } from './trackingToken.ts';
 
@@ -20,9 +19,15 @@ export class TrackingService {
     readonly links: TrackingLinks,
   ) {}
 
-  /** The order as this account is shown it, with the tracking link where the account may have it. */
-  shown(actor: Actor, order: OrderRow): Record<string, unknown> {
-    return this.links.addTo(orderFor(actor, order), order, linkViewerOf(actor));
+  /** The order as this account may see it, with the tracking link where it may have that; null when it may not see the order. */
+  shown(actor: Actor, order: OrderRow, now: number): Record<string, unknown> | null {
+    const json = orderFor(actor, order, now);
+    return json && this.links.addTo(json, order, viewerOf(actor));
+  }
+
+  /** The answer to a write of an order the account was allowed to make. */
+  written(actor: Actor, order: OrderRow): Record<string, unknown> {
+    return this.links.addTo(writtenOrderFor(actor, order), order, viewerOf(actor));
   }
 
   async find(token: string, now: number): Promise<TrackedOrder> {
@@ -38,7 +43,7 @@ export class TrackingService {
     return this.db.transaction(async () => {
       const stored = await this.orders.forChange(id);
       if (!stored) throw new HttpError(404, 'Заказ не найден');
-      if (!this.links.sees(linkViewerOf(actor), stored)) {
+      if (!this.links.sees(viewerOf(actor), stored)) {
         throw new HttpError(403, 'Недостаточно прав');
       }
       const expires = renewedTrackingExpiry(stored, Date.now());

@@ -34,7 +34,7 @@ export const ShopRow = memo(function ShopRow({
   onEdit,
 }: {
   shop: ShopProfile;
-  globalMinPrice: number;
+  globalMinPrice: number | null;
   isDarkMode: boolean;
   onEdit: (shop: ShopProfile) => void;
 }) {

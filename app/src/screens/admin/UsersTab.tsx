@@ -46,7 +46,7 @@ export const UsersTab = memo(function UsersTab({
 }: {
   cityId: string;
   partners: CityPartners;
-  globalMinPrice: number;
+  globalMinPrice: number | null;
   isDarkMode: boolean;
   subTab: UsersSubTab;
   onSubTabChange: (tab: UsersSubTab) => void;

@@ -136,12 +136,22 @@ export function limitLabel(limit: number): string {
   return limit === 0 ? 'Без лимита' : String(limit);
 }
 
-export function limitsSubtitle(ekbLimit: number, chelLimit: number): string {
+/** What a parameter card says while its value could not be read from the server. */
+export const notLoadedSubtitle = 'Не загружено с сервера';
+
+export function limitsSubtitle(ekbLimit: number | null, chelLimit: number | null): string {
+  if (ekbLimit === null || chelLimit === null) return notLoadedSubtitle;
   return `Екб: ${limitLabel(ekbLimit)} • Чел: ${limitLabel(chelLimit)}`;
 }
 
-export function globalMinPriceSubtitle(price: number): string {
+export function globalMinPriceSubtitle(price: number | null): string {
+  if (price === null) return notLoadedSubtitle;
   return `Общая: ${price} ₽ (для салонов без спецтарифа)`;
+}
+
+/** The global price inside a sentence: its amount, or that it is not loaded. */
+export function globalPriceText(price: number | null): string {
+  return price === null ? 'не загружена' : `${price} ₽`;
 }
 
 /** A rating in its shortest decimal form, always with a fraction: 5 → "5.0", 4.95 → "4.95". */
@@ -166,10 +176,12 @@ export interface ShopPriceChip {
   own: boolean;
 }
 
-export function shopPriceChip(shop: ShopProfile, globalMinPrice: number): ShopPriceChip {
-  return shop.minOrderPrice !== null
-    ? { text: `Мин. заказ: ${shop.minOrderPrice} ₽ (свой)`, own: true }
-    : { text: `Мин. заказ: ${globalMinPrice} ₽ (общий)`, own: false };
+export function shopPriceChip(shop: ShopProfile, globalMinPrice: number | null): ShopPriceChip {
+  if (shop.minOrderPrice !== null) {
+    return { text: `Мин. заказ: ${shop.minOrderPrice} ₽ (свой)`, own: true };
+  }
+  const global = globalMinPrice === null ? 'не загружен' : `${globalMinPrice} ₽`;
+  return { text: `Мин. заказ: ${global} (общий)`, own: false };
 }
 
 export function requestLine(request: PendingRequest): string {

@@ -15,7 +15,8 @@ export interface ShopProfileDialogProps {
   shopAddress: string | null | undefined;
   shopPhone: string | null | undefined;
   isDarkMode: boolean;
-  onUpdateShopProfile?: (address: string, phone: string) => Promise<void>;
+  /** Saves the data; answers whether the server stored it. */
+  onUpdateShopProfile?: (address: string, phone: string) => Promise<boolean>;
   onClose: () => void;
 }
 
@@ -39,10 +40,13 @@ export function ShopProfileDialog({
       return;
     }
     setSaving(true);
-    try {
-      await onUpdateShopProfile?.(profile.address, profile.phone);
-    } catch {
-      // The shop screen reports its own failures; the dialog only closes.
+    // The shop screen tells why a save failed; the dialog then stays open with the input.
+    const stored = await Promise.resolve(onUpdateShopProfile?.(profile.address, profile.phone))
+      .then((saved) => saved === true)
+      .catch(() => false);
+    if (!stored) {
+      setSaving(false);
+      return;
     }
     onClose();
     showSnackBar('✓ Данные салона обновлены', { background: successGreen, durationMs: 4000 });
