@@ -44,6 +44,17 @@ test.describe('sign-in', () => {
     });
   }
 
+  test('the page carries the app’s title and icon', async ({ page, request }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('Bloomrun');
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).not.toBeNull();
+    const icon = await request.get(new URL(String(href), page.url()).toString());
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toContain('image/svg+xml');
+    expect(await icon.text()).toContain('<svg');
+  });
+
   test('a wrong password keeps the sign-in screen with the backend message', async ({
     browser,
   }) => {

@@ -13,6 +13,7 @@ import { InAppNotificationBanner } from './widgets/InAppNotificationBanner.tsx';
 import { OverlayHost } from './widgets/OverlayHost.tsx';
 import { buildTheme } from './theme/theme.ts';
 import { whenIdle } from './services/whenIdle.ts';
+import { applyStatusBarIcons, statusBarIconsLight } from './services/statusBar.ts';
 
 /**
  * A workspace in a chunk of its own, kept out of the first screen's download. Once its code is
@@ -62,7 +63,6 @@ function RoleScreen({
   const common: WorkspaceProps = {
     user,
     palette: root.palette,
-    isDarkMode: root.isDarkMode,
     cityId: root.cityId,
     orders: root.orders,
     onRefresh: state._loadInitialOrders,
@@ -102,6 +102,10 @@ export function BloomrunApp({ state }: { state: BloomrunAppState }) {
   useEffect(() => {
     if (signedOut) whenIdle(prefetchWorkspaces);
   }, [signedOut]);
+  const lightStatusIcons = statusBarIconsLight(!signedOut, root.isDarkMode);
+  useEffect(() => {
+    void applyStatusBarIcons(lightStatusIcons);
+  }, [lightStatusIcons]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

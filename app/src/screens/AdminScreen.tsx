@@ -44,7 +44,7 @@ import { _showZonesDialog } from './admin/ZonesSheet.tsx';
 import type { AdminScreenProps } from './workspaceProps.ts';
 
 export function AdminScreen(props: AdminScreenProps) {
-  const { user, palette, isDarkMode, cityId, orders, adminEventCount } = props;
+  const { user, palette, cityId, orders, adminEventCount } = props;
   const [store] = useState(() => new AdminConsoleStore());
   const directory = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [_currentTab, setCurrentTab] = useState(0);
@@ -99,7 +99,6 @@ export function AdminScreen(props: AdminScreenProps) {
       const look = latest.current;
       void OrderDetailModal.show({
         role: UserRole.dispatcher,
-        isDarkMode: look.isDarkMode,
         order,
         palette: look.palette,
         onCancel: isCancellableByDispatcher(order)
@@ -126,12 +125,11 @@ export function AdminScreen(props: AdminScreenProps) {
     (request: PendingRequest) => void store.rejectRequest(request),
     [store],
   );
-  const showSettings = () =>
-    void SettingsSheet.show({ role: UserRole.dispatcher, isDarkMode, palette });
-  const showZones = () => void _showZonesDialog(cityId, isDarkMode);
+  const showSettings = () => void SettingsSheet.show({ role: UserRole.dispatcher, palette });
+  const showZones = () => void _showZonesDialog(cityId);
   const moreActions: MoreTabActions = {
     onZones: showZones,
-    onTickets: () => void _showTicketsDialog(store, isDarkMode),
+    onTickets: () => void _showTicketsDialog(store),
     onLimits: () => void _showCourierLimitsDialog(store),
     onGlobalMinPrice: () => void _showGlobalMinPriceDialog(store),
     onSettings: showSettings,
@@ -187,7 +185,6 @@ export function AdminScreen(props: AdminScreenProps) {
         <PullToRefresh onRefresh={refresh}>
           <OverviewTab
             cityId={cityId}
-            isDarkMode={isDarkMode}
             counts={{
               shops: partners.shops.length,
               couriers: partners.couriers.length,
@@ -205,7 +202,6 @@ export function AdminScreen(props: AdminScreenProps) {
         <OrdersTab
           orders={ordersView}
           palette={palette}
-          isDarkMode={isDarkMode}
           onBack={toOverview}
           onOpenOrder={openOrder}
           onRefresh={refresh}
@@ -214,7 +210,6 @@ export function AdminScreen(props: AdminScreenProps) {
           cityId={cityId}
           partners={partners}
           globalMinPrice={directory.globalMinPrice}
-          isDarkMode={isDarkMode}
           subTab={usersSubTab}
           onSubTabChange={setUsersSubTab}
           onEditShop={onEditShop}
@@ -225,7 +220,7 @@ export function AdminScreen(props: AdminScreenProps) {
           onRefresh={refresh}
         />
         <PullToRefresh onRefresh={refresh}>
-          <MoreTab directory={directory} isDarkMode={isDarkMode} actions={moreActions} />
+          <MoreTab directory={directory} actions={moreActions} />
         </PullToRefresh>
       </StackedPanes>
     </WorkspaceFrame>

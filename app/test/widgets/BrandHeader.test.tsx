@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
+import { useState } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SupabaseService } from '../../src/services/supabaseService.ts';
 import { BrandPaletteType, UserRole } from '../../src/models/index.ts';
 import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
 import { setUrlLauncher } from '../../src/services/urlLauncher.ts';
+import { buildTheme } from '../../src/theme/theme.ts';
 import { BrandHeader, type BrandHeaderProps } from '../../src/widgets/BrandHeader.tsx';
 import { OverlayHost } from '../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays } from '../../src/widgets/overlay.ts';
@@ -31,7 +34,6 @@ function header(props: Partial<BrandHeaderProps> = {}) {
     role: UserRole.shop,
     cityId: 'ekb',
     palette: BrandPaletteType.burgundy,
-    isDarkMode: false,
     displayName: 'Роза ветров',
     onRoleChange: (role) => calls.push(`role ${role.name}`),
     onCityChange: (city) => calls.push(`city ${city}`),
@@ -40,12 +42,21 @@ function header(props: Partial<BrandHeaderProps> = {}) {
     canSwitchRole: false,
     ...props,
   };
-  render(
-    <>
-      <BrandHeader {...all} />
-      <OverlayHost />
-    </>,
-  );
+  // As the root does: the dark-mode callback rebuilds the theme around the header.
+  function WithTheme() {
+    const [dark, setDark] = useState(false);
+    const onToggleDarkMode = () => {
+      all.onToggleDarkMode();
+      setDark((d) => !d);
+    };
+    return (
+      <ThemeProvider theme={buildTheme(dark)}>
+        <BrandHeader {...all} onToggleDarkMode={onToggleDarkMode} />
+        <OverlayHost />
+      </ThemeProvider>
+    );
+  }
+  render(<WithTheme />);
   return calls;
 }
 
@@ -91,10 +102,13 @@ describe('account menu', () => {
     expect(toggle).not.toBeChecked();
     fireEvent.click(toggle);
     expect(screen.getByRole('switch', { name: 'Ночной режим (тёмный)' })).toBeChecked();
+    // The row's label is part of the switch: tapping it switches back.
+    fireEvent.click(screen.getByText('Ночной режим (тёмный)'));
+    expect(screen.getByRole('switch', { name: 'Ночной режим (тёмный)' })).not.toBeChecked();
     expect(menu()).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(calls).toEqual(['dark', 'logout']);
+    expect(calls).toEqual(['dark', 'dark', 'logout']);
   });
 
   it('opens the settings sheet for the header’s role', async () => {

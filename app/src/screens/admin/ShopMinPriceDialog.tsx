@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { ShopProfile } from '../../models/index.ts';
-import { brandColor } from '../../theme/colors.ts';
 import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
 import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
@@ -43,7 +42,7 @@ function ShopMinPriceDialog({
   return (
     <AppDialog onClose={close} busy={saving} radius={24} width={400}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <StorefrontIcon sx={{ color: brandColor }} />
+        <StorefrontIcon sx={{ color: 'tokens.accentText' }} />
         <Typography component="span" noWrap sx={{ fontWeight: 800, fontSize: 'inherit' }}>
           {shop.name}
         </Typography>
@@ -64,7 +63,7 @@ function ShopMinPriceDialog({
           startIcon={<RestartAltIcon />}
           onClick={() => edit('')}
           disabled={saving}
-          sx={{ mt: 1, color: brandColor, textTransform: 'none' }}
+          sx={{ mt: 1, color: 'tokens.accentText', textTransform: 'none' }}
         >
           {`Сбросить на общую (${global})`}
         </Button>

@@ -46,7 +46,7 @@ export const initialDirectory: AdminDirectory = {
 };
 
 /** Green of the console's success messages. */
-export const adminSuccessColor = '#16A34A';
+export const adminSuccessColor = snackColors.confirmed;
 export const noConnectionMessage = 'Нет связи с сервером. Изменение не сохранено.';
 export const notLoadedMessage = 'Не удалось загрузить значения с сервера. Попробуйте ещё раз.';
 

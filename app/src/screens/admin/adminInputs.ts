@@ -63,7 +63,7 @@ export type BroadcastTarget = 'all' | 'courier' | 'shop';
 export const broadcastTargets: readonly { label: string; value: BroadcastTarget }[] = [
   { label: 'Всем', value: 'all' },
   { label: 'Курьерам', value: 'courier' },
-  { label: 'Магазинам', value: 'shop' },
+  { label: 'Салонам', value: 'shop' },
 ];
 
 export interface BroadcastDraft {

@@ -8,6 +8,7 @@ import {
   type SupportTicket,
 } from '../../models/index.ts';
 import type { PendingRequest } from './pendingRequest.ts';
+import { ruPlural } from '../../models/ruPlural.ts';
 
 export function cityName(cityId: string): string {
   return cityId === 'chel' ? 'Челябинск' : 'Екатеринбург';
@@ -123,7 +124,21 @@ export function isOpenTicket(ticket: SupportTicket): boolean {
 
 export function ticketsSubtitle(tickets: readonly SupportTicket[]): string {
   const open = tickets.filter(isOpenTicket).length;
-  return `${open} открытых • ${tickets.length} всего`;
+  const openWord = ruPlural(open, { one: 'открытое', few: 'открытых', many: 'открытых' });
+  return `${open} ${openWord} • ${tickets.length} всего`;
+}
+
+/** The captions under the overview's counts, each in the form its number asks for. */
+export function overviewCaptions(counts: { shops: number; couriers: number; orders: number }) {
+  return {
+    shops: ruPlural(counts.shops, { one: 'салон', few: 'салона', many: 'салонов' }),
+    couriers: ruPlural(counts.couriers, { one: 'курьер', few: 'курьера', many: 'курьеров' }),
+    orders: ruPlural(counts.orders, {
+      one: 'заказ сегодня',
+      few: 'заказа сегодня',
+      many: 'заказов сегодня',
+    }),
+  };
 }
 
 export function ticketRoleLabel(role: string): string {
@@ -184,6 +199,11 @@ export function shopPriceChip(shop: ShopProfile, globalMinPrice: number | null):
   return { text: `Мин. заказ: ${global} (общий)`, own: false };
 }
 
+/** A request's status in words; an unknown status is shown as it came. */
+export function requestStatusText(status: string): string {
+  return status === 'PENDING' ? 'ожидает одобрения' : status;
+}
+
 export function requestLine(request: PendingRequest): string {
-  return `${request.phone} • ${request.details}\nСтатус: ${request.status}`;
+  return `${request.phone} • ${request.details}\nСтатус: ${requestStatusText(request.status)}`;
 }

@@ -2,6 +2,7 @@
 // on the order. The photo is optional; nothing here blocks finishing the delivery.
 import type { PhotoPicker } from '../../services/camera.ts';
 import type { FieldsWriteResult } from '../../services/supabaseService.ts';
+import { snackColors } from '../../theme/colors.ts';
 
 export interface DeliveryPhotoState {
   photoBytes: Uint8Array | null;
@@ -16,7 +17,11 @@ export interface DeliveryPhotoDeps {
   showSnackBar(message: string, options?: { background?: string }): void;
 }
 
-export const photoColors = { saved: '#166534', notUploaded: '#D97706', failed: '#D32F2F' } as const;
+export const photoColors = {
+  saved: snackColors.done,
+  notUploaded: snackColors.warning,
+  failed: snackColors.error,
+} as const;
 export const photoSavedText = '✓ Фото букета сохранено';
 export const photoNotUploadedText =
   'Фото не загружено на сервер — оно сохранено только на телефоне';

@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { brandColor } from '../../theme/colors.ts';
+import { snackColors } from '../../theme/colors.ts';
 import { validShopProfile } from '../brandHeaderLogic.ts';
 import { showOverlay, showSnackBar } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
@@ -14,18 +14,14 @@ import { BusyDialogActions } from '../ui/BusyDialogActions.tsx';
 export interface ShopProfileDialogProps {
   shopAddress: string | null | undefined;
   shopPhone: string | null | undefined;
-  isDarkMode: boolean;
   /** Saves the data; answers whether the server stored it. */
   onUpdateShopProfile?: (address: string, phone: string) => Promise<boolean>;
   onClose: () => void;
 }
 
-const successGreen = '#16A34A';
-
 export function ShopProfileDialog({
   shopAddress,
   shopPhone,
-  isDarkMode,
   onUpdateShopProfile,
   onClose,
 }: ShopProfileDialogProps) {
@@ -49,11 +45,14 @@ export function ShopProfileDialog({
       return;
     }
     onClose();
-    showSnackBar('✓ Данные салона обновлены', { background: successGreen, durationMs: 4000 });
+    showSnackBar('✓ Данные салона обновлены', {
+      background: snackColors.confirmed,
+      durationMs: 4000,
+    });
   };
 
   return (
-    <AppDialog onClose={onClose} isDarkMode={isDarkMode} busy={saving} labelledBy="shop-title">
+    <AppDialog onClose={onClose} surface="menuSurface" busy={saving} labelledBy="shop-title">
       <DialogTitle id="shop-title" sx={{ fontWeight: 800 }}>
         Данные салона
       </DialogTitle>
@@ -71,7 +70,7 @@ export function ShopProfileDialog({
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <LocationOnIcon sx={{ color: brandColor }} />
+                  <LocationOnIcon sx={{ color: 'tokens.accentText' }} />
                 </InputAdornment>
               ),
             },
@@ -90,7 +89,7 @@ export function ShopProfileDialog({
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <PhoneIcon sx={{ color: brandColor }} />
+                  <PhoneIcon sx={{ color: 'tokens.accentText' }} />
                 </InputAdornment>
               ),
             },

@@ -37,7 +37,6 @@ function Console() {
       <AdminScreen
         user={dispatcher}
         palette={BrandPaletteType.burgundy}
-        isDarkMode={false}
         cityId={cityId}
         orders={[]}
         onRefresh={() => Promise.resolve()}

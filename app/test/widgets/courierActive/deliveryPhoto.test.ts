@@ -107,7 +107,7 @@ describe('delivery photo', () => {
     expect(p.snacks).toEqual([
       {
         message: 'Фото не загружено на сервер — оно сохранено только на телефоне',
-        background: '#D97706',
+        background: '#B45309',
       },
     ]);
   });
