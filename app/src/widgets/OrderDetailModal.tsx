@@ -416,9 +416,7 @@ export function OrderDetailSheet({
           </Box>
         )}
 
-        {trackingUrl != null && (
-          <TrackingLinkBlock order={order} url={trackingUrl} isDarkMode={isDarkMode} />
-        )}
+        {trackingUrl != null && <TrackingLinkBlock order={order} url={trackingUrl} />}
       </ScrollColumn>
 
       {actions.length > 0 && (

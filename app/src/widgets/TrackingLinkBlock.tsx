@@ -9,19 +9,10 @@ import type { ReactNode } from 'react';
 import type { FlowerOrder } from '../models/index.ts';
 import { canRenewTrackingLink, runTrackingLinkAction } from './trackingLinkActions.ts';
 import type { TrackingLinkAction } from './trackingLinkActions.ts';
-import { accentText } from './ui/accentText.ts';
 
 /** The customer's tracking page of the order: its address, copy, share and, once finished, renewal. */
-export function TrackingLinkBlock({
-  order,
-  url,
-  isDarkMode,
-}: {
-  order: FlowerOrder;
-  url: string;
-  isDarkMode: boolean;
-}) {
-  const accent = accentText(isDarkMode);
+export function TrackingLinkBlock({ order, url }: { order: FlowerOrder; url: string }) {
+  const accent = 'tokens.accentText';
   const buttons: { action: TrackingLinkAction; label: string; icon: ReactNode }[] = [
     { action: 'copy', label: 'Копировать', icon: <ContentCopyIcon /> },
     { action: 'share', label: 'Поделиться', icon: <ShareIcon /> },
@@ -33,7 +24,7 @@ export function TrackingLinkBlock({
     <Box
       role="group"
       aria-label="Ссылка для клиента"
-      sx={{ p: 1.5, borderRadius: '14px', bgcolor: 'action.hover' }}
+      sx={{ p: 1.5, borderRadius: '14px', bgcolor: 'tokens.inset' }}
     >
       <Typography
         sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontWeight: 700, color: accent }}
@@ -44,7 +35,7 @@ export function TrackingLinkBlock({
       <Typography
         sx={{
           fontSize: 13,
-          color: 'text.secondary',
+          color: 'tokens.muted',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',

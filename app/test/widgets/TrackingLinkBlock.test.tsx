@@ -38,7 +38,6 @@ function show(role: UserRole, members: Record<string, unknown> = {}) {
   act(() => {
     void OrderDetailModal.show({
       role,
-      isDarkMode: false,
       palette: BrandPaletteType.burgundy,
       order: order({ tracking_url: link, ...members }),
     });
