@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Migrator } from 'kysely';
 import type { Kysely } from 'kysely';
@@ -337,24 +336,29 @@ describe('who is given the link', () => {
 
 describe('with tracking links turned off', () => {
   it('gives no link and answers every tracking address with 404', async () => {
-    const off = await startTestServer({ trackingLinks: false });
+    const off = await startTestServer();
     try {
-      const token = await off.login('shopEkb');
       const created = await off.call<TrackedOrder>('POST', '/api/orders', {
-        token,
+        token: await off.login('shopEkb'),
         body: newOrderBody(),
       });
-      expect(created.body.tracking_url).toBeUndefined();
-      expect((await off.order(token, created.body.id))?.tracking_url).toBeUndefined();
+      const token = linkOf(created.body).split('/t/')[1]!;
+      await off.restart({ trackingLinks: false });
 
-      const db = new Database(path.join(off.dir, 'db.sqlite'), { readonly: true });
-      const row = db
-        .prepare('select tracking_token from orders where id = ?')
-        .get(created.body.id) as { tracking_token: string };
-      db.close();
-      expect((await openPage(`${off.url}/t/${row.tracking_token}`)).status).toBe(404);
-      expect((await openStatus(`${off.url}/t/${row.tracking_token}`)).status).toBe(404);
-      const renew = await off.call('POST', `/api/orders/${created.body.id}/tracking`, { token });
+      const shopToken = await off.login('shopEkb');
+      const listed = await off.order(shopToken, created.body.id);
+      expect(listed).toBeDefined();
+      expect(listed?.tracking_url).toBeUndefined();
+      const again = await off.call<TrackedOrder>('POST', '/api/orders', {
+        token: shopToken,
+        body: newOrderBody(),
+      });
+      expect(again.body.tracking_url).toBeUndefined();
+      expect((await openPage(`${off.url}/t/${token}`)).status).toBe(404);
+      expect((await openStatus(`${off.url}/t/${token}`)).status).toBe(404);
+      const renew = await off.call('POST', `/api/orders/${created.body.id}/tracking`, {
+        token: shopToken,
+      });
       expect(renew.status).toBe(404);
     } finally {
       await off.close();
