@@ -13,6 +13,42 @@ const CORPUS = [
   'Просто текст без адреса и телефона, но с пожеланиями к букету: побольше зелени',
 ];
 
+// Long pastes built to catch a pattern whose work grows faster than the text: runs of the
+// characters the patterns repeat over (blanks, digits, keywords, separators, phones, times).
+const LONG_PASTE_PARTS = [
+  'ул.' + ' '.repeat(1000),
+  '1',
+  '1 ',
+  'ул ',
+  '5 кв ',
+  '5 подъезд ',
+  'домофон ',
+  'а',
+  '8 912 345 67 89 ',
+  '10:00 -',
+  ', ',
+  'Екатеринбург ',
+  'Адрес: ',
+  'ул. Мира 1, кв 2\n',
+  'Ул. Малышева 51, кв 12, подъезд 2, этаж 5, домофон 12К, Анна +7 912 345-67-89, к 15:00, ',
+];
+
+function longPaste(part: string, length: number): string {
+  return part.repeat(Math.ceil(length / part.length)).slice(0, length);
+}
+
+/** Milliseconds for the slowest of the long pastes of this length. */
+function slowestLongPaste(length: number): number {
+  let slowest = 0;
+  for (const part of LONG_PASTE_PARTS) {
+    const text = longPaste(part, length);
+    const start = performance.now();
+    SmartParser.parse(text);
+    slowest = Math.max(slowest, performance.now() - start);
+  }
+  return slowest;
+}
+
 export async function runParserBench(): Promise<Figure[]> {
   const rounds = 5;
   const perRound = 20_000;
@@ -23,5 +59,19 @@ export async function runParserBench(): Promise<Figure[]> {
     const seconds = (performance.now() - start) / 1000;
     samples.push(perRound / seconds);
   }
-  return Promise.resolve([figure('parser throughput', 'messages/s', samples)]);
+  const slowest: number[] = [];
+  const growth: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const short = slowestLongPaste(20_000);
+    slowest.push(short);
+    growth.push(slowestLongPaste(40_000) / short);
+  }
+  return Promise.resolve([
+    figure('parser throughput', 'messages/s', samples),
+    figure('parser, slowest 20,000-character paste', 'ms', slowest, {
+      budget: { op: '<=', value: 100 },
+    }),
+    // Linear work doubles with the text; a quadratic pattern would quadruple it.
+    figure('parser, twice as long a paste', 'x', growth, { budget: { op: '<=', value: 3 } }),
+  ]);
 }

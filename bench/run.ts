@@ -8,6 +8,7 @@ import { runFanoutBench } from './fanout.bench.ts';
 import { runLiveEventsBench } from './liveEvents.bench.ts';
 import { runParserBench } from './parser.bench.ts';
 import { runScrollBench } from './scroll.bench.ts';
+import { runUploadsBench } from './uploads.bench.ts';
 import { formatFigure, type Figure } from './stats.ts';
 
 const benches: Record<string, () => Promise<Figure[]>> = {
@@ -17,6 +18,7 @@ const benches: Record<string, () => Promise<Figure[]>> = {
   coldStart: runColdStartBench,
   liveEvents: runLiveEventsBench,
   scroll: runScrollBench,
+  uploads: runUploadsBench,
 };
 
 const chosen = process.argv.slice(2);

@@ -10,6 +10,8 @@ import { BenchApi, type Session } from './api.ts';
 
 export interface BenchServer {
   url: string;
+  /** The server process, for reading its memory use. */
+  pid: number;
   api: BenchApi;
   shop: Session;
   courier: Session;
@@ -53,7 +55,7 @@ export async function withServer<T>(
       api.login(demoAccounts.courierEkb.login, demoAccounts.courierEkb.password),
       api.login(demoAccounts.dispatcher.login, demoAccounts.dispatcher.password),
     ]);
-    return await body({ url, api, shop, courier, dispatcher });
+    return await body({ url, pid: child.pid ?? 0, api, shop, courier, dispatcher });
   } finally {
     if (child.exitCode === null) {
       child.kill('SIGTERM');

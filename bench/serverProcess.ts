@@ -9,6 +9,8 @@ const server = await startServer({
   demo: true,
   logger: false,
   authRateLimitPerMinute: 1_000_000,
+  // The load comes from one address and a few accounts: only the process's own limits apply.
+  limits: { liveFeedPerAccount: 100_000, liveFeedPerAddress: 100_000, maxConnections: 100_000 },
   ...(databasePath ? { databasePath } : {}),
   ...(uploadsDir ? { uploadsDir } : {}),
   ...(downloadsDir ? { downloadsDir } : {}),

@@ -26,9 +26,13 @@ test('a shop creates an order from a pasted message, edits it, marks it ready an
   await form.getByRole('button', { name: 'Умная вставка' }).click();
   await form
     .getByRole('textbox', { name: 'Текст заявки' })
-    .fill(`${street}, кв. 9\n+7 (922) 444-55-66\nс 12:00 до 13:00\nНе звонить в дверь`);
+    .fill(`ВИЗ, ${street}, кв. 9\n+7 (922) 444-55-66\nс 12:00 до 13:00\nНе звонить в дверь`);
   await form.getByRole('button', { name: 'Распознать и заполнить поля' }).click();
   await expect(form.getByRole('textbox', { name: 'Улица и дом' })).toHaveValue(street);
+  await expect(form.getByRole('combobox', { name: 'Район доставки' })).toHaveText('ВИЗ');
+  await form
+    .getByRole('region', { name: 'Адрес доставки' })
+    .screenshot({ path: testInfo.outputPath('address.png'), animations: 'disabled' });
   await form.getByRole('button', { name: 'Дополнительные параметры заказа' }).click();
   await expect(form.getByRole('textbox', { name: 'Телефон получателя' })).toHaveValue(
     '+7 (922) 444-55-66',

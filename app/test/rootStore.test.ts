@@ -446,6 +446,14 @@ describe('live events', () => {
       { id: `new-${NOW}`, title: '🌸 Новый заказ #41', message: 'Центр ➔ ВИЗ (600 ₽)' },
     ],
     [
+      'courier: a new order without a delivery district names the city',
+      UserRole.courier,
+      courier,
+      null,
+      { ...searching, delivery_district: '' },
+      { id: `new-${NOW}`, title: '🌸 Новый заказ #41', message: 'Центр ➔ Екатеринбург (600 ₽)' },
+    ],
+    [
       'courier: a new order already accepted',
       UserRole.courier,
       courier,
@@ -516,6 +524,14 @@ describe('live events', () => {
       searching,
       { ...searching, status: 'ACCEPTED' },
       { id: `adm-${NOW}`, title: 'Заказ #41: Принят курьером', message: 'Velora Boutique • ВИЗ' },
+    ],
+    [
+      'dispatcher: a new order without a delivery district',
+      UserRole.dispatcher,
+      dispatcher,
+      null,
+      { ...searching, delivery_district: '' },
+      { id: `adm-${NOW}`, title: '🌸 Новый заказ #41', message: 'Velora Boutique • Екатеринбург' },
     ],
   ])('%s', async (_name, role, user, before, after, banner) => {
     const { app, world } = await signedIn(role, user);

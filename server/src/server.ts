@@ -8,10 +8,12 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { fromRoot, settingsFromEnv } from './config.ts';
+import type { Limits } from './config.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
-import { installErrorHandler } from './http/errorHandler.ts';
+import { guardConnections } from './http/connectionGuard.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
 import { LiveFeed } from './live/liveFeed.ts';
 import { FcmClient, readServiceAccount } from './push/fcmClient.ts';
@@ -21,7 +23,8 @@ import { adminRoutes } from './routes/adminRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { directoryRoutes } from './routes/directoryRoutes.ts';
 import { messageRoutes } from './routes/messageRoutes.ts';
-import { orderRoutes, photoRoutes } from './routes/orderRoutes.ts';
+import { orderRoutes } from './routes/orderRoutes.ts';
+import { photoRoutes } from './routes/photoRoutes.ts';
 import { settingsRoutes } from './routes/settingsRoutes.ts';
 import { createServices } from './services.ts';
 import type { Services } from './services.ts';
@@ -39,6 +42,9 @@ export interface ServerOptions {
   authRateLimitPerMinute?: number;
   /** A live-feed client with more unsent bytes than this is dropped. */
   maxBufferedBytes?: number;
+  /** The address clients reach the server at (photo addresses); default: where it listens. */
+  publicUrl?: string;
+  limits?: Partial<Limits>;
   /** The push service's account file; null turns pushes off whatever the environment says. */
   fcmServiceAccount?: string | null;
   fcmEndpoint?: string;
@@ -53,6 +59,8 @@ export interface RunningServer {
 
 const wsUnauthorized = 4401;
 
+const housekeepingMs = 60_000;
+
 /** The live feed, in a scope of its own so the WebSocket hooks touch no other route. */
 async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
@@ -64,7 +72,7 @@ async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<
       socket.close(wsUnauthorized, 'Unauthorized');
       return;
     }
-    services.feed.add(socket, actor);
+    services.feed.add(socket, actor, request.ip);
   });
 }
 
@@ -109,6 +117,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(uploadsDir, { recursive: true });
   fs.mkdirSync(downloadsDir, { recursive: true });
 
+  const limits: Limits = { ...env.limits, ...options.limits };
+  let publicUrl = options.publicUrl || env.publicUrl;
   const accountFile =
     options.fcmServiceAccount === undefined
       ? env.fcmServiceAccount
@@ -116,18 +126,38 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const pushAccount = accountFile ? readServiceAccount(accountFile) : null;
 
   const db = await openDatabase(databasePath);
-  const feed = new LiveFeed(options.maxBufferedBytes);
+  const feed = new LiveFeed(
+    { perAccount: limits.liveFeedPerAccount, perAddress: limits.liveFeedPerAddress },
+    options.maxBufferedBytes,
+  );
   let sender: PushSender | null = null;
-  const services = createServices(db, feed, {
-    enabled: pushAccount !== null,
-    wake: () => sender?.wake(),
-  });
+  const services = createServices(
+    db,
+    feed,
+    { enabled: pushAccount !== null, wake: () => sender?.wake() },
+    {
+      dir: uploadsDir,
+      publicUrl: () => publicUrl,
+      afterDeliveryMs: limits.photoAfterDeliveryMs,
+      unattachedMs: limits.unattachedPhotoMs,
+    },
+  );
   await services.sessions.purgeExpired();
+  await services.photos.sweepLeftovers();
   if (options.demo ?? env.demo) await seedDemo(services);
 
   const app = Fastify({
     trustProxy: env.trustProxy,
     bodyLimit: 1024 * 1024,
+    // Idle, slow and half-sent connections end within seconds instead of holding a socket.
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+      connectionsCheckingInterval: 1000,
+    },
+    frameworkErrors,
+    clientErrorHandler,
     logger: (options.logger ?? false) && {
       // Query strings can carry the live feed's session token: log paths only.
       serializers: {
@@ -170,18 +200,31 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await staticFiles(app, appDir, uploadsDir, downloadsDir);
 
   await app.register((scope) => liveFeedRoute(scope, services));
-  await app.register((scope) => photoRoutes(scope, services, uploadsDir));
+  await app.register((scope) => photoRoutes(scope, services));
   orderRoutes(app, services);
-  authRoutes(app, services, {
-    max: options.authRateLimitPerMinute ?? env.authRateLimitPerMinute,
-    timeWindow: 60_000,
-  });
+  authRoutes(
+    app,
+    services,
+    { max: options.authRateLimitPerMinute ?? env.authRateLimitPerMinute, timeWindow: 60_000 },
+    {
+      failuresBeforeLockout: limits.loginFailuresBeforeLockout,
+      firstWaitMs: limits.loginLockoutMs,
+    },
+  );
   directoryRoutes(app, services);
   adminRoutes(app, services);
   settingsRoutes(app, services);
-  messageRoutes(app, services);
+  messageRoutes(app, services, limits.ticketsPerHour);
+  guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
 
+  const housekeeping = setInterval(() => {
+    Promise.all([services.loginFailures.purge(), services.photos.sweep()]).catch((error: unknown) =>
+      app.log.error({ err: error }, 'housekeeping failed'),
+    );
+  }, housekeepingMs);
+  housekeeping.unref();
   app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
     await sender?.stop();
     feed.close();
     await db.close();
@@ -199,8 +242,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = typeof address === 'object' && address ? address.port : 0;
   const host = options.host ?? env.host;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const url = `http://${urlHost}:${port}`;
+  publicUrl ||= url;
   return {
-    url: `http://${urlHost}:${port}`,
+    url,
     port,
     close: () => app.close(),
   };

@@ -13,6 +13,10 @@ import { SettingsRepository } from './repositories/settingsRepository.ts';
 import { ShopRepository } from './repositories/shopRepository.ts';
 import { UserRepository } from './repositories/userRepository.ts';
 import { OrderService } from './orders/orderService.ts';
+import { DeliveryPhotos } from './photos/deliveryPhotos.ts';
+import type { DeliveryPhotoSettings } from './photos/deliveryPhotos.ts';
+import { LoginFailureRepository } from './repositories/loginFailureRepository.ts';
+import { PhotoUploadRepository } from './repositories/photoUploadRepository.ts';
 import { PushNotifier } from './push/pushNotifier.ts';
 
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
@@ -20,6 +24,8 @@ export interface Services {
   db: Db;
   feed: LiveFeed;
   orders: OrderService;
+  photos: DeliveryPhotos;
+  loginFailures: LoginFailureRepository;
   orderRows: OrderRepository;
   users: UserRepository;
   sessions: SessionRepository;
@@ -39,7 +45,12 @@ export interface PushWiring {
   wake(): void;
 }
 
-export function createServices(db: Db, feed: LiveFeed, pushWiring: PushWiring): Services {
+export function createServices(
+  db: Db,
+  feed: LiveFeed,
+  pushWiring: PushWiring,
+  photoSettings: DeliveryPhotoSettings,
+): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
   const settings = new SettingsRepository(db);
@@ -48,10 +59,13 @@ export function createServices(db: Db, feed: LiveFeed, pushWiring: PushWiring): 
   const push = new PushNotifier(db, deviceTokens, pushOutbox, couriers, pushWiring.enabled, () =>
     pushWiring.wake(),
   );
+  const photos = new DeliveryPhotos(db, new PhotoUploadRepository(db), photoSettings);
   return {
     db,
     feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed, push),
+    orders: new OrderService(db, orderRows, couriers, settings, feed, photos, push),
+    photos,
+    loginFailures: new LoginFailureRepository(db),
     orderRows,
     users: new UserRepository(db),
     sessions: new SessionRepository(db),

@@ -48,6 +48,7 @@ describe('sign-in', () => {
     ['its login', demoAccounts.shopEkb.login],
     ['its phone as typed', demoAccounts.shopEkb.phone],
     ['its phone with a leading 8', '8 912 345 67 89'],
+    ['its phone without the country code', '912 345-67-89'],
   ])('accepts an account by %s and answers the user and a session token', async (_, name) => {
     const answer = await login(name, demoAccounts.shopEkb.password);
     expect(answer.status).toBe(200);
@@ -106,6 +107,27 @@ describe('registration and the dispatcher decision', () => {
     expect(request?.id).not.toBe('user_1');
     expect(request?.profile_id).not.toBe('courier_1');
   });
+
+  it('takes a phone without the country code for the same number', async () => {
+    expect((await register('922 111-00-06')).status).toBe(201);
+    for (const phone of ['+7 922 111-00-06', '8 (922) 111-00-06', '9221110006']) {
+      expect((await register(phone)).status).toBe(409);
+    }
+    expect((await login('+7 922 111 00 06', 'my-secret')).body.error).toBe(
+      'Заявка ещё на рассмотрении у диспетчера',
+    );
+  });
+
+  it.each([
+    ['name', { name: 'Я'.repeat(101) }, 'Слишком длинный текст (name): не больше 100 знаков'],
+    ['phone', { phone: `+7 922 111-00-07${' '.repeat(20)}x` }, 'Слишком длинный текст (phone): не больше 30 знаков'],
+    ['password', { password: 'p'.repeat(129) }, 'Слишком длинный текст (password): не больше 128 знаков'],
+    ['details', { blocked_reason: 'д'.repeat(1001) }, 'Слишком длинный текст (blocked_reason): не больше 1000 знаков'],
+    ['digits', { phone: '+7 922 111 00 07 123 456' }, 'Укажите номер телефона'],
+  ])('refuses a registration with a %s too long', async (_, extra, error) => {
+    const answer = await register('+7 922 111-00-07', extra);
+    expect(answer).toEqual({ status: 400, body: { error } });
+  }); // prettier-ignore
 
   it('refuses a registration as dispatcher or without a phone', async () => {
     expect((await register('+7 922 111-00-02', { role: 'dispatcher' })).status).toBe(400);

@@ -1,5 +1,6 @@
+import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newOrderBody, startTestServer } from './helpers.ts';
+import { newOrderBody, rawRequest, startTestServer } from './helpers.ts';
 import type { OrderJson, TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -145,5 +146,44 @@ describe('delivery photos', () => {
 
   it('refuses a body that is not multipart', async () => {
     expect((await upload('plain text')).status).toBe(400);
+  });
+});
+
+describe("the framework's own refusals", () => {
+  const cyrillic = /[а-яё]/i;
+
+  /** Sends bytes that need not be HTTP and returns the status and body of the answer. */
+  function sendRaw(text: string): Promise<{ status: number; body: { error?: unknown } }> {
+    return new Promise((resolve, reject) => {
+      const { hostname, port } = new URL(server.url);
+      const socket = net.connect(Number(port), hostname, () => socket.end(text));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head = '', body = ''] = answer.split('\r\n\r\n');
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d+)/.exec(head)?.[1]),
+          body: JSON.parse(body) as { error?: unknown },
+        });
+      });
+    });
+  }
+
+  const cases: [name: string, request: () => Promise<{ status: number; body: unknown }>, status: number][] = [
+    ['a bad address', () => rawRequest(server.url, { path: '/api/orders/%E0%A4%A' }), 400],
+    ['an overlong address part', () => rawRequest(server.url, { method: 'PATCH', path: `/api/orders/${'x'.repeat(300)}` }), 414],
+    ['headers too large', () => rawRequest(server.url, { path: '/api/orders', headers: { 'x-big': 'a'.repeat(20_000) } }), 431],
+    ['bytes that are not HTTP', () => sendRaw('HELLO THERE\r\n\r\n'), 400],
+    ['broken JSON', () => rawRequest(server.url, { method: 'POST', path: '/api/orders', headers: { authorization: `Bearer ${shop}`, 'content-type': json }, body: '{"a":' }), 400],
+    ['a huge body', () => rawRequest(server.url, { method: 'POST', path: '/api/orders', headers: { authorization: `Bearer ${shop}`, 'content-type': json }, body: 'x'.repeat(2 * 1024 * 1024) }), 413],
+    ['an unknown body type', () => rawRequest(server.url, { method: 'POST', path: '/api/orders', headers: { authorization: `Bearer ${shop}`, 'content-type': 'text/csv' }, body: 'a,b' }), 415],
+  ]; // prettier-ignore
+
+  it.each(cases)('%s → %i with a Russian {"error"}', async (_, request, status) => {
+    const answer = (await request()) as { status: number; body: { error?: unknown } };
+    expect(answer.status).toBe(status);
+    expect(Object.keys(answer.body)).toEqual(['error']);
+    expect(String(answer.body.error)).toMatch(cyrillic);
   });
 });

@@ -2,8 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Db } from '../src/db/database.ts';
+import { migrationProvider } from '../src/db/migrations.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
+import type { Database } from '../src/db/schema.ts';
+import { UserRepository } from '../src/repositories/userRepository.ts';
 import { SettingsRepository } from '../src/repositories/settingsRepository.ts';
 
 let dir: string;
@@ -102,4 +107,40 @@ it('never shows a read outside the transaction rows it has not committed', async
   })();
   await expect(writing).rejects.toThrow('refused');
   expect(await reading).not.toBe(777);
+});
+
+it('finds accounts stored before phones without the country code were read as such', async () => {
+  const file = path.join(dir, 'older.sqlite');
+  const sqlite = new BetterSqlite3(file);
+  const older = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  await new Migrator({ db: older, provider: migrationProvider }).migrateTo('0002_trust');
+  await older
+    .insertInto('users')
+    .values({
+      id: 'user_old',
+      role: 'courier',
+      login: 'old',
+      login_key: 'old',
+      phone: '922 444-00-01',
+      phone_key: '9224440001',
+      name: 'Старый курьер',
+      city: 'ekb',
+      profile_id: null,
+      password_hash: 'x',
+      is_blocked: 0,
+      blocked_reason: null,
+      created_at: 1,
+    })
+    .execute();
+  await older.destroy();
+
+  const upgraded = await openDatabase(file);
+  try {
+    const users = new UserRepository(upgraded);
+    for (const phone of ['+7 922 444-00-01', '922 444 00 01', '89224440001']) {
+      expect((await users.findByPhone(phone))?.id).toBe('user_old');
+    }
+  } finally {
+    await upgraded.close();
+  }
 });

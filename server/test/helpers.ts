@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -35,12 +36,21 @@ export interface TestServer {
   /** Every order as this account is shown it. */
   orders(token: string): Promise<OrderJson[]>;
   order(token: string, id: string): Promise<OrderJson | undefined>;
+  /** Uploads a delivery photo (a small PNG unless bytes are given) as the app does. */
+  uploadPhoto(
+    token: string,
+    orderId: string,
+    bytes?: Buffer,
+  ): Promise<Answer<{ url?: string; error?: string }>>;
   login(name: DemoName): Promise<string>;
   /** Creates an approved account through registration and approval; returns its token. */
   newAccount(role: 'shop' | 'courier', city: 'ekb' | 'chel', phone: string): Promise<string>;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The start of a PNG file: enough for the upload to take it as one. */
+export const smallPng = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-test-'));
@@ -91,6 +101,19 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     async order(token, id) {
       return (await server.orders(token)).find((order) => order.id === id);
+    },
+    async uploadPhoto(token, orderId, bytes = smallPng) {
+      const form = new FormData();
+      form.append('photo', new Blob([bytes], { type: 'application/octet-stream' }), 'p.jpg');
+      const response = await fetch(
+        `${running.url}/api/orders/${encodeURIComponent(orderId)}/photo`,
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+          body: form,
+        },
+      );
+      return { status: response.status, body: (await response.json()) as { url?: string } };
     },
     async login(name) {
       const cached = tokens.get(name);
@@ -222,4 +245,38 @@ export async function connectFeed(url: string, token?: string): Promise<FeedClie
     send: (text) => socket.send(text),
     close: () => socket.close(),
   };
+}
+
+/** A request sent as written, headers and all (fetch would fix what these tests break). */
+export function rawRequest(
+  url: string,
+  options: {
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: Buffer | string;
+  },
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url + options.path,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          let body: unknown = text;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            // plain text answers stay text
+          }
+          resolve({ status: response.statusCode ?? 0, body: body as Body });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
 }

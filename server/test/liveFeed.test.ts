@@ -150,7 +150,7 @@ describe('slow clients', () => {
   }
 
   it('drops a client whose unsent data passes the bound and keeps serving the others', () => {
-    const feed = new LiveFeed(1024);
+    const feed = new LiveFeed({ perAccount: 10, perAddress: 10 }, 1024);
     const healthy = fakeSocket(0);
     const stuck = fakeSocket(10_000);
     const actor = {
@@ -161,8 +161,8 @@ describe('slow clients', () => {
       city: 'ekb',
       profileId: null,
     };
-    feed.add(healthy as unknown as WebSocket, actor);
-    feed.add(stuck as unknown as WebSocket, actor);
+    feed.add(healthy as unknown as WebSocket, actor, '127.0.0.1');
+    feed.add(stuck as unknown as WebSocket, actor, '127.0.0.1');
     feed.publishAdminEvent('ADMIN_NEW_TICKET', { user_name: 'a', message: 'b' });
     expect(stuck.terminated).toBe(true);
     expect(healthy.sent).toHaveLength(1);

@@ -46,6 +46,7 @@ function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
     order_number: 1001,
     created_at: 1,
     updated_at: 1,
+    delivered_at: null,
     status,
     courier_id: held ? courier.id : null,
     courier_name: held ? courier.name : null,

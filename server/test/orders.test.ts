@@ -94,6 +94,13 @@ describe('creating and listing orders', () => {
     });
   });
 
+  it('keeps an empty delivery district as sent: the district is not known yet', async () => {
+    const order = await createOrder({ delivery_district: '' });
+    expect(order.delivery_district).toBe('');
+    const stored = (await server.orders(shop)).find((o) => o.id === order.id);
+    expect(stored?.delivery_district).toBe('');
+  });
+
   it('lets a shop create orders only as itself', async () => {
     const order = await createOrder({ shop_id: 'shop_chel_1' });
     expect(order.shop_id).toBe(demoAccounts.shopEkb.profileId);
@@ -119,8 +126,9 @@ describe('a delivery from take to hand-over', () => {
       expect(step.status).toBe(200);
       expect(step.body.status).toBe(status);
     }
-    const photo = await patch(courier, order.id, { delivery_photo_url: 'http://x/uploads/a.jpg' });
-    expect(photo.body.delivery_photo_url).toBe('http://x/uploads/a.jpg');
+    const { url } = (await server.uploadPhoto(courier, order.id)).body;
+    const photo = await patch(courier, order.id, { delivery_photo_url: url });
+    expect(photo.body.delivery_photo_url).toBe(url);
     const done = await patch(courier, order.id, { ...photo.body, status: 'DELIVERED' });
     expect(done.body.status).toBe('DELIVERED');
     const again = await patch(courier, order.id, { ...photo.body, status: 'DELIVERED' });

@@ -49,3 +49,8 @@ export function cityById(id: string | null | undefined): City {
   const ekb = cities[0] as City;
   return cities.find((city) => city.id === id) ?? ekb;
 }
+
+/** The district when one is known, else the name of the city. */
+export function districtOrCityName(district: string, cityId: string): string {
+  return district.trim() !== '' ? district : cityById(cityId).name;
+}

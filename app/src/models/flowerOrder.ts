@@ -1,3 +1,4 @@
+import { districtOrCityName } from './city.ts';
 import {
   asJsonObject,
   readAnyText,
@@ -317,6 +318,11 @@ export class FlowerOrder implements Readonly<FlowerOrderFields> {
   /** The delivery price shown to users: base price plus surge bonus, in roubles. */
   get totalPrice(): number {
     return this.basePrice + this.surgeBonus;
+  }
+
+  /** Where the delivery goes, for banners and routes: its district, or its city while none is known. */
+  get deliveryArea(): string {
+    return districtOrCityName(this.deliveryDistrict, this.cityId);
   }
 
   get deliveryDateLabel(): string {

@@ -1,7 +1,7 @@
 export { AppVersionInfo } from './appVersionInfo.ts';
 export { AuthResult, RegisterResult } from './authResults.ts';
 export { BrandPaletteType } from './brandPaletteType.ts';
-export { cities, cityById } from './city.ts';
+export { cities, cityById, districtOrCityName } from './city.ts';
 export type { City } from './city.ts';
 export { CourierProfile } from './courierProfile.ts';
 export type { CourierProfileFields } from './courierProfile.ts';

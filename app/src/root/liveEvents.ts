@@ -54,7 +54,7 @@ export function orderEventBanner(
       return {
         id: `new-${now}`,
         title: `🌸 Новый заказ #${number}`,
-        message: `${order.pickupDistrict} ➔ ${order.deliveryDistrict} (${order.totalPrice} ₽)`,
+        message: `${order.pickupDistrict} ➔ ${order.deliveryArea} (${order.totalPrice} ₽)`,
       };
     }
     // The cancelled order may no longer name its courier; the version before it does.
@@ -88,7 +88,7 @@ export function orderEventBanner(
     }
     return null;
   }
-  const message = `${order.shopName} • ${order.deliveryDistrict}`;
+  const message = `${order.shopName} • ${order.deliveryArea}`;
   return previous == null
     ? { id: `adm-${now}`, title: `🌸 Новый заказ #${number}`, message }
     : { id: `adm-${now}`, title: `Заказ #${number}: ${order.status.label}`, message };

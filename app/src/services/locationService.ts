@@ -1,8 +1,9 @@
-// The courier's position and the straight-line distance to a street address. Addresses are
-// geocoded with the Nominatim search service once per run: the cache keeps failures too, so a
-// missing address is not asked for again until the app restarts.
+// The courier's position, the straight-line distance to a street address, and the district an
+// address lies in. Addresses are looked up with the Nominatim search service once per run: the
+// caches keep failures too, so a missing address is not asked for again until the app restarts.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { nominatimHost } from '../config.ts';
+import { districtOfAreas } from '../models/districtNames.ts';
 import { debugLog, errorText } from './debugLog.ts';
 import { geolocation, type GeoPosition } from './geolocation.ts';
 import { encodeUriComponentStrict } from './percentEncoding.ts';
@@ -17,6 +18,8 @@ const EARTH_RADIUS_M = 6_378_137;
 type CacheEntry = { latitude: number; longitude: number } | 'notFound';
 
 const _addressCache = new Map<string, CacheEntry>();
+/** Area names of an address, most specific first (empty: not found). */
+const _areaCache = new Map<string, string[]>();
 let searchBaseUrl: string | null = null;
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
@@ -102,26 +105,45 @@ function coordinate(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
-function firstHit(body: unknown): CacheEntry {
-  if (!Array.isArray(body) || body.length === 0) return 'notFound';
-  const hit: unknown = body[0];
-  if (hit == null || typeof hit !== 'object') return 'notFound';
-  const { lat, lon } = hit as { lat?: unknown; lon?: unknown };
-  const latitude = coordinate(lat);
-  const longitude = coordinate(lon);
-  return latitude != null && longitude != null ? { latitude, longitude } : 'notFound';
+type SearchHit = Record<string, unknown>;
+
+/** The first hit of a search (`parameters` go before the query), or null. Never throws. */
+async function firstSearchHit(query: string, parameters: string): Promise<SearchHit | null> {
+  const base = searchBaseUrl ?? `https://${nominatimHost}`;
+  const url = `${base}/search?${parameters}&q=${encodeUriComponentStrict(query)}`;
+  try {
+    const answer = await withTimeout(httpGetJson(url), GEOCODE_TIMEOUT_MS, 'geocode');
+    if (answer.status !== 200 || !Array.isArray(answer.body)) return null;
+    const hit: unknown = answer.body[0];
+    return hit != null && typeof hit === 'object' ? (hit as SearchHit) : null;
+  } catch (error) {
+    debugLog(`LocationService geocode error (${query}): ${errorText(error)}`);
+    return null;
+  }
 }
 
 async function geocode(query: string): Promise<CacheEntry> {
-  const base = searchBaseUrl ?? `https://${nominatimHost}`;
-  const url = `${base}/search?format=json&limit=1&q=${encodeUriComponentStrict(query)}`;
-  try {
-    const answer = await withTimeout(httpGetJson(url), GEOCODE_TIMEOUT_MS, 'geocode');
-    return answer.status === 200 ? firstHit(answer.body) : 'notFound';
-  } catch (error) {
-    debugLog(`LocationService geocode error (${query}): ${errorText(error)}`);
-    return 'notFound';
-  }
+  const hit = await firstSearchHit(query, 'format=json&limit=1');
+  const latitude = coordinate(hit?.lat);
+  const longitude = coordinate(hit?.lon);
+  return latitude != null && longitude != null ? { latitude, longitude } : 'notFound';
+}
+
+// The lookup names a city's parts as suburbs (residential districts such as "ВИЗ") and city
+// districts (administrative ones such as "Ленинский район").
+const AREA_KEYS = ['suburb', 'city_district'] as const;
+
+async function areasOf(query: string): Promise<string[]> {
+  const hit = await firstSearchHit(
+    query,
+    'format=json&addressdetails=1&accept-language=ru&limit=1',
+  );
+  const address = hit?.address;
+  if (address == null || typeof address !== 'object') return [];
+  const parts = address as Record<string, unknown>;
+  return AREA_KEYS.map((key) => parts[key]).filter(
+    (name): name is string => typeof name === 'string',
+  );
 }
 
 export const LocationService = {
@@ -160,6 +182,25 @@ export const LocationService = {
     return entry === 'notFound' ? null : haversineKm(position, entry);
   },
 
+  /**
+   * The one of `districts` that the address lies in, after the lookup's suburb or city district;
+   * '' when the address or its district is not found. Never throws.
+   */
+  async districtOfAddress(
+    address: string,
+    cityId: string,
+    districts: readonly string[],
+  ): Promise<string> {
+    const query = normalizeAddressQuery(address, cityId);
+    if (query == null) return '';
+    let areas = _areaCache.get(query);
+    if (areas == null) {
+      areas = await areasOf(query);
+      _areaCache.set(query, areas);
+    }
+    return districtOfAreas(areas, districts);
+  },
+
   /** Points the search at another server (tests); null restores the configured host. */
   setSearchBaseUrl(base: string | null): void {
     searchBaseUrl = base?.replace(/\/+$/, '') ?? null;
@@ -168,5 +209,6 @@ export const LocationService = {
   /** Forgets every cached address (tests). */
   clearAddressCache(): void {
     _addressCache.clear();
+    _areaCache.clear();
   },
 };

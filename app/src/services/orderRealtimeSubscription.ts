@@ -1,6 +1,7 @@
 // The live feed: one WebSocket kept open for the life of the app. Each text frame is one JSON
-// event; after a failure or an end the feed connects again after a fixed pause, until
-// `unsubscribe`. Nothing is ever sent over the socket.
+// event; after a failure or an end the feed connects again after a fixed pause (a longer one
+// when the backend turned it away for too many connections), until `unsubscribe`. Nothing is
+// ever sent over the socket.
 import { FlowerOrder, asJsonObject } from '../models/index.ts';
 import type { JsonObject } from '../models/index.ts';
 import { textForm } from '../models/jsonRead.ts';
@@ -24,6 +25,12 @@ function isAdminEvent(type: string | null): type is AdminEventType {
 
 /** Close code with which the backend turns away a feed whose session token it does not accept. */
 const SESSION_REFUSED = 4401;
+
+/**
+ * Close code with which the backend ends a feed over its limits (too many sockets of one account
+ * or address). Coming back at the usual pace would only push another of the account's feeds out.
+ */
+const TOO_MANY_FEEDS = 4429;
 
 /** The feed address, with the session token when one is held. */
 function feedUrl(token: string | null): string {
@@ -123,15 +130,17 @@ export class OrderRealtimeSubscription {
 
   private _listen(socket: FeedSocket, token: string | null): void {
     this._socket = socket;
-    const lost = () => {
+    const lost = (delayMs = backendSettings().reconnectDelayMs) => {
       detach(socket);
       if (this._socket === socket) this._socket = null;
-      this._scheduleReconnect();
+      this._scheduleReconnect(delayMs);
     };
     socket.onmessage = (event) => this._handleMessage(event.data);
     socket.onclose = (event) => {
-      if (closeCode(event) === SESSION_REFUSED) reportSessionRefused(token);
-      lost();
+      const code = closeCode(event);
+      if (code === SESSION_REFUSED) reportSessionRefused(token);
+      if (code === TOO_MANY_FEEDS) lost(backendSettings().crowdedReconnectDelayMs);
+      else lost();
     };
     // At most one reconnect per connection: an error stops listening to that socket.
     socket.onerror = () => {
@@ -140,13 +149,13 @@ export class OrderRealtimeSubscription {
     };
   }
 
-  private _scheduleReconnect(): void {
+  private _scheduleReconnect(delayMs = backendSettings().reconnectDelayMs): void {
     if (this._closed) return;
     if (this._reconnectTimer != null) clearTimeout(this._reconnectTimer);
     this._reconnectTimer = setTimeout(() => {
       this._reconnectTimer = null;
       this._connect();
-    }, backendSettings().reconnectDelayMs);
+    }, delayMs);
   }
 
   private _handleMessage(data: unknown): void {

@@ -20,19 +20,24 @@ import type { FlowerOrder } from '../models/index.ts';
 import { SmartParser } from '../services/smartParser.ts';
 import { brandColor } from '../theme/colors.ts';
 import { accentText } from './createOrder/accentText.ts';
+import { DistrictPicker } from './createOrder/DistrictPicker.tsx';
 import { FormCard } from './createOrder/FormCard.tsx';
+import { useDefaultCarOnly, useDistrictLookup } from './createOrder/formFollowers.ts';
 import { MoreOptions } from './createOrder/MoreOptions.tsx';
 import { TimeCard } from './createOrder/TimeCard.tsx';
 import type { FormSectionProps } from './createOrder/TimeCard.tsx';
 import {
   _applySmartParser,
+  chooseDistrict,
   clearAfterNewOrder,
   followMinimumPrice,
   initialOrderFormState,
+  smartPasteOutcome,
 } from './createOrder/orderFormState.ts';
 import type { OrderFormInputs, OrderFormState } from './createOrder/orderFormState.ts';
 import { defaultStreet, submittedOrder } from './createOrder/submittedOrder.ts';
 import { showOverlay, showSnackBar, snackColors } from './overlay.ts';
+import { settingsDefaults } from './settingsKeys.ts';
 import { ScrollColumn } from './ui/ScrollColumn.tsx';
 import { TallBottomSheet } from './ui/TallBottomSheet.tsx';
 import { useShownRef } from './ui/useShownRef.ts';
@@ -45,6 +50,8 @@ export interface CreateOrderSheetProps extends OrderFormInputs {
   isEmbedded: boolean;
   /** Page mode: called after a stored submit. */
   onClose?: () => void;
+  /** The device's clock (tests set their own). */
+  now?: () => Date;
 }
 
 interface FormProps extends CreateOrderSheetProps {
@@ -52,7 +59,6 @@ interface FormProps extends CreateOrderSheetProps {
   closeSheet?: () => void;
 }
 
-const smartPasteDone = '✓ Данные адреса успешно распределены по полям заказа';
 const smallFields = [
   { key: '_apartment', label: 'Кв/офис', hint: '18' },
   { key: '_entrance', label: 'Подъезд', hint: '2' },
@@ -60,10 +66,14 @@ const smallFields = [
   { key: '_intercom', label: 'Домофон', hint: '42' },
 ] as const;
 
-function SmartPastePanel({ state, update }: FormSectionProps) {
+type DistrictSectionProps = FormSectionProps & { districts: readonly string[] };
+
+function SmartPastePanel({ state, update, districts }: DistrictSectionProps) {
   const apply = () => {
-    update((s) => _applySmartParser(s, SmartParser.parse(s._paste)));
-    showSnackBar(smartPasteDone, { background: snackColors.success, durationMs: 2000 });
+    const parsed = SmartParser.parse(state._paste);
+    update((s) => _applySmartParser(s, parsed, districts));
+    const outcome = smartPasteOutcome(parsed);
+    showSnackBar(outcome.message, { background: snackColors[outcome.tone], durationMs: 2000 });
   };
   return (
     <FormCard icon="✨" title="Умная вставка из WhatsApp / Telegram">
@@ -82,7 +92,7 @@ function SmartPastePanel({ state, update }: FormSectionProps) {
   );
 }
 
-function AddressCard({ state, update }: FormSectionProps) {
+function AddressCard({ state, update, districts }: DistrictSectionProps) {
   return (
     <FormCard icon={<LocationOnIcon fontSize="small" />} title="Адрес доставки">
       <TextField
@@ -108,6 +118,11 @@ function AddressCard({ state, update }: FormSectionProps) {
           />
         ))}
       </Box>
+      <DistrictPicker
+        districts={districts}
+        value={state._deliveryDistrict}
+        onChange={(district) => update((s) => chooseDistrict(s, district))}
+      />
     </FormCard>
   );
 }
@@ -129,8 +144,13 @@ function CommentCard({ state, update }: FormSectionProps) {
 }
 
 function CreateOrderForm(props: FormProps) {
-  const { order, isEmbedded, minDeliveryPrice, closeSheet } = props;
-  const [state, setState] = useState<OrderFormState>(() => initialOrderFormState(props));
+  const { order, isEmbedded, minDeliveryPrice, closeSheet, cityId, districts } = props;
+  const now = props.now ?? currentTime;
+  const [state, setState] = useState<OrderFormState>(() =>
+    initialOrderFormState(props, settingsDefaults.shop_default_car_only),
+  );
+  useDefaultCarOnly(order == null, setState);
+  useDistrictLookup(state, cityId, districts, setState);
   const [sending, setSending] = useState(false);
   const shownMinimum = useRef(minDeliveryPrice);
   const mounted = useShownRef();
@@ -143,6 +163,7 @@ function CreateOrderForm(props: FormProps) {
   }, [order, minDeliveryPrice]);
 
   const section = { state, update: setState };
+  const districtSection = { ...section, districts };
 
   const _submit = async () => {
     const outcome = submittedOrder(state, props, Date.now());
@@ -184,9 +205,9 @@ function CreateOrderForm(props: FormProps) {
       </Box>
       <Divider />
       <ScrollColumn px={2} py={2} gap={1.5}>
-        {state._showSmartPaste && <SmartPastePanel {...section} />}
-        <AddressCard {...section} />
-        <TimeCard {...section} />
+        {state._showSmartPaste && <SmartPastePanel {...districtSection} />}
+        <AddressCard {...districtSection} />
+        <TimeCard {...section} now={now} />
         <CommentCard {...section} />
         <Button
           onClick={() => setState((s) => ({ ...s, _showMoreOptions: !s._showMoreOptions }))}
@@ -213,6 +234,10 @@ function CreateOrderForm(props: FormProps) {
       </Box>
     </Box>
   );
+}
+
+function currentTime(): Date {
+  return new Date();
 }
 
 function EditSheet({ close, ...props }: FormProps & { close: () => void }) {

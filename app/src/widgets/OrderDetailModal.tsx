@@ -279,7 +279,7 @@ export function OrderDetailSheet({
           <Box sx={{ width: 2, height: 16, bgcolor: muted, opacity: 0.4, ml: '13px', my: 0.5 }} />
           <RouteStop letter="Б" color="#2563EB" caption="ПОЛУЧАТЕЛЬ (КУДА)">
             <Typography sx={{ fontWeight: 700 }}>
-              {order.deliveryDistrict}, {order.streetAndHouse}
+              {order.deliveryArea}, {order.streetAndHouse}
             </Typography>
             {details.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.25 }}>

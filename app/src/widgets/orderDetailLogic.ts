@@ -123,7 +123,7 @@ export function detailActions(
     const address =
       status === 'accepted'
         ? `${order.pickupDistrict}, ${order.pickupAddress}`
-        : `${order.deliveryDistrict}, ${order.streetAndHouse}`;
+        : `${order.deliveryArea}, ${order.streetAndHouse}`;
     return [{ kind: 'route', label: 'Маршрут', address }];
   }
   if (role.name === 'shop' && status !== 'delivered' && status !== 'cancelled') {

@@ -56,11 +56,22 @@ export function readDefaultCarOnly(): Promise<boolean> {
   return readOne('shop_default_car_only');
 }
 
+type SavedListener = (key: SettingKey, value: boolean | string) => void;
+const savedListeners = new Set<SavedListener>();
+
+/** Calls `listener` after each setting saved on this device; returns the way to stop. */
+export function onSettingSaved(listener: SavedListener): () => void {
+  savedListeners.add(listener);
+  return () => savedListeners.delete(listener);
+}
+
 /** Stores a boolean as a boolean and a text as a text; any other value is ignored. Never throws. */
 export async function saveSetting(key: SettingKey, value: unknown): Promise<void> {
   try {
     if (typeof value === 'boolean') await preferences.setBool(key, value);
     else if (typeof value === 'string') await preferences.setString(key, value);
+    else return;
+    for (const listener of savedListeners) listener(key, value);
   } catch (error) {
     debugLog(`Settings save error (${key}): ${errorText(error)}`);
   }

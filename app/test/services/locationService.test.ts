@@ -1,8 +1,7 @@
 // The location service against a local stand-in for the Nominatim search and a stand-in
 // for the device's location service.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cityById } from '../../src/models/index.ts';
 import { clearDebugLog, debugLogLines } from '../../src/services/debugLog.ts';
 import {
   setGeolocationAdapter,
@@ -10,48 +9,16 @@ import {
   type LocationPermission,
 } from '../../src/services/geolocation.ts';
 import { LocationService, haversineKm } from '../../src/services/locationService.ts';
+import { lookupHit as hit, setUpLookupServer } from './lookupTestServer.ts';
 
-interface Answer {
-  status?: number;
-  body: string;
-  /** Never answer (the client must give up). */
-  hang?: boolean;
-}
-
-const answers = new Map<string, Answer>();
-const received: { path: string; query: string | null; userAgent: string | undefined }[] = [];
-let server: http.Server;
-
-beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
-    const query = url.searchParams.get('q');
-    received.push({ path: url.pathname, query, userAgent: request.headers['user-agent'] });
-    const answer = answers.get(query ?? '') ?? { body: '[]' };
-    if (answer.hang) return;
-    response.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-    response.end(answer.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  LocationService.setSearchBaseUrl(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-});
-
-afterAll(async () => {
-  LocationService.setSearchBaseUrl(null);
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const { answers, received } = setUpLookupServer();
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  answers.clear();
-  received.length = 0;
-  LocationService.clearAddressCache();
   clearDebugLog();
 });
 
 const here = { latitude: 56.8389, longitude: 60.6057 };
-const hit = (lat: unknown, lon: unknown) => JSON.stringify([{ lat, lon, display_name: 'x' }]);
 
 describe('distanceKmToAddress', () => {
   it('adds the city name unless the address names it, and sends the agreed request', async () => {
@@ -111,6 +78,61 @@ describe('distanceKmToAddress', () => {
     expect(await LocationService.distanceKmToAddress('ул. Долгая, 1', 'ekb', here)).toBeNull();
     expect(received).toHaveLength(1);
   }, 10_000);
+});
+
+describe('districtOfAddress', () => {
+  const ekb = cityById('ekb').districts;
+  const chel = cityById('chel').districts;
+
+  it.each([
+    [
+      'a suburb named like the district',
+      { suburb: 'ВИЗ', city_district: 'Верх-Исетский район' },
+      ekb,
+      'ВИЗ',
+    ],
+    ['a suburb in other letter case', { suburb: 'Широкая Речка' }, ekb, 'Широкая речка'],
+    [
+      'the city district when the suburb is not listed',
+      { suburb: 'Заречный', city_district: 'Советский район' },
+      chel,
+      'Советский',
+    ],
+    [
+      'a spelling in brackets',
+      { city_district: 'Металлургический район' },
+      chel,
+      'ЧМЗ (Металлургический)',
+    ],
+    ['a longer form of the name', { suburb: 'Северо-Западный' }, chel, 'Северо-Запад'],
+    [
+      'areas the city does not list',
+      { suburb: 'Заречный', city_district: 'Кировский район' },
+      ekb,
+      '',
+    ],
+    ['no address parts', {}, ekb, ''],
+  ])('reads %s', async (_case, address, districts, district) => {
+    answers.set('Екатеринбург, ул. А, 1', { body: hit('56.8', '60.6', address) });
+    expect(await LocationService.districtOfAddress('ул. А, 1', 'ekb', districts)).toBe(district);
+    expect(received).toMatchObject([
+      { path: '/search', query: 'Екатеринбург, ул. А, 1', addressDetails: true },
+    ]);
+  });
+
+  it('asks once per address, remembers failures, and sends nothing for a blank one', async () => {
+    answers.set('Екатеринбург, ул. Б, 2', { body: hit('56.8', '60.6', { suburb: 'Уралмаш' }) });
+    answers.set('Екатеринбург, ул. Нет, 0', { status: 503, body: '{}' });
+    for (let round = 0; round < 2; round++) {
+      expect(await LocationService.districtOfAddress('ул. Б, 2', 'ekb', ekb)).toBe('Уралмаш');
+      expect(await LocationService.districtOfAddress('ул. Нет, 0', 'ekb', ekb)).toBe('');
+      expect(await LocationService.districtOfAddress('  ', 'ekb', ekb)).toBe('');
+    }
+    expect(received.map((r) => r.query)).toEqual([
+      'Екатеринбург, ул. Б, 2',
+      'Екатеринбург, ул. Нет, 0',
+    ]);
+  });
 });
 
 describe('haversineKm', () => {

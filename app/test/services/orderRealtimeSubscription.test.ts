@@ -226,4 +226,23 @@ describe('OrderRealtimeSubscription', () => {
     expect(feed.upgrades.map((request) => request.url)).toEqual(['/ws?token=t%20k%2F1', '/ws']);
     expect(expiries).toBe(1);
   });
+
+  it('comes back only after the longer pause when turned away for too many connections', async () => {
+    feed = await startFeedServer((request, socket, index) => {
+      void acceptWs(request, socket).then((ws) => {
+        if (index === 0) ws.close(4429, 'Too many connections');
+      });
+    });
+    configureSupabaseService({
+      realtimeUrl: feed.url,
+      reconnectDelayMs: RECONNECT_MS,
+      crowdedReconnectDelayMs: 600,
+      webSocket: WebSocket as unknown as FeedSocketConstructor,
+    });
+    active = subscribe().subscription;
+    await vi.waitFor(() => expect(feed?.upgrades).toHaveLength(1));
+    await sleep(RECONNECT_MS * 5);
+    expect(feed.upgrades).toHaveLength(1);
+    await vi.waitFor(() => expect(feed?.upgrades).toHaveLength(2), { timeout: 2000 });
+  });
 });

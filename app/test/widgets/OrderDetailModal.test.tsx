@@ -116,6 +116,15 @@ describe('order detail sheet', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    ['ВИЗ', 'ekb', 'ВИЗ, ул. Крауля, 44'],
+    ['', 'ekb', 'Екатеринбург, ул. Крауля, 44'],
+    ['', 'chel', 'Челябинск, ул. Крауля, 44'],
+  ])('names the stop by the district %j or else the city (%s)', (district, cityId, stop) => {
+    show({ role: UserRole.shop, order: order({ delivery_district: district, city_id: cityId }) });
+    expect(within(sheet()).getByText(stop)).toBeInTheDocument();
+  });
+
   it('shows the assigned courier with a call button to shop and dispatcher', async () => {
     show({
       role: UserRole.dispatcher,

@@ -65,6 +65,10 @@ describe('detail actions by role and status', () => {
     expect(route('ACCEPTED')).toMatchObject({ kind: 'route', address: 'Центр, ул. Малышева, 5' });
     expect(route('ATSHOP')).toMatchObject({ kind: 'route', address: 'ВИЗ, ул. Крауля, 44' });
     expect(route('DELIVERED')).toMatchObject({ kind: 'route', address: 'ВИЗ, ул. Крауля, 44' });
+    const noDistrict = order({ status: 'INTRANSIT', city_id: 'chel', delivery_district: '' });
+    expect(detailActions(UserRole.courier, noDistrict, false)[0]).toMatchObject({
+      address: 'Челябинск, ул. Крауля, 44',
+    });
   });
 
   it('lets the dispatcher cancel what is still under way', () => {

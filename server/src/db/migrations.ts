@@ -1,4 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { phoneKey } from '../auth/phone.ts';
 
 const init: Migration = {
   async up(db: Kysely<unknown>) {
@@ -155,6 +156,63 @@ const init: Migration = {
   },
 };
 
+/** When an order was delivered, so couriers' copies can let the recipient go a day later. */
+const trust: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('orders').addColumn('delivered_at', 'bigint').execute();
+    // Orders delivered before the column existed count from their last change.
+    const orders = db as Kysely<{
+      orders: { status: string; delivered_at: number | null; updated_at: number };
+    }>;
+    await orders
+      .updateTable('orders')
+      .set((eb) => ({ delivered_at: eb.ref('updated_at') }))
+      .where('status', '=', 'DELIVERED')
+      .execute();
+  },
+};
+
+/** Uploaded photos and the order each was sent for; failed sign-ins per account. */
+const hardening: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('photo_uploads')
+      .addColumn('file_name', 'text', (c) => c.primaryKey())
+      .addColumn('order_id', 'text', (c) => c.notNull())
+      .addColumn('attached', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('photo_uploads_order')
+      .on('photo_uploads')
+      .column('order_id')
+      .execute();
+    await db.schema
+      .createIndex('photo_uploads_unattached')
+      .on('photo_uploads')
+      .columns(['attached', 'created_at'])
+      .execute();
+
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('account_key', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('locked_until', 'bigint', (c) => c.notNull())
+      .addColumn('last_failure_at', 'bigint', (c) => c.notNull())
+      .execute();
+
+    // Phones written without the country code now compare like those with it.
+    const users = db as Kysely<{ users: { id: string; phone: string; phone_key: string } }>;
+    const rows = await users.selectFrom('users').select(['id', 'phone', 'phone_key']).execute();
+    for (const row of rows) {
+      const key = phoneKey(row.phone);
+      if (key !== row.phone_key) {
+        await users.updateTable('users').set({ phone_key: key }).where('id', '=', row.id).execute();
+      }
+    }
+  },
+};
+
 const pushOutbox: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -181,5 +239,11 @@ const pushOutbox: Migration = {
 
 /** Every schema change, in order. Never edit an applied migration; add a new one. */
 export const migrationProvider: MigrationProvider = {
-  getMigrations: () => Promise.resolve({ '0001_init': init, '0004_push_outbox': pushOutbox }),
+  getMigrations: () =>
+    Promise.resolve({
+      '0001_init': init,
+      '0002_trust': trust,
+      '0003_hardening': hardening,
+      '0004_push_outbox': pushOutbox,
+    }),
 };

@@ -38,7 +38,13 @@ export interface OrderRow {
   delivery_date: string;
   created_at: number;
   updated_at: number;
+  /** When the order was delivered; null before. */
+  delivered_at: number | null;
 }
+
+/** Members of an order only the server writes. */
+export type ServerOrderMember =
+  'id' | 'order_number' | 'created_at' | 'updated_at' | 'delivered_at';
 
 export interface UserRow {
   id: string;
@@ -145,6 +151,23 @@ export interface PushOutboxRow {
   created_at: number;
 }
 
+/** A photo stored by the upload, kept until it is replaced or found never attached. */
+export interface PhotoUploadRow {
+  file_name: string;
+  order_id: string;
+  /** 1 once the order holds its address. */
+  attached: number;
+  created_at: number;
+}
+
+/** Failed sign-ins in a row for one account (or one unknown name). */
+export interface LoginFailureRow {
+  account_key: string;
+  failures: number;
+  locked_until: number;
+  last_failure_at: number;
+}
+
 export interface Database {
   orders: OrderRow;
   users: UserRow;
@@ -155,5 +178,7 @@ export interface Database {
   announcements: AnnouncementRow;
   settings: SettingRow;
   device_tokens: DeviceTokenRow;
+  photo_uploads: PhotoUploadRow;
+  login_failures: LoginFailureRow;
   push_outbox: PushOutboxRow;
 }

@@ -7,6 +7,9 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue && issue.path.length > 0 ? ` (${issue.path.join('.')})` : '';
+    if (issue?.code === 'too_big' && issue.origin === 'string') {
+      throw new HttpError(400, `Слишком длинный текст${where}: не больше ${issue.maximum} знаков`);
+    }
     throw new HttpError(400, `Неверные данные запроса${where}`);
   }
   return result.data;

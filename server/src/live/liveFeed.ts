@@ -7,6 +7,7 @@ import { orderToJson, redactOrder } from '../orders/orderWire.ts';
 interface Client {
   socket: WebSocket;
   userId: string;
+  address: string;
   identities: string[];
   /** Dispatchers and shops see whole orders; couriers only those they hold. */
   seesAllDetails: boolean;
@@ -19,6 +20,14 @@ export type AdminEventType = 'ADMIN_NEW_REQUEST' | 'ADMIN_NEW_TICKET';
 
 const openState = 1;
 
+/** Close code of a live-feed socket over the limits: the app waits longer before it comes back. */
+export const tooManyFeedsCode = 4429;
+
+export interface FeedLimits {
+  perAccount: number;
+  perAddress: number;
+}
+
 function frame(message: unknown): Buffer {
   return Buffer.from(JSON.stringify(message));
 }
@@ -29,13 +38,19 @@ function frame(message: unknown): Buffer {
  */
 export class LiveFeed {
   private readonly clients = new Set<Client>();
+  /** Each account's and each address's clients, oldest first. */
+  private readonly byAccount = new Map<string, Set<Client>>();
+  private readonly byAddress = new Map<string, Set<Client>>();
   private readonly heartbeat: NodeJS.Timeout;
 
   /**
+   * @param limits sockets per account (over it the oldest is closed) and per address (over it
+   *   the new one is refused)
    * @param maxBufferedBytes a client whose unsent data grows past this is dropped
    * @param heartbeatMs how often silent connections are probed
    */
   constructor(
+    private readonly limits: FeedLimits,
     private readonly maxBufferedBytes = 4 * 1024 * 1024,
     heartbeatMs = 30_000,
   ) {
@@ -47,20 +62,35 @@ export class LiveFeed {
     return this.clients.size;
   }
 
-  add(socket: WebSocket, actor: Actor): void {
+  add(socket: WebSocket, actor: Actor, address: string): void {
+    if ((this.byAddress.get(address)?.size ?? 0) >= this.limits.perAddress) {
+      socket.close(tooManyFeedsCode, 'Too many connections from this address');
+      return;
+    }
+    const own = this.byAccount.get(actor.id);
+    if (own && own.size >= this.limits.perAccount) {
+      const [oldest] = own;
+      if (oldest) {
+        this.remove(oldest);
+        oldest.socket.close(tooManyFeedsCode, 'Too many connections of this account');
+      }
+    }
     const client: Client = {
       socket,
       userId: actor.id,
+      address,
       identities: identitiesOf(actor),
       seesAllDetails: actor.role !== 'courier',
       isDispatcher: actor.role === 'dispatcher',
       alive: true,
     };
     this.clients.add(client);
+    addTo(this.byAccount, actor.id, client);
+    addTo(this.byAddress, address, client);
     socket.on('pong', () => {
       client.alive = true;
     });
-    socket.on('close', () => this.clients.delete(client));
+    socket.on('close', () => this.remove(client));
     socket.on('error', () => socket.terminate());
   }
 
@@ -94,13 +124,21 @@ export class LiveFeed {
     clearInterval(this.heartbeat);
     for (const client of this.clients) client.socket.terminate();
     this.clients.clear();
+    this.byAccount.clear();
+    this.byAddress.clear();
+  }
+
+  private remove(client: Client): void {
+    this.clients.delete(client);
+    removeFrom(this.byAccount, client.userId, client);
+    removeFrom(this.byAddress, client.address, client);
   }
 
   private send(client: Client, data: Buffer): void {
     const { socket } = client;
     if (socket.readyState !== openState) return;
     if (socket.bufferedAmount > this.maxBufferedBytes) {
-      this.clients.delete(client);
+      this.remove(client);
       socket.terminate();
       return;
     }
@@ -110,7 +148,7 @@ export class LiveFeed {
   private probe(): void {
     for (const client of this.clients) {
       if (!client.alive) {
-        this.clients.delete(client);
+        this.remove(client);
         client.socket.terminate();
         continue;
       }
@@ -118,4 +156,17 @@ export class LiveFeed {
       client.socket.ping();
     }
   }
+}
+
+function addTo(groups: Map<string, Set<Client>>, key: string, client: Client): void {
+  const group = groups.get(key);
+  if (group) group.add(client);
+  else groups.set(key, new Set([client]));
+}
+
+function removeFrom(groups: Map<string, Set<Client>>, key: string, client: Client): void {
+  const group = groups.get(key);
+  if (!group) return;
+  group.delete(client);
+  if (group.size === 0) groups.delete(key);
 }

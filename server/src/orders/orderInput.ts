@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import type { OrderRow } from '../db/schema.ts';
+import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
 import { cityId, integer, shortText } from '../http/validation.ts';
 import { orderStatuses, parseOrderStatus } from './orderStatus.ts';
 import type { OrderStatus } from './orderStatus.ts';
 
 /** Members of an order a request may send; the server's own (id, number, times) are not among them. */
-export type OrderInput = Partial<
-  Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at' | 'status'>
-> & { status?: OrderStatus };
+export type OrderInput = Partial<Omit<OrderRow, ServerOrderMember | 'status'>> & {
+  status?: OrderStatus;
+};
 
 const text = shortText.nullish();
 const longText = z.string().max(4000).nullish();

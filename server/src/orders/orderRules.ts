@@ -1,6 +1,6 @@
 import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
-import type { OrderRow } from '../db/schema.ts';
+import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { OrderInput } from './orderInput.ts';
 import { finalStatuses, nextStatus } from './orderStatus.ts';
@@ -202,7 +202,7 @@ export async function planOrderChange(
 export function planOrderCreate(
   input: OrderInput,
   actor: Actor,
-): Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'> {
+): Omit<OrderRow, ServerOrderMember> {
   if (actor.role === 'courier') throw new HttpError(403, 'Курьер не может создавать заказы');
   const ownShopId = actor.profileId || actor.id;
   const shopId =

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { LiveFeed } from '../live/liveFeed.ts';
+import type { DeliveryPhotos } from '../photos/deliveryPhotos.ts';
 import type { PushNotifier } from '../push/pushNotifier.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
@@ -23,6 +24,7 @@ export class OrderService {
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
     private readonly feed: LiveFeed,
+    private readonly photos: DeliveryPhotos,
     private readonly push: PushNotifier,
   ) {}
 
@@ -51,6 +53,13 @@ export class OrderService {
         activeCount: () => this.orders.countActive(identitiesOf(actor)),
       });
       if (!changes) return stored;
+      if (changes.delivery_photo_url !== undefined) {
+        // The rules above allow the photo in transit; after delivery only for a while.
+        if (actor.role === 'courier' && stored.status === 'DELIVERED') {
+          this.photos.assertCourierMayAdd(actor, stored);
+        }
+        await this.photos.attach(stored, changes.delivery_photo_url);
+      }
       changed = true;
       const order = await this.orders.update(stored, changes);
       if (changes.status === 'DELIVERED' && order.courier_id) {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { ReadCache } from '../db/readCache.ts';
-import type { OrderRow } from '../db/schema.ts';
+import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
 import { forUpdate } from '../db/sqlDialect.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
 
@@ -47,9 +47,7 @@ export class OrderRepository {
   }
 
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
-  async insert(
-    fields: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'>,
-  ): Promise<OrderRow> {
+  async insert(fields: Omit<OrderRow, ServerOrderMember>): Promise<OrderRow> {
     const last = await this.db.first(
       this.db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
     );
@@ -60,6 +58,7 @@ export class OrderRepository {
       order_number: Math.max(firstOrderNumber, (last?.n ?? 0) + 1),
       created_at: now,
       updated_at: now,
+      delivered_at: null,
     };
     await this.db.run(this.db.query.insertInto('orders').values(row));
     this.written(row);
@@ -67,11 +66,16 @@ export class OrderRepository {
   }
 
   async update(stored: OrderRow, changes: Partial<OrderRow>): Promise<OrderRow> {
-    const row: OrderRow = { ...stored, ...changes, updated_at: Date.now() };
+    const now = Date.now();
+    const stamps = {
+      updated_at: now,
+      ...(changes.status === 'DELIVERED' && { delivered_at: now }),
+    };
+    const row: OrderRow = { ...stored, ...changes, ...stamps };
     await this.db.run(
       this.db.query
         .updateTable('orders')
-        .set({ ...changes, updated_at: row.updated_at })
+        .set({ ...changes, ...stamps })
         .where('id', '=', stored.id),
     );
     this.written(row);

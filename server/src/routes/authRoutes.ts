@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { lockedOutText } from '../auth/loginLockout.ts';
+import type { LockoutPolicy } from '../auth/loginLockout.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { phoneKey } from '../auth/phone.ts';
+import { loginKey, phoneKey } from '../auth/phone.ts';
 import { HttpError } from '../http/httpError.ts';
 import { cityId, parseBody } from '../http/validation.ts';
 import { userToJson } from '../repositories/userJson.ts';
@@ -13,13 +15,14 @@ const loginBody = z.object({
   password: z.string().min(1).max(200),
 });
 
+/** A request is read by a person: its details are bounded to what a form holds. */
 const registerBody = z.object({
   role: z.enum(['shop', 'courier']),
-  name: z.string().trim().min(1).max(200),
-  phone: z.string().trim().min(1).max(50),
-  password: z.string().trim().min(1).max(200),
+  name: z.string().trim().min(1).max(100),
+  phone: z.string().trim().min(1).max(30),
+  password: z.string().trim().min(1).max(128),
   city: cityId,
-  blocked_reason: z.string().max(2000).nullish(),
+  blocked_reason: z.string().trim().max(1000).nullish(),
 });
 
 const pendingReason = 'На модерации (новая заявка)';
@@ -32,17 +35,27 @@ export interface AuthRateLimit {
   timeWindow: number;
 }
 
-export function authRoutes(app: FastifyInstance, services: Services, limit: AuthRateLimit): void {
+export function authRoutes(
+  app: FastifyInstance,
+  services: Services,
+  limit: AuthRateLimit,
+  lockout: LockoutPolicy,
+): void {
   const config = { public: true, rateLimit: limit };
 
   app.post('/api/auth/login', { config }, async (request) => {
     const body = parseBody(loginBody, request.body);
     const user = await services.users.findByLoginOrPhone(body.loginOrPhone);
+    // Unknown names wait like accounts do, so the waits tell nothing about who exists.
+    const accountKey = user ? `user:${user.id}` : `name:${loginKey(body.loginOrPhone)}`;
+    const wait = await services.loginFailures.begin(accountKey, lockout);
+    if (wait > 0) throw new HttpError(429, lockedOutText(wait));
     const matches = await verifyPassword(
       body.password,
       user?.password_hash ?? (await unknownAccountHash),
     );
     if (!user || !matches) throw new HttpError(401, 'Неверный логин или пароль');
+    await services.loginFailures.succeeded(accountKey);
     if (user.is_blocked === 1) throw new HttpError(403, 'Заявка ещё на рассмотрении у диспетчера');
     if (user.role === 'courier' && (await services.couriers.isBlocked(user.id, user.profile_id))) {
       throw new HttpError(403, 'Аккаунт курьера заблокирован. Обратитесь к диспетчеру.');
@@ -52,7 +65,8 @@ export function authRoutes(app: FastifyInstance, services: Services, limit: Auth
 
   app.post('/api/auth/register', { config }, async (request, reply) => {
     const body = parseBody(registerBody, request.body);
-    if (phoneKey(body.phone).length < 10) throw new HttpError(400, 'Укажите номер телефона');
+    const digits = phoneKey(body.phone).length;
+    if (digits < 10 || digits > 15) throw new HttpError(400, 'Укажите номер телефона');
     const passwordHash = await hashPassword(body.password);
     const id = `user_${randomUUID()}`;
     await services.db.transaction(async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
@@ -32,13 +32,26 @@ const deviceTokenBody = z.object({
 });
 const deviceTokenRemoval = z.object({ fcm_token: z.string().min(1).max(4096) });
 
-export function messageRoutes(app: FastifyInstance, services: Services): void {
+export function messageRoutes(
+  app: FastifyInstance,
+  services: Services,
+  ticketsPerHour: number,
+): void {
+  // Per account, so one account cannot flood the dispatchers whatever address it comes from.
+  const ticketLimit = {
+    max: ticketsPerHour,
+    timeWindow: 60 * 60 * 1000,
+    keyGenerator: (request: FastifyRequest) => request.actor?.id ?? request.ip,
+    errorResponseBuilder: () =>
+      new HttpError(429, 'Слишком много обращений. Попробуйте через час.'),
+  };
+
   app.get('/api/tickets', (request) => {
     requireRole(request, 'dispatcher');
     return services.tickets.list();
   });
 
-  app.post('/api/tickets', async (request, reply) => {
+  app.post('/api/tickets', { config: { rateLimit: ticketLimit } }, async (request, reply) => {
     const actor = requireActor(request);
     const body = parseBody(ticketBody, request.body);
     // The author is the signed-in account; the name it gives is kept when it has none of its own.

@@ -28,6 +28,8 @@ export interface BackendSettings {
   timeouts: RequestTimeouts;
   /** Pause before the live feed connects again after a failure or an end. */
   reconnectDelayMs: number;
+  /** Pause after the backend closed the feed for too many connections of the account or address. */
+  crowdedReconnectDelayMs: number;
   /** null = the platform's global WebSocket. */
   webSocket: FeedSocketConstructor | null;
 }
@@ -38,6 +40,7 @@ function defaults(): BackendSettings {
     realtimeUrl,
     timeouts: { standardMs: 8000, smallReadMs: 6000, uploadMs: 15000 },
     reconnectDelayMs: 4000,
+    crowdedReconnectDelayMs: 60_000,
     webSocket: null,
   };
 }
@@ -53,6 +56,7 @@ export interface BackendSettingsOverride {
   realtimeUrl?: string;
   timeouts?: Partial<RequestTimeouts>;
   reconnectDelayMs?: number;
+  crowdedReconnectDelayMs?: number;
   webSocket?: FeedSocketConstructor | null;
 }
 
@@ -68,6 +72,7 @@ export function configureSupabaseService(override: BackendSettingsOverride): voi
       uploadMs: timeouts.uploadMs ?? settings.timeouts.uploadMs,
     },
     reconnectDelayMs: override.reconnectDelayMs ?? settings.reconnectDelayMs,
+    crowdedReconnectDelayMs: override.crowdedReconnectDelayMs ?? settings.crowdedReconnectDelayMs,
     webSocket: override.webSocket === undefined ? settings.webSocket : override.webSocket,
   };
 }

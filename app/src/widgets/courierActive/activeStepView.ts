@@ -14,7 +14,7 @@ export interface RouteRequest {
 export function routeFor(order: FlowerOrder): RouteRequest {
   return isHeadingToShop(order.status)
     ? { address: `${order.pickupDistrict}, ${order.pickupAddress}`, title: 'Маршрут в салон' }
-    : { address: `${order.deliveryDistrict}, ${order.streetAndHouse}`, title: 'Маршрут к клиенту' };
+    : { address: `${order.deliveryArea}, ${order.streetAndHouse}`, title: 'Маршрут к клиенту' };
 }
 
 export function mainActionText(status: OrderStatus): string {

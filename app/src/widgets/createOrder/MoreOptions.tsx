@@ -9,7 +9,7 @@ import { OrderSize } from '../../models/index.ts';
 import { brandColor } from '../../theme/colors.ts';
 import { accentText } from './accentText.ts';
 import { FormCard } from './FormCard.tsx';
-import { defaultRecipientPhone } from './orderFormState.ts';
+import { chooseCarOnly, defaultRecipientPhone } from './orderFormState.ts';
 import type { FormSectionProps } from './TimeCard.tsx';
 
 const sizeChoices = [
@@ -129,7 +129,7 @@ export function MoreOptions({
         title="Только автокурьер"
         line="Букет на воде / высокий / в аквабоксе"
         checked={state._isCarOnly}
-        onChange={(checked) => update((s) => ({ ...s, _isCarOnly: checked }))}
+        onChange={(checked) => update((s) => chooseCarOnly(s, checked))}
       />
       <SwitchRow
         title="🔥 Срочный заказ"

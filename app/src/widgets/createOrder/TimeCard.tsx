@@ -14,7 +14,13 @@ import {
   chooseTimeTo,
 } from './orderFormState.ts';
 import type { OrderFormState } from './orderFormState.ts';
-import { endPickerFallback, pickerValue, startPickerFallback, timeSlots } from './timeSlots.ts';
+import {
+  endPickerFallback,
+  offeredSlots,
+  pickerEntries,
+  pickerValue,
+  startPickerFallback,
+} from './timeSlots.ts';
 
 export interface FormSectionProps {
   state: OrderFormState;
@@ -26,9 +32,10 @@ const days = [
   { value: 'tomorrow', label: 'Завтра' },
 ] as const;
 
-/** Delivery day and time slot, with the two quick presets. */
-export function TimeCard({ state, update }: FormSectionProps) {
+/** Delivery day and time slot, with the two quick presets; `now` is the device's clock. */
+export function TimeCard({ state, update, now }: FormSectionProps & { now: () => Date }) {
   const dayLabel = state._deliveryDate === 'tomorrow' ? 'Завтра' : 'Сегодня';
+  const offered = offeredSlots(state._deliveryDate, now());
   return (
     <FormCard
       icon={<AccessTimeIcon fontSize="small" />}
@@ -38,7 +45,7 @@ export function TimeCard({ state, update }: FormSectionProps) {
           <Chip
             size="small"
             label="Ближайший"
-            onClick={() => update((s) => _setNearestHour(s, new Date()))}
+            onClick={() => update((s) => _setNearestHour(s, now()))}
           />
           <Chip size="small" label="18:00–20:00" onClick={() => update(_setEveningSlot)} />
         </Box>
@@ -71,11 +78,13 @@ export function TimeCard({ state, update }: FormSectionProps) {
         <SlotPicker
           label={`${dayLabel}, с`}
           value={pickerValue(state._timeFrom, startPickerFallback)}
+          offered={offered}
           onChange={(slot) => update((s) => chooseTimeFrom(s, slot))}
         />
         <SlotPicker
           label="до"
           value={pickerValue(state._timeTo, endPickerFallback)}
+          offered={offered}
           onChange={(slot) => update((s) => chooseTimeTo(s, slot))}
         />
       </Box>
@@ -83,7 +92,12 @@ export function TimeCard({ state, update }: FormSectionProps) {
   );
 }
 
-function SlotPicker(props: { label: string; value: string; onChange: (slot: string) => void }) {
+function SlotPicker(props: {
+  label: string;
+  value: string;
+  offered: readonly string[];
+  onChange: (slot: string) => void;
+}) {
   return (
     <TextField
       select
@@ -93,8 +107,8 @@ function SlotPicker(props: { label: string; value: string; onChange: (slot: stri
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
     >
-      {timeSlots.map((slot) => (
-        <MenuItem key={slot} value={slot}>
+      {pickerEntries(props.value, props.offered).map(({ slot, disabled }) => (
+        <MenuItem key={slot} value={slot} disabled={disabled}>
           {slot}
         </MenuItem>
       ))}

@@ -2,6 +2,7 @@
 // of the previous values, so the form component only renders and calls back.
 import { OrderSize } from '../../models/index.ts';
 import type { FlowerOrder, ShopBranch } from '../../models/index.ts';
+import { districtNamedIn } from '../../models/districtNames.ts';
 import type { ParsedOrderInfo } from '../../services/smartParser.ts';
 import { endAfterStart, eveningRange, nearestHourRange, splitTimeRange } from './timeSlots.ts';
 import type { TimeRange } from './timeSlots.ts';
@@ -9,7 +10,7 @@ import type { TimeRange } from './timeSlots.ts';
 /** What the caller gives the form. */
 export interface OrderFormInputs {
   branch: ShopBranch;
-  /** Districts of the current city; only picks the default delivery district. */
+  /** Districts of the current city, offered for the delivery district. */
   districts: readonly string[];
   cityId: string;
   /** Empty means: use the branch id. */
@@ -23,7 +24,10 @@ export interface OrderFormInputs {
 
 export interface OrderFormState {
   _paste: string;
+  /** Empty while the district is not known. */
   _deliveryDistrict: string;
+  /** The shop chose the district or the pasted text named it: an address lookup leaves it alone. */
+  _districtFixed: boolean;
   _street: string;
   _apartment: string;
   _entrance: string;
@@ -40,6 +44,8 @@ export interface OrderFormState {
   _isReadyNow: boolean;
   _selectedSize: OrderSize;
   _isCarOnly: boolean;
+  /** The shop set the car-only switch itself (or the order is being edited): the setting leaves it. */
+  _carOnlyChosen: boolean;
   _isVipDirect: boolean;
   _showSmartPaste: boolean;
   _showMoreOptions: boolean;
@@ -47,15 +53,18 @@ export interface OrderFormState {
 
 export const defaultRecipientPhone = '+7 (922) 111-00-22';
 
-function defaultDistrict(districts: readonly string[]): string {
-  return (districts.length > 1 ? districts[1] : districts[0]) ?? '';
-}
-
-/** The form's values when it opens: blank for a new order, the order's own when editing. */
-export function initialOrderFormState(inputs: OrderFormInputs): OrderFormState {
+/**
+ * The form's values when it opens: blank for a new order (car-only after the shop's setting,
+ * off as on a fresh install until it is read), the order's own when editing.
+ */
+export function initialOrderFormState(
+  inputs: OrderFormInputs,
+  defaultCarOnly = false,
+): OrderFormState {
   const blank: OrderFormState = {
     _paste: '',
-    _deliveryDistrict: defaultDistrict(inputs.districts),
+    _deliveryDistrict: '',
+    _districtFixed: false,
     _street: '',
     _apartment: '',
     _entrance: '',
@@ -71,7 +80,8 @@ export function initialOrderFormState(inputs: OrderFormInputs): OrderFormState {
     _price: String(inputs.minDeliveryPrice),
     _isReadyNow: true,
     _selectedSize: OrderSize.standard,
-    _isCarOnly: true,
+    _isCarOnly: defaultCarOnly,
+    _carOnlyChosen: false,
     _isVipDirect: false,
     _showSmartPaste: false,
     _showMoreOptions: false,
@@ -82,6 +92,7 @@ export function initialOrderFormState(inputs: OrderFormInputs): OrderFormState {
   return {
     ...blank,
     _deliveryDistrict: order.deliveryDistrict,
+    _districtFixed: order.deliveryDistrict !== '',
     _street: order.streetAndHouse,
     _apartment: order.apartment,
     _entrance: order.entrance,
@@ -96,6 +107,7 @@ export function initialOrderFormState(inputs: OrderFormInputs): OrderFormState {
     _isReadyNow: order.isReadyNow,
     _selectedSize: order.size,
     _isCarOnly: order.isCarOnly,
+    _carOnlyChosen: true,
     _isVipDirect: order.isVipDirect,
     _deliveryDate: order.deliveryDate,
   };
@@ -122,12 +134,45 @@ export function chooseTimeTo(state: OrderFormState, end: string): OrderFormState
   return withRange(state, { from: state._timeFrom, to: end });
 }
 
-/** Recognised fields overwrite the form's; what the parser left empty stays as it was. */
-export function _applySmartParser(state: OrderFormState, parsed: ParsedOrderInfo): OrderFormState {
+/** The shop's own choice of district; choosing none lets the address lookup fill it in again. */
+export function chooseDistrict(state: OrderFormState, district: string): OrderFormState {
+  return { ...state, _deliveryDistrict: district, _districtFixed: district !== '' };
+}
+
+/**
+ * The district the address lookup found for `street` (empty: none), taken while the street is
+ * still the one looked up and neither the shop nor the pasted text fixed the district.
+ */
+export function districtFromLookup(
+  state: OrderFormState,
+  street: string,
+  district: string,
+): OrderFormState {
+  if (state._districtFixed || state._street.trim() !== street) return state;
+  return state._deliveryDistrict === district ? state : { ...state, _deliveryDistrict: district };
+}
+
+/**
+ * Recognised fields overwrite the form's; what the parser left empty stays as it was. A district
+ * named in the text is taken as fixed; a new street without one leaves it to the address lookup.
+ */
+export function _applySmartParser(
+  state: OrderFormState,
+  parsed: ParsedOrderInfo,
+  districts: readonly string[],
+): OrderFormState {
   const pick = (found: string, current: string) => (found !== '' ? found : current);
   const range = parsed.timeRange !== '' ? splitTimeRange(parsed.timeRange) : null;
+  const named = districtNamedIn(state._paste, districts);
+  const district =
+    named !== ''
+      ? { _deliveryDistrict: named, _districtFixed: true }
+      : parsed.streetAndHouse !== ''
+        ? { _deliveryDistrict: '', _districtFixed: false }
+        : {};
   const next: OrderFormState = {
     ...state,
+    ...district,
     _street: pick(parsed.streetAndHouse, state._street),
     _apartment: pick(parsed.apartment, state._apartment),
     _entrance: pick(parsed.entrance, state._entrance),
@@ -150,7 +195,43 @@ export function clearAfterNewOrder(state: OrderFormState): OrderFormState {
     _floor: '',
     _intercom: '',
     _comment: '',
+    _deliveryDistrict: '',
+    _districtFixed: false,
   };
+}
+
+/** Whether a paste filled in anything beyond the comment, and what to tell the shop. */
+export function smartPasteOutcome(parsed: ParsedOrderInfo): {
+  message: string;
+  tone: 'success' | 'warning' | 'error';
+} {
+  const { comment, ...fields } = parsed;
+  if (Object.values(fields).some((value) => value !== '')) {
+    return { message: '✓ Данные адреса успешно распределены по полям заказа', tone: 'success' };
+  }
+  return comment !== ''
+    ? {
+        message: 'Адрес, телефон и время не распознаны — текст перенесён в комментарий',
+        tone: 'warning',
+      }
+    : { message: 'Не удалось распознать текст заявки — заполните поля вручную', tone: 'error' };
+}
+
+export function chooseCarOnly(state: OrderFormState, checked: boolean): OrderFormState {
+  return { ...state, _isCarOnly: checked, _carOnlyChosen: true };
+}
+
+/**
+ * The car-only setting, read after the form opened or changed while it is open: a switch the
+ * shop has not set follows it.
+ */
+export function followDefaultCarOnly(
+  state: OrderFormState,
+  defaultCarOnly: boolean,
+): OrderFormState {
+  return state._carOnlyChosen || state._isCarOnly === defaultCarOnly
+    ? state
+    : { ...state, _isCarOnly: defaultCarOnly };
 }
 
 /**

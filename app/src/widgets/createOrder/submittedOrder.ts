@@ -1,5 +1,5 @@
 // Turns the order form's values into the order it submits: a new order, or the edited copy.
-import { FlowerOrder, OrderStatus } from '../../models/index.ts';
+import { FlowerOrder, OrderStatus, districtOrCityName } from '../../models/index.ts';
 import type { OrderFormInputs, OrderFormState } from './orderFormState.ts';
 
 export const defaultStreet = 'ул. Малышева, 74';
@@ -24,11 +24,11 @@ function timeSlotOf(state: OrderFormState): string {
 }
 
 /** The fields the form sets, both on a new order and on an edited one. */
-function formFields(state: OrderFormState, basePrice: number) {
+function formFields(state: OrderFormState, basePrice: number, cityId: string) {
   const streetAndHouse = state._street.trim() || defaultStreet;
   return {
     deliveryDistrict: state._deliveryDistrict,
-    deliveryAddress: `${state._deliveryDistrict}, ${streetAndHouse}`,
+    deliveryAddress: `${districtOrCityName(state._deliveryDistrict, cityId)}, ${streetAndHouse}`,
     streetAndHouse,
     apartment: state._apartment.trim(),
     entrance: state._entrance.trim(),
@@ -59,7 +59,7 @@ export function submittedOrder(
   if (price == null || price < inputs.minDeliveryPrice) {
     return { refusal: minimumPriceMessage(inputs.minDeliveryPrice) };
   }
-  const fields = formFields(state, price);
+  const fields = formFields(state, price, inputs.order?.cityId ?? inputs.cityId);
   if (inputs.order != null) return { order: inputs.order.copyWith(fields) };
   const isChel = inputs.cityId === 'chel';
   return {

@@ -56,5 +56,30 @@ export function pickerValue(value: string, fallback: string): string {
   return timeSlots.includes(value) ? value : fallback;
 }
 
+/** The slots a picker offers: all of them for tomorrow, today only those not yet begun. */
+export function offeredSlots(deliveryDate: string, now: Date): readonly string[] {
+  if (deliveryDate === 'tomorrow') return timeSlots;
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  return timeSlots.filter((slot) => slotMinutes(slot) >= minutes);
+}
+
+/**
+ * A picker's entries: the offered slots, and the shown value too when it is a slot no longer
+ * offered, disabled, so the picker can still show it.
+ */
+export function pickerEntries(
+  shown: string,
+  offered: readonly string[],
+): { slot: string; disabled: boolean }[] {
+  return timeSlots
+    .filter((slot) => slot === shown || offered.includes(slot))
+    .map((slot) => ({ slot, disabled: !offered.includes(slot) }));
+}
+
+function slotMinutes(slot: string): number {
+  const [hours = '0', minutes = '0'] = slot.split(':');
+  return Number(hours) * 60 + Number(minutes);
+}
+
 export const startPickerFallback = '14:00';
 export const endPickerFallback = '15:00';

@@ -32,6 +32,14 @@ describe('the panel by status', () => {
     expect(routeFor(o)).toEqual({ address, title });
   });
 
+  it.each([
+    ['ekb', 'Екатеринбург, ул. Мира, 5'],
+    ['chel', 'Челябинск, ул. Мира, 5'],
+  ])('an order in %s without a district is routed to the city', (cityId, address) => {
+    const o = order({ status: 'INTRANSIT', city_id: cityId, delivery_district: '' });
+    expect(routeFor(o).address).toBe(address);
+  });
+
   it('draws the progress line from the status', () => {
     expect(stepperState(order({ status: 'ATSHOP' }).status)).toEqual({
       nodesDone: [true, false, false],

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { FlowerOrder, ShopBranch, cityById } from '../../../src/models/index.ts';
 import { ShopScreenState } from '../../../src/screens/shop/shopScreenState.ts';
 import { SupabaseService } from '../../../src/services/supabaseService.ts';
@@ -8,10 +8,14 @@ import { CreateOrderSheet } from '../../../src/widgets/CreateOrderSheet.tsx';
 import type { CreateOrderSheetProps } from '../../../src/widgets/CreateOrderSheet.tsx';
 import { OverlayHost } from '../../../src/widgets/OverlayHost.tsx';
 import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
+import { saveSetting } from '../../../src/widgets/settingsKeys.ts';
 import { setUpApiServer } from '../../services/apiTestServer.ts';
+import { setUpLookupServer } from '../../services/lookupTestServer.ts';
 import { shopOrder, shopProps } from '../../screens/shop/shopFixtures.ts';
 
 const ctx = setUpApiServer();
+// Streets typed here are looked up; the stand-in knows none of them.
+setUpLookupServer();
 
 // The machine running these may be busy; waits end as soon as their condition holds.
 const patience = { timeout: 5000 };
@@ -145,6 +149,35 @@ describe('the order form page', () => {
       () => expect(submitted.map((o) => o.timeSlot)).toEqual(['22:30 – 23:30']),
       patience,
     );
+  });
+
+  it('the time pickers offer no slot that has passed today', () => {
+    renderPage({ now: () => new Date(2026, 4, 12, 21, 40) });
+    const offered = () => {
+      fireEvent.mouseDown(screen.getByRole('combobox', { name: /, с$/ }));
+      const options = within(screen.getByRole('listbox'))
+        .getAllByRole('option')
+        .filter((option) => option.getAttribute('aria-disabled') !== 'true')
+        .map((option) => option.textContent);
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+      return options;
+    };
+    expect(offered()).toEqual(['22:00', '22:30', '23:00']);
+    fireEvent.click(screen.getByRole('button', { name: 'Завтра' }));
+    expect(offered()).toHaveLength(31);
+  });
+
+  it('the car-only switch of a new order follows the setting until the shop sets it', async () => {
+    renderPage();
+    openMoreOptions();
+    const carOnly = () => screen.getByRole('switch', { name: 'Только автокурьер' });
+    await waitFor(() => expect(carOnly()).not.toBeChecked(), patience);
+    await act(() => saveSetting('shop_default_car_only', true));
+    expect(carOnly()).toBeChecked();
+    fireEvent.click(carOnly());
+    await act(() => saveSetting('shop_default_car_only', false));
+    await act(() => saveSetting('shop_default_car_only', true));
+    expect(carOnly()).not.toBeChecked();
   });
 
   it('an untouched price follows a minimum that arrives later', () => {

@@ -11,10 +11,15 @@ import {
   _applySmartParser,
   _setEveningSlot,
   _setNearestHour,
+  chooseCarOnly,
+  chooseDistrict,
   chooseTimeFrom,
   chooseTimeTo,
   clearAfterNewOrder,
+  districtFromLookup,
+  followDefaultCarOnly,
   initialOrderFormState,
+  smartPasteOutcome,
 } from '../../../src/widgets/createOrder/orderFormState.ts';
 import type {
   OrderFormInputs,
@@ -75,10 +80,11 @@ afterEach(() => {
 });
 
 describe('order form start values', () => {
-  it('a new order starts with the defaults, the second district and the minimum price', () => {
+  it('a new order starts with the defaults, no district and the minimum price', () => {
     const state = initialOrderFormState(newOrderInputs);
     expect(state).toMatchObject({
-      _deliveryDistrict: 'Автовокзал',
+      _deliveryDistrict: '',
+      _districtFixed: false,
       _street: '',
       _timeFrom: '18:00',
       _timeTo: '20:00',
@@ -88,18 +94,30 @@ describe('order form start values', () => {
       _price: '400',
       _isReadyNow: true,
       _selectedSize: OrderSize.standard,
-      _isCarOnly: true,
+      _isCarOnly: false,
       _isVipDirect: false,
     });
-    expect(
-      initialOrderFormState({ ...newOrderInputs, districts: ['Одна'] })._deliveryDistrict,
-    ).toBe('Одна');
+  });
+
+  it('a new order is car-only after the setting; an edited one keeps its own', () => {
+    expect(initialOrderFormState(newOrderInputs, true)._isCarOnly).toBe(true);
+    expect(initialOrderFormState({ ...newOrderInputs, order: edited }, true)._isCarOnly).toBe(
+      false,
+    );
+    const fresh = initialOrderFormState(newOrderInputs, false);
+    expect(followDefaultCarOnly(fresh, true)._isCarOnly).toBe(true);
+    // A switch the shop set, and an edited order's, stay whatever the setting says.
+    const chosen = chooseCarOnly(fresh, false);
+    expect(followDefaultCarOnly(chosen, true)._isCarOnly).toBe(false);
+    const editing = initialOrderFormState({ ...newOrderInputs, order: edited });
+    expect(followDefaultCarOnly(editing, true)._isCarOnly).toBe(false);
   });
 
   it('an edited order starts with its own values', () => {
     const state = initialOrderFormState({ ...newOrderInputs, order: edited });
     expect(state).toMatchObject({
       _deliveryDistrict: 'ВИЗ',
+      _districtFixed: true,
       _street: 'ул. Репина, 5',
       _apartment: '12',
       _entrance: '1',
@@ -176,17 +194,17 @@ describe('smart paste', () => {
       _paste: text,
       _showSmartPaste: true,
     };
-    const after = _applySmartParser(before, SmartParser.parse(text));
+    const after = _applySmartParser(before, SmartParser.parse(text), newOrderInputs.districts);
     expect(after).toMatchObject({
       _street: 'ул. Малышева, 74',
       _apartment: '12',
       _entrance: '2',
       _floor: '5',
-      _intercom: '12',
+      _intercom: '12К',
       _recipientPhone: '+7 (922) 555-00-22',
       _timeFrom: '9:00',
       _timeTo: '11:30',
-      _comment: 'подъезд 2, этаж 5, домофон 12К; Позвонить за час',
+      _comment: 'Позвонить за час',
       _showSmartPaste: false,
       _paste: text,
     });
@@ -198,10 +216,92 @@ describe('smart paste', () => {
       ...initialOrderFormState({ ...newOrderInputs, order: edited }),
       _showSmartPaste: true,
     };
-    expect(_applySmartParser(before, SmartParser.parse('   '))).toEqual({
+    expect(_applySmartParser(before, SmartParser.parse('   '), newOrderInputs.districts)).toEqual({
       ...before,
       _showSmartPaste: false,
     });
+  });
+});
+
+describe('delivery district', () => {
+  const districts = newOrderInputs.districts;
+  const pasted = (state: OrderFormState, text: string) =>
+    _applySmartParser({ ...state, _paste: text }, SmartParser.parse(text), districts);
+  const blank = initialOrderFormState(newOrderInputs);
+
+  it.each([
+    ['a district named in the text', 'ВИЗ, ул. Викулова 33, кв 5', 'ВИЗ', true],
+    [
+      'any letter case, a spelling in brackets',
+      'р-н широкая речка, ул. Ясная 2',
+      'Широкая речка',
+      true,
+    ],
+    ['a new street without a district waits for the lookup', 'ул. Викулова 33', '', false],
+  ])('a paste with %s', (_name, text, district, fixed) => {
+    const before = chooseDistrict(blank, 'Уралмаш');
+    expect(pasted(before, text)).toMatchObject({
+      _deliveryDistrict: district,
+      _districtFixed: fixed,
+    });
+  });
+
+  it('a paste without a street or district keeps the district', () => {
+    const before = chooseDistrict(blank, 'Уралмаш');
+    expect(pasted(before, 'Позвонить за час')).toMatchObject({ _deliveryDistrict: 'Уралмаш' });
+  });
+
+  it('the lookup fills in an open district for the street it was asked about', () => {
+    const typed = { ...blank, _street: ' ул. Викулова 33 ' };
+    const found = districtFromLookup(typed, 'ул. Викулова 33', 'ВИЗ');
+    expect(found).toMatchObject({ _deliveryDistrict: 'ВИЗ', _districtFixed: false });
+    // Nothing found for the next street: the district is open again.
+    const next = { ...found, _street: 'ул. Неизвестная 1' };
+    expect(districtFromLookup(next, 'ул. Неизвестная 1', '')._deliveryDistrict).toBe('');
+    // An answer for a street no longer in the field is dropped.
+    expect(districtFromLookup(next, 'ул. Викулова 33', 'Центр')._deliveryDistrict).toBe('ВИЗ');
+  });
+
+  it("the lookup leaves the shop's choice and the text's district alone until cleared", () => {
+    const typed = { ...blank, _street: 'ул. Викулова 33' };
+    const chosen = chooseDistrict(typed, 'Уралмаш');
+    expect(districtFromLookup(chosen, 'ул. Викулова 33', 'ВИЗ')._deliveryDistrict).toBe('Уралмаш');
+    const named = pasted(blank, 'ЖБИ, ул. Викулова 33');
+    expect(districtFromLookup(named, 'ул. Викулова 33', 'ВИЗ')._deliveryDistrict).toBe('ЖБИ');
+    const cleared = chooseDistrict(chosen, '');
+    expect(districtFromLookup(cleared, 'ул. Викулова 33', 'ВИЗ')._deliveryDistrict).toBe('ВИЗ');
+  });
+
+  it.each([
+    ['ekb', 'ВИЗ', 'ВИЗ, ул. Викулова 33'],
+    ['ekb', '', 'Екатеринбург, ул. Викулова 33'],
+    ['chel', '', 'Челябинск, ул. Викулова 33'],
+  ])('in %s the district %j gives the address %j', (cityId, district, address) => {
+    const inputs = { ...newOrderInputs, cityId };
+    const state = chooseDistrict(
+      { ...initialOrderFormState(inputs), _street: 'ул. Викулова 33' },
+      district,
+    );
+    expect(built(state, inputs)).toMatchObject({
+      deliveryDistrict: district,
+      deliveryAddress: address,
+    });
+  });
+});
+
+describe('smart paste message', () => {
+  it.each([
+    ['ул. Мира 1', 'success', '✓ Данные адреса успешно распределены по полям заказа'],
+    ['+7 912 345-67-89', 'success', '✓ Данные адреса успешно распределены по полям заказа'],
+    [
+      'Просто пожелания к букету',
+      'warning',
+      'Адрес, телефон и время не распознаны — текст перенесён в комментарий',
+    ],
+    ['   ', 'error', 'Не удалось распознать текст заявки — заполните поля вручную'],
+    ['ок', 'error', 'Не удалось распознать текст заявки — заполните поля вручную'],
+  ])('after %j says %s', (text, tone, message) => {
+    expect(smartPasteOutcome(SmartParser.parse(text))).toEqual({ tone, message });
   });
 });
 
@@ -233,15 +333,15 @@ describe('submit', () => {
       courierPhone: null,
       pickupDistrict: 'Центр',
       pickupAddress: 'пр. Ленина, 48',
-      deliveryDistrict: 'Автовокзал',
-      deliveryAddress: 'Автовокзал, ул. Малышева, 74',
+      deliveryDistrict: '',
+      deliveryAddress: 'Екатеринбург, ул. Малышева, 74',
       streetAndHouse: 'ул. Малышева, 74',
       apartment: '',
       timeSlot: '18:00 – 20:00',
       isReadyNow: true,
       readyTimeText: '',
       size: OrderSize.standard,
-      isCarOnly: true,
+      isCarOnly: false,
       isVipDirect: false,
       recipientPhone: '+7 (922) 111-00-22',
       comment: '',
@@ -284,7 +384,7 @@ describe('submit', () => {
     };
     expect(built(state, newOrderInputs)).toMatchObject({
       streetAndHouse: 'ул. Ленина, 5',
-      deliveryAddress: 'Автовокзал, ул. Ленина, 5',
+      deliveryAddress: 'Екатеринбург, ул. Ленина, 5',
       apartment: '7',
       intercom: '7К',
       recipientPhone: '+7 900',
@@ -343,9 +443,13 @@ describe('submit', () => {
       _deliveryDate: 'tomorrow',
       _selectedSize: OrderSize.large,
       _isVipDirect: true,
+      _deliveryDistrict: 'ВИЗ',
+      _districtFixed: true,
     };
     expect(clearAfterNewOrder(filled)).toEqual({
       ...filled,
+      _deliveryDistrict: '',
+      _districtFixed: false,
       _street: '',
       _apartment: '',
       _entrance: '',

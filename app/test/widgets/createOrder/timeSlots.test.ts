@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   endAfterStart,
+  offeredSlots,
+  pickerEntries,
   pickerValue,
   splitTimeRange,
   timeSlots,
@@ -40,5 +42,27 @@ describe('time slots', () => {
     ['Срочно', null],
   ])('splits %j', (text, range) => {
     expect(splitTimeRange(text)).toEqual(range);
+  });
+
+  it.each([
+    ['today', 14, 10, '14:30', 18],
+    ['today', 14, 30, '14:30', 18],
+    ['today', 7, 59, '08:00', 31],
+    ['today', 23, 1, undefined, 0],
+    ['tomorrow', 23, 1, '08:00', 31],
+  ])('%s at %i:%i the pickers start at %s with %i slots', (day, hour, minute, first, count) => {
+    const offered = offeredSlots(day, new Date(2026, 4, 12, hour, minute));
+    expect([offered[0], offered.length]).toEqual([first, count]);
+  });
+
+  it('a shown slot no longer offered stays in the picker, disabled', () => {
+    const offered = offeredSlots('today', new Date(2026, 4, 12, 21, 40));
+    expect(pickerEntries('15:00', offered)).toEqual([
+      { slot: '15:00', disabled: true },
+      { slot: '22:00', disabled: false },
+      { slot: '22:30', disabled: false },
+      { slot: '23:00', disabled: false },
+    ]);
+    expect(pickerEntries('22:30', offered).map((e) => e.slot)).toEqual(['22:00', '22:30', '23:00']);
   });
 });
