@@ -133,7 +133,7 @@ export async function runExchangeBench(): Promise<Figure[]> {
     }
     return [
       figure('exchange takes', 'requests/s', rates, {
-        budget: { op: '>=', value: 2000 },
+        budget: { op: '>=', value: 4000 },
         note:
           doubles === 0
             ? 'every order has exactly one courier'

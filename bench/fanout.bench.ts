@@ -1,11 +1,11 @@
-// Live-feed fan-out: one order update delivered to 10,000 connected clients, against a bare
+// Live-feed fan-out: one order update delivered to 20,000 connected clients, against a bare
 // `ws` broadcast of the same frame to the same number of clients.
 import { once } from 'node:events';
 import { figure, quantile, type Figure } from './stats.ts';
 import { withServer } from './serverFixture.ts';
 import { LineChild, spawnNode } from './childProcess.ts';
 
-const CLIENTS = 10_000;
+const CLIENTS = 20_000;
 const ROUNDS = 5;
 const wallClock = () => performance.timeOrigin + performance.now();
 
@@ -79,7 +79,7 @@ export async function runFanoutBench(): Promise<Figure[]> {
       figure('fan-out p99 (10,000 clients)', 'ms', real.p99),
       figure('bare ws broadcast p50 (10,000 clients)', 'ms', reference.p50),
       figure('bare ws broadcast p99 (10,000 clients)', 'ms', reference.p99),
-      figure('fan-out p99 / bare ws p99', 'x', ratio, { budget: { op: '<=', value: 1.5 } }),
+      figure('fan-out p99 / bare ws p99', 'x', ratio, { budget: { op: '<=', value: 1.2 } }),
     ];
   } finally {
     bare.kill('SIGTERM');
