@@ -56,6 +56,23 @@ export default tseslint.config(
     },
   },
   {
+    // Colours are named in the theme; components read them from there.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/theme/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|\\b(rgb|hsl)a?\\(/]',
+          'TemplateElement[value.raw=/#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b|\\b(rgb|hsl)a?\\(/]',
+        ].map((selector) => ({
+          selector,
+          message: 'Name the colour in app/src/theme and read it from the theme.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -121,7 +121,7 @@ test('two couriers take one order at once; the winner delivers it with a photo',
     );
   await shopSees('Принят курьером');
 
-  await panel.getByRole('button', { name: 'Я в магазине' }).click();
+  await panel.getByRole('button', { name: 'Я в салоне' }).click();
   await shopSees('Курьер в салоне');
   await panel.getByRole('button', { name: 'Забрал букет, еду к клиенту' }).click();
   await shopSees('В пути к получателю');

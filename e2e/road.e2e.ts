@@ -74,7 +74,7 @@ test('an order travels from the shop through the courier to delivered, seen by a
   const shopCard = shopActive.getByRole('button', { name: orderName, exact: true });
   const steps: { button: string | null; label: string; chip: string }[] = [
     { button: null, label: 'Принят курьером', chip: 'Принят' },
-    { button: 'Я в магазине', label: 'Курьер в салоне', chip: 'В магазине' },
+    { button: 'Я в салоне', label: 'Курьер в салоне', chip: 'В салоне' },
     { button: 'Забрал букет, еду к клиенту', label: 'В пути к получателю', chip: 'В пути' },
   ];
 

@@ -1,6 +1,7 @@
 // Pictures of every screen, sheet and dialog in the light and the dark theme, for a reviewer to
 // look through: test-results/screenshots/<theme>/<screen>.png (not committed). Each picture is
-// taken once what it shows is on screen.
+// taken once what it shows is on screen, and each screen so pictured passes the accessibility
+// check (legible colours, named controls).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -13,6 +14,7 @@ import {
   signIn,
   type DemoAccount,
 } from './fixtures.ts';
+import { accessibilityViolations } from './support/accessibility.ts';
 
 const shotsDir = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -38,7 +40,7 @@ function standsStill(element: Element): Promise<boolean> {
   );
 }
 
-/** Takes the picture once `shown` is on screen and has come to rest. */
+/** Takes the picture once `shown` is on screen and has come to rest, then checks the screen. */
 async function shoot(page: Page, theme: Theme, name: string, shown: Locator): Promise<void> {
   await expect(shown).toBeInViewport();
   await expect.poll(() => shown.evaluate(standsStill)).toBe(true);
@@ -47,6 +49,7 @@ async function shoot(page: Page, theme: Theme, name: string, shown: Locator): Pr
     animations: 'disabled',
     scale: 'css',
   });
+  expect.soft(await accessibilityViolations(page), `${theme}/${name}`).toEqual([]);
 }
 
 /** Closes the sheet or dialog on top, as the back gesture would. */
@@ -258,6 +261,12 @@ for (const theme of ['light', 'dark'] as const) {
       await closeTop(page);
 
       await card.getByRole('button', { name: 'Принять заказ' }).click();
+      // The message stands above the bottom bar, leaving its entries and badges free.
+      const message = page.getByRole('status').filter({ hasText: 'Вы приняли заказ' });
+      await expect(message).toBeVisible();
+      const messageBox = await message.boundingBox();
+      const barBox = await page.getByRole('navigation').boundingBox();
+      expect((messageBox?.y ?? 0) + (messageBox?.height ?? 0)).toBeLessThanOrEqual(barBox?.y ?? 0);
       await tab(page, 'Мои').click();
       const navigator = page.getByRole('button', { name: 'Открыть навигатор' });
       await shoot(page, theme, 'courier-active', navigator);
@@ -267,7 +276,7 @@ for (const theme of ['light', 'dark'] as const) {
       await navigator.click();
       await (await popup).close();
       // Delivered, the order fills the history page and leaves the courier free for other tests.
-      for (const step of ['Я в магазине', 'Забрал букет, еду к клиенту', 'Завершить заказ'])
+      for (const step of ['Я в салоне', 'Забрал букет, еду к клиенту', 'Завершить заказ'])
         await page.getByRole('button', { name: step }).click();
       await expect(navigator).toBeHidden();
 

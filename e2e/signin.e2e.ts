@@ -1,5 +1,24 @@
-import { expect, test, type WebSocket } from '@playwright/test';
-import { demoAccounts, newMobileContext, openApp, signIn, signedInRole } from './fixtures.ts';
+import { expect, test, type Page, type WebSocket } from '@playwright/test';
+import {
+  demoAccounts,
+  newMobileContext,
+  openApp,
+  serverUrl,
+  signIn,
+  signedInRole,
+} from './fixtures.ts';
+
+/** The session token and the offline order copies the app keeps in the device's store. */
+function deviceStore(page: Page) {
+  return page.evaluate(() => {
+    const session = window.localStorage.getItem('CapacitorStorage.bloomrun_saved_session_v1');
+    const token = session == null ? null : (JSON.parse(session) as { token?: string }).token;
+    const orderCopies = Object.keys(window.localStorage).filter((key) =>
+      key.startsWith('CapacitorStorage.cached_orders_'),
+    );
+    return { token: token ?? null, orderCopies };
+  });
+}
 
 test.describe('sign-in', () => {
   for (const key of ['shopEkb', 'courierChel', 'dispatcher'] as const) {
@@ -24,6 +43,17 @@ test.describe('sign-in', () => {
       await context.close();
     });
   }
+
+  test('the page carries the app’s title and icon', async ({ page, request }) => {
+    await openApp(page);
+    await expect(page).toHaveTitle('Bloomrun');
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(href).not.toBeNull();
+    const icon = await request.get(new URL(String(href), page.url()).toString());
+    expect(icon.status()).toBe(200);
+    expect(icon.headers()['content-type']).toContain('image/svg+xml');
+    expect(await icon.text()).toContain('<svg');
+  });
 
   test('a wrong password keeps the sign-in screen with the backend message', async ({
     browser,
@@ -71,6 +101,29 @@ test.describe('sign-in', () => {
     ]);
     expect(orderLoads.length).toBeGreaterThan(0);
     expect(orderLoads.every((authorization) => authorization?.startsWith('Bearer '))).toBe(true);
+    await context.close();
+  });
+
+  test('signing out ends the session at the server and leaves no orders on the device', async ({
+    browser,
+    request,
+  }) => {
+    const context = await newMobileContext(browser);
+    const page = await context.newPage();
+    await signIn(page, demoAccounts.shopEkb);
+    await expect(page.getByRole('button', { name: /^Заказ #\d+$/ }).first()).toBeVisible();
+    await expect.poll(async () => (await deviceStore(page)).orderCopies).not.toEqual([]);
+    const { token } = await deviceStore(page);
+    expect(token).not.toBeNull();
+    const orders = () =>
+      request.get(serverUrl() + '/api/orders', { headers: { authorization: `Bearer ${token}` } });
+    expect((await orders()).status()).toBe(200);
+
+    await page.getByRole('button', { name: 'Меню аккаунта' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await expect(page.getByRole('button', { name: 'Войти в личный кабинет' })).toBeVisible();
+    await expect.poll(async () => (await orders()).status()).toBe(401);
+    expect(await deviceStore(page)).toEqual({ token: null, orderCopies: [] });
     await context.close();
   });
 });

@@ -14,6 +14,7 @@ import { OverlayHost } from './widgets/OverlayHost.tsx';
 import { buildTheme } from './theme/theme.ts';
 import { whenIdle } from './services/whenIdle.ts';
 import { debugLog, errorText } from './services/debugLog.ts';
+import { applyStatusBarIcons, statusBarIconsLight } from './services/statusBar.ts';
 
 /**
  * A workspace in a chunk of its own, kept out of the first screen's download. Until its code is
@@ -90,7 +91,6 @@ function RoleScreen({
   const common: WorkspaceProps = {
     user,
     palette: root.palette,
-    isDarkMode: root.isDarkMode,
     cityId: root.cityId,
     orders: root.orders,
     onRefresh: state._loadInitialOrders,
@@ -139,6 +139,10 @@ export function BloomrunApp({ state }: { state: BloomrunAppState }) {
   useEffect(() => {
     if (signedOut) whenIdle(prefetchWorkspaces);
   }, [signedOut]);
+  const lightStatusIcons = statusBarIconsLight(!signedOut, root.isDarkMode);
+  useEffect(() => {
+    void applyStatusBarIcons(lightStatusIcons);
+  }, [lightStatusIcons]);
   return (
     <ThemedPage isDarkMode={root.isDarkMode}>
       {user == null ? (

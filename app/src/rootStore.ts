@@ -44,6 +44,10 @@ export interface RootDeps {
   fetchAppVersion(): Promise<AppVersionInfo | null>;
   syncUserToken(cityId: string, role: string, userId: string): Promise<void>;
   clearUserToken(): Promise<void>;
+  /** Ends the session of this token at the backend. */
+  endSession(token: string): Promise<void>;
+  /** Removes the offline copies of the order lists. */
+  clearOrderCache(): Promise<void>;
   getSessionToken(): string | null;
   setSessionToken(token: string | null): void;
   /** Registers for "the backend refused the session"; returns the way to stop. */
@@ -257,9 +261,10 @@ export class BloomrunAppState {
     }
   }
 
+  /** Forgets the stored session and the offline order copies it could read. */
   async _clearSession(): Promise<void> {
     try {
-      await preferences.remove(sessionKey);
+      await Promise.all([preferences.remove(sessionKey), this.deps.clearOrderCache()]);
     } catch (error) {
       debugLog('Session clear error: ' + errorText(error));
     }
@@ -346,16 +351,21 @@ export class BloomrunAppState {
   _handleLogout = (): void => {
     this._currentUser = null;
     this._canSwitchRole = false;
+    // The next account starts from the server, not from this one's orders.
+    this._orders = [];
+    this.loadGeneration++;
     this.closeOverlaysKeepingForcedUpdate();
     this.rebuild();
-    // The device token is removed while the session still authorises it; then the token is
-    // dropped (unless a new sign-in has replaced it meanwhile) and the feed reconnects without it.
+    // The device token is removed while the session still authorises it; then the session is
+    // ended at the backend, the token dropped (unless a new sign-in has replaced it meanwhile)
+    // and the feed stopped.
     const token = this.deps.getSessionToken();
     void this._clearSession()
       .then(() => this.deps.clearUserToken())
       .catch((error: unknown) => {
         debugLog('PushService clearUserToken error: ' + errorText(error));
       })
+      .then(() => (token == null ? undefined : this.deps.endSession(token)))
       .then(() => {
         if (this.deps.getSessionToken() !== token) return;
         this.deps.setSessionToken(null);

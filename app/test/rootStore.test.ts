@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppVersionInfo, FlowerOrder, UserRole } from '../src/models/index.ts';
 import { BloomrunAppState, type RootDeps, type UpdateOffer } from '../src/rootStore.ts';
 import { memoryTextStore, setTextStore } from '../src/services/preferences.ts';
+import { clearOrderCache } from '../src/services/api/orderEndpoints.ts';
 import { clearDebugLog, debugLogLines } from '../src/services/debugLog.ts';
 import { compareAppVersion, installedBuildNumber } from '../src/services/updateCheck.ts';
 import { supportPhone } from '../src/config.ts';
@@ -27,6 +28,8 @@ function fakeWorld() {
     feed,
     fetchedCities: [] as string[],
     token: null as string | null,
+    /** Sessions the backend still accepts. */
+    liveSessions: new Set<string>(),
     pushUsers: [] as string[],
     appVersion: null as AppVersionInfo | null,
     build: '9',
@@ -69,6 +72,11 @@ function fakeWorld() {
       world.pushUsers.push('cleared');
       return Promise.resolve();
     },
+    endSession: (token) => {
+      world.liveSessions.delete(token);
+      return Promise.resolve();
+    },
+    clearOrderCache,
     getSessionToken: () => world.token,
     setSessionToken: (token) => void (world.token = token),
     onSessionExpired: (listener) => {
@@ -236,14 +244,21 @@ describe('sign-in and sign-out', () => {
   it('signs out keeping the city, clears the session, the push token and the session token', async () => {
     const { app, world } = await startApp();
     world.token = 'tok';
+    world.liveSessions.add('tok').add('tok-of-another-device');
+    world.ordersByCity['chel'] = [order({ id: 'o1', city_id: 'chel' })];
     app._handleLoginSuccess(UserRole.courier, 'chel', 'К', '+7', 'c1', 'courier_2');
     await settle();
+    store.data.set('cached_orders_chel', '["{}"]');
+    store.data.set('cached_orders_ekb', '["{}"]');
     app._handleLogout();
     await settle();
     expect(app.getSnapshot().currentUser).toBeNull();
     expect(app.getSnapshot().cityId).toBe('chel');
+    expect(app.getSnapshot().orders).toEqual([]);
     expect(storedSession()).toBeNull();
+    expect([...store.data.keys()].filter((key) => key.startsWith('cached_orders_'))).toEqual([]);
     expect(world.pushUsers.at(-1)).toBe('cleared');
+    expect(world.liveSessions).toEqual(new Set(['tok-of-another-device']));
     expect(world.token).toBeNull();
     // Signed out, the feed stays closed and a return to the foreground loads nothing.
     expect(world.feed.open).toBe(0);

@@ -11,6 +11,7 @@ import { fromRoot, settingsFromEnv } from './config.ts';
 import type { Limits } from './config.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
+import { tokenHash } from './auth/sessionTokens.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
 import { guardConnections } from './http/connectionGuard.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
@@ -68,11 +69,11 @@ async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<
     const token = (request.query as Record<string, unknown>).token;
     const user = typeof token === 'string' ? await services.sessions.userOf(token) : undefined;
     const actor = user ? actorOf(user) : null;
-    if (!actor) {
+    if (!actor || typeof token !== 'string') {
       socket.close(wsUnauthorized, 'Unauthorized');
       return;
     }
-    services.feed.add(socket, actor, request.ip);
+    services.feed.add(socket, actor, request.ip, tokenHash(token));
   });
 }
 

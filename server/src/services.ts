@@ -54,6 +54,7 @@ export function createServices(
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
   const settings = new SettingsRepository(db);
+  const shops = new ShopRepository(db);
   const deviceTokens = new DeviceTokenRepository(db);
   const pushOutbox = new PushOutboxRepository(db);
   const push = new PushNotifier(db, deviceTokens, pushOutbox, couriers, pushWiring.enabled, () =>
@@ -63,14 +64,14 @@ export function createServices(
   return {
     db,
     feed,
-    orders: new OrderService(db, orderRows, couriers, settings, feed, photos, push),
+    orders: new OrderService(db, orderRows, couriers, settings, shops, feed, photos, push),
     photos,
     loginFailures: new LoginFailureRepository(db),
     orderRows,
     users: new UserRepository(db),
     sessions: new SessionRepository(db),
     couriers,
-    shops: new ShopRepository(db),
+    shops,
     tickets: new TicketRepository(db),
     announcements: new AnnouncementRepository(db),
     deviceTokens,

@@ -161,8 +161,8 @@ describe('slow clients', () => {
       city: 'ekb',
       profileId: null,
     };
-    feed.add(healthy as unknown as WebSocket, actor, '127.0.0.1');
-    feed.add(stuck as unknown as WebSocket, actor, '127.0.0.1');
+    feed.add(healthy as unknown as WebSocket, actor, '127.0.0.1', 'session-1');
+    feed.add(stuck as unknown as WebSocket, actor, '127.0.0.1', 'session-2');
     feed.publishAdminEvent('ADMIN_NEW_TICKET', { user_name: 'a', message: 'b' });
     expect(stuck.terminated).toBe(true);
     expect(healthy.sent).toHaveLength(1);

@@ -41,7 +41,7 @@ type Who = keyof typeof actors;
 function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
   const held = status !== 'SEARCHING';
   return {
-    ...planOrderCreate({ city_id: 'ekb', shop_id: shop.profileId! }, dispatcher),
+    ...planOrderCreate({ city_id: 'ekb', shop_id: shop.profileId! }, dispatcher, undefined, 0),
     id: 'order_1',
     order_number: 1001,
     created_at: 1,
@@ -55,7 +55,14 @@ function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
   };
 }
 
-const noLimit = { limit: () => Promise.resolve(0), activeCount: () => Promise.resolve(0) };
+const noLimit = {
+  limit: () => Promise.resolve(0),
+  activeCount: () => Promise.resolve(0),
+  minPrice: () => Promise.resolve(0),
+};
+
+/** The shop above as its own record names it. */
+const shopRecord = { name: shop.name, phone: shop.phone, city_id: shop.city };
 
 /** The planned change, or the refusal as its status code and text. */
 async function plan(order: OrderRow, input: OrderInput, who: Who) {
@@ -155,7 +162,9 @@ describe('the surge bonus', () => {
     ['shop', 0],
     ['dispatcher', 300],
   ] as const)('on create by the %s is %i', (who, bonus) => {
-    expect(planOrderCreate({ surge_bonus: 300 }, actors[who]).surge_bonus).toBe(bonus);
+    expect(planOrderCreate({ surge_bonus: 300 }, actors[who], shopRecord, 0).surge_bonus).toBe(
+      bonus,
+    );
   });
 
   it.each([

@@ -56,7 +56,12 @@ describe('creating and listing orders', () => {
   it('stores the order under its own id, number and time and answers the whole record', async () => {
     const before = Date.now();
     const first = await createOrder();
-    const second = await createOrder({ city_id: 'chel' });
+    const second = (
+      await server.call<OrderJson>('POST', '/api/orders', {
+        token: dispatcher,
+        body: newOrderBody({ city_id: 'chel', shop_id: 'shop_chel_1' }),
+      })
+    ).body;
     expect(Object.keys(first)).toEqual(orderMembers);
     expect(first.id).not.toBe('order_client');
     expect(first.id).not.toBe(second.id);
@@ -69,11 +74,12 @@ describe('creating and listing orders', () => {
       apartment: '12',
     });
 
-    const ekb = (await server.call<OrderJson[]>('GET', '/api/orders?cityId=ekb', { token: shop }))
-      .body;
+    const ekb = (
+      await server.call<OrderJson[]>('GET', '/api/orders?cityId=ekb', { token: dispatcher })
+    ).body;
     expect(ekb[0]?.id).toBe(first.id);
     expect(ekb.every((order) => order.city_id === 'ekb')).toBe(true);
-    const all = await server.orders(shop);
+    const all = await server.orders(dispatcher);
     expect(all[0]?.id).toBe(second.id);
     expect(all.length).toBeGreaterThan(ekb.length);
   });
@@ -150,8 +156,9 @@ describe('a delivery from take to hand-over', () => {
     });
     expect(back.status).toBe(200);
     expect(back.body).toMatchObject({ status: 'SEARCHING', courier_id: null, courier_name: null });
-    const retaken = await patch(otherCourier, order.id, { status: 'ACCEPTED' });
-    expect(retaken.body.courier_id).toBe(demoAccounts.courierChel.id);
+    const sameCity = await server.newAccount('courier', 'ekb', '+79001230001');
+    const retaken = await patch(sameCity, order.id, { status: 'ACCEPTED' });
+    expect(retaken.body).toMatchObject({ status: 'ACCEPTED', courier_name: 'Тест +79001230001' });
   });
 
   it('keeps what a role may not change as stored', async () => {
@@ -250,7 +257,7 @@ describe('recipient privacy for couriers', () => {
       floor: '4',
     });
     expect(await visible(otherCourier)).toMatchObject(hidden);
-    expect(await visible(otherShop)).toMatchObject({ intercom: '12К' });
+    expect(await visible(otherShop)).toBeUndefined();
     expect(await visible(dispatcher)).toMatchObject({ entrance: '3' });
   });
 });

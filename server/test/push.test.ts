@@ -448,7 +448,7 @@ describe('delivery', () => {
       return { status: 401 };
     });
     await createOrder(shop);
-    await createOrder(shop, { city_id: 'chel', shop_id: 'shop_chel_1' });
+    await createOrder(await server.login('shopChel'), { city_id: 'chel', shop_id: 'shop_chel_1' });
     // Drained: the first push went out with a fresh grant, the other was given up.
     await drained();
     expect(standIn.grants).toHaveLength(2);

@@ -17,6 +17,8 @@ export function appRootDeps(): RootDeps {
     fetchAppVersion: () => SupabaseService.fetchAppVersion(),
     syncUserToken: (cityId, role, userId) => PushService.syncUserToken(cityId, role, userId),
     clearUserToken: () => PushService.clearUserToken(),
+    endSession: (token) => SupabaseService.endSession(token),
+    clearOrderCache: () => SupabaseService.clearOrderCache(),
     getSessionToken,
     setSessionToken,
     onSessionExpired,

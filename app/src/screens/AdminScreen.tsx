@@ -1,6 +1,8 @@
 // The dispatcher console: the city's orders and partners in four tabs kept alive side by side,
 // with the partner directory of all cities that the console loads and keeps itself.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import DashboardIcon from '@mui/icons-material/Dashboard';
@@ -42,7 +44,7 @@ import { _showZonesDialog } from './admin/ZonesSheet.tsx';
 import type { AdminScreenProps } from './workspaceProps.ts';
 
 export function AdminScreen(props: AdminScreenProps) {
-  const { user, palette, isDarkMode, cityId, orders, adminEventCount } = props;
+  const { user, palette, cityId, orders, adminEventCount } = props;
   const [store] = useState(() => new AdminConsoleStore());
   const directory = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [_currentTab, setCurrentTab] = useState(0);
@@ -97,7 +99,6 @@ export function AdminScreen(props: AdminScreenProps) {
       const look = latest.current;
       void OrderDetailModal.show({
         role: UserRole.dispatcher,
-        isDarkMode: look.isDarkMode,
         order,
         palette: look.palette,
         onCancel: isCancellableByDispatcher(order)
@@ -124,12 +125,11 @@ export function AdminScreen(props: AdminScreenProps) {
     (request: PendingRequest) => void store.rejectRequest(request),
     [store],
   );
-  const showSettings = () =>
-    void SettingsSheet.show({ role: UserRole.dispatcher, isDarkMode, palette });
-  const showZones = () => void _showZonesDialog(cityId, isDarkMode);
+  const showSettings = () => void SettingsSheet.show({ role: UserRole.dispatcher, palette });
+  const showZones = () => void _showZonesDialog(cityId);
   const moreActions: MoreTabActions = {
     onZones: showZones,
-    onTickets: () => void _showTicketsDialog(store, isDarkMode),
+    onTickets: () => void _showTicketsDialog(store),
     onLimits: () => void _showCourierLimitsDialog(store),
     onGlobalMinPrice: () => void _showGlobalMinPriceDialog(store),
     onSettings: showSettings,
@@ -168,11 +168,23 @@ export function AdminScreen(props: AdminScreenProps) {
       currentIndex={_currentTab}
       onSelect={setCurrentTab}
     >
+      {directory.readFailed && (
+        <Alert
+          severity="warning"
+          sx={{ borderRadius: 0 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => void refresh()}>
+              Обновить
+            </Button>
+          }
+        >
+          Не всё загружено с сервера
+        </Alert>
+      )}
       <StackedPanes active={_currentTab}>
         <PullToRefresh onRefresh={refresh}>
           <OverviewTab
             cityId={cityId}
-            isDarkMode={isDarkMode}
             counts={{
               shops: partners.shops.length,
               couriers: partners.couriers.length,
@@ -190,7 +202,6 @@ export function AdminScreen(props: AdminScreenProps) {
         <OrdersTab
           orders={ordersView}
           palette={palette}
-          isDarkMode={isDarkMode}
           onBack={toOverview}
           onOpenOrder={openOrder}
           onRefresh={refresh}
@@ -199,7 +210,6 @@ export function AdminScreen(props: AdminScreenProps) {
           cityId={cityId}
           partners={partners}
           globalMinPrice={directory.globalMinPrice}
-          isDarkMode={isDarkMode}
           subTab={usersSubTab}
           onSubTabChange={setUsersSubTab}
           onEditShop={onEditShop}
@@ -210,7 +220,7 @@ export function AdminScreen(props: AdminScreenProps) {
           onRefresh={refresh}
         />
         <PullToRefresh onRefresh={refresh}>
-          <MoreTab directory={directory} isDarkMode={isDarkMode} actions={moreActions} />
+          <MoreTab directory={directory} actions={moreActions} />
         </PullToRefresh>
       </StackedPanes>
     </WorkspaceFrame>

@@ -21,7 +21,6 @@ import { SupabaseService } from '../services/supabaseService.ts';
 import { pushBackHandler } from '../services/backButton.ts';
 import { showSnackBar, snackColors } from '../widgets/overlay.ts';
 import { useShownRef } from '../widgets/ui/useShownRef.ts';
-import { brandColor } from '../theme/colors.ts';
 import {
   authTexts,
   loginCredentials,
@@ -134,9 +133,13 @@ function SubmitButton(props: { loading: boolean; onClick: () => void; children: 
       disabled={props.loading}
       onClick={props.onClick}
       aria-busy={props.loading}
-      sx={{ mt: 3, py: 1.4, bgcolor: brandColor, borderRadius: '14px', fontWeight: 700 }}
+      sx={{ mt: 3, py: 1.4, bgcolor: 'tokens.brand', borderRadius: '14px', fontWeight: 700 }}
     >
-      {props.loading ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : props.children}
+      {props.loading ? (
+        <CircularProgress size={20} aria-label={props.children} sx={{ color: 'tokens.onBrand' }} />
+      ) : (
+        props.children
+      )}
     </Button>
   );
 }
@@ -236,7 +239,7 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
           size="small"
           startIcon={<PersonAddIcon />}
           onClick={() => setIsRegisterMode(true)}
-          sx={{ color: brandColor }}
+          sx={{ color: 'tokens.accentText' }}
         >
           Стать партнером
         </Button>
@@ -265,7 +268,7 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
 
   const sentPanel = (
     <Box sx={{ textAlign: 'center', py: 2 }}>
-      <CheckCircleIcon sx={{ color: '#2E7D32', fontSize: 56 }} />
+      <CheckCircleIcon sx={{ color: 'tokens.success', fontSize: 56 }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
         Заявка успешно отправлена!
       </Typography>
@@ -275,7 +278,7 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
       <Button
         variant="outlined"
         onClick={() => setIsRegisterMode(false)}
-        sx={{ mt: 2.5, color: brandColor, borderColor: brandColor }}
+        sx={{ mt: 2.5, color: 'tokens.accentText', borderColor: 'tokens.accentText' }}
       >
         Вернуться ко входу
       </Button>
@@ -288,7 +291,11 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
           {labels.title}
         </Typography>
-        <Button size="small" onClick={() => setIsRegisterMode(false)} sx={{ color: brandColor }}>
+        <Button
+          size="small"
+          onClick={() => setIsRegisterMode(false)}
+          sx={{ color: 'tokens.accentText' }}
+        >
           Уже есть аккаунт
         </Button>
       </Box>
@@ -354,11 +361,29 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
     >
       <Paper
         elevation={3}
-        sx={{ width: '100%', maxWidth: 440, p: 3, borderRadius: '24px' }}
+        sx={{
+          width: '100%',
+          maxWidth: 440,
+          p: 3,
+          borderRadius: '24px',
+          bgcolor: 'tokens.surface',
+        }}
         component="main"
       >
         <Box sx={{ textAlign: 'center' }}>
-          <Box component="img" src={logo} alt="Bloomrun" sx={{ height: 92, maxWidth: '100%' }} />
+          <Box
+            component="img"
+            src={logo}
+            alt="Bloomrun"
+            sx={{
+              height: 92,
+              maxWidth: '100%',
+              // The burgundy wordmark needs a light plate to be seen on a dark card.
+              bgcolor: 'tokens.logoPlate',
+              borderRadius: '16px',
+              px: 1,
+            }}
+          />
           <Typography color="text.secondary" sx={{ fontSize: 13, mt: 1 }}>
             Сервис доставки букетов цветов для салонов и курьеров
           </Typography>
@@ -382,8 +407,8 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
                     flex: 1,
                     borderRadius: '12px',
                     ...(selected
-                      ? { bgcolor: brandColor }
-                      : { color: brandColor, borderColor: brandColor + '55' }),
+                      ? { bgcolor: 'tokens.brand' }
+                      : { color: 'tokens.accentText', borderColor: 'tokens.border' }),
                   }}
                 >
                   {city.name}
@@ -413,8 +438,8 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
                   borderRadius: '11px',
                   fontWeight: 600,
                   fontSize: 14,
-                  color: selected ? brandColor : 'text.secondary',
-                  bgcolor: selected ? '#FFFFFF' : 'transparent',
+                  color: selected ? 'tokens.brand' : 'text.secondary',
+                  bgcolor: selected ? 'tokens.raised' : 'transparent',
                   boxShadow: selected ? 2 : 0,
                 }}
               >

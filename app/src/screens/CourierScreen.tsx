@@ -17,7 +17,6 @@ import { SupabaseService } from '../services/supabaseService.ts';
 import { LocationService } from '../services/locationService.ts';
 import { pushBackHandler } from '../services/backButton.ts';
 import { exitApp } from '../services/appLifecycle.ts';
-import { brandColor } from '../theme/colors.ts';
 import { showSnackBar } from '../widgets/overlay.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { CourierActiveStep } from '../widgets/CourierActiveStep.tsx';
@@ -70,7 +69,6 @@ function courierNavItems(feedCount: number, activeCount: number): AppNavItem[] {
 
 interface PageProps {
   palette: BrandPaletteType;
-  isDarkMode: boolean;
 }
 
 const historyEmpty = (
@@ -89,13 +87,11 @@ const DayFilter = memo(function DayFilter({
   day,
   todayCount,
   tomorrowCount,
-  isDarkMode,
   onChanged,
 }: {
   day: CourierDay;
   todayCount: number;
   tomorrowCount: number;
-  isDarkMode: boolean;
   onChanged: (day: CourierDay) => void;
 }) {
   return (
@@ -104,24 +100,22 @@ const DayFilter = memo(function DayFilter({
         selectedDay={day}
         todayCount={todayCount}
         tomorrowCount={tomorrowCount}
-        accentColor={brandColor}
-        isDarkMode={isDarkMode}
         onChanged={onChanged}
       />
     </Box>
   );
 });
 
-const SettingsPage = memo(function SettingsPage({ palette, isDarkMode }: PageProps) {
+const SettingsPage = memo(function SettingsPage({ palette }: PageProps) {
   return (
     <Box sx={{ flex: 1, overflowY: 'auto' }}>
-      <SettingsSheet role={UserRole.courier} palette={palette} isDarkMode={isDarkMode} isEmbedded />
+      <SettingsSheet role={UserRole.courier} palette={palette} isEmbedded />
     </Box>
   );
 });
 
 export function CourierScreen(props: CourierScreenProps) {
-  const { user, palette, isDarkMode, cityId, orders, onRefresh, onOrderUpdated } = props;
+  const { user, palette, cityId, orders, onRefresh, onOrderUpdated } = props;
   const [state] = useState(
     () => new CourierScreenState({ orders, cityId, user, onRefresh, onOrderUpdated }, screenDeps),
   );
@@ -163,19 +157,18 @@ export function CourierScreen(props: CourierScreenProps) {
     (order: FlowerOrder) => {
       void OrderDetailModal.show({
         role: UserRole.courier,
-        isDarkMode,
         order,
         palette,
         onTakeOrder: () => void state._advanceOrderStatus(order),
       });
     },
-    [state, isDarkMode, palette],
+    [state, palette],
   );
   const openHistoryDetail = useCallback(
     (order: FlowerOrder) => {
-      void OrderDetailModal.show({ role: UserRole.courier, isDarkMode, order, palette });
+      void OrderDetailModal.show({ role: UserRole.courier, order, palette });
     },
-    [isDarkMode, palette],
+    [palette],
   );
   const takeOrder = useCallback((orderId: string) => void state.takeFeedOrder(orderId), [state]);
   const { distanceLabels } = view;
@@ -191,13 +184,12 @@ export function CourierScreen(props: CourierScreenProps) {
       <CourierActiveStep
         order={order}
         palette={palette}
-        isDarkMode={isDarkMode}
         onAdvance={() => void state._advanceOrderStatus(order)}
         onRefuse={() => void state._refuseOrder(order)}
         onRefresh={() => void onRefresh()}
       />
     ),
-    [state, palette, isDarkMode, onRefresh],
+    [state, palette, onRefresh],
   );
 
   const day = view.selectedDay;
@@ -244,7 +236,6 @@ export function CourierScreen(props: CourierScreenProps) {
         day={day}
         todayCount={views.feedByDay.today.length}
         tomorrowCount={views.feedByDay.tomorrow.length}
-        isDarkMode={isDarkMode}
         onChanged={selectDay}
       />
       <OrderList
@@ -252,7 +243,6 @@ export function CourierScreen(props: CourierScreenProps) {
         onRefresh={feedOfDay.length > 0 ? refreshFeed : onRefresh}
         role={UserRole.courier}
         palette={palette}
-        isDarkMode={isDarkMode}
         distanceLabel={distanceLabel}
         onTakeOrder={takeOrder}
         onOrderTap={openFeedDetail}
@@ -269,14 +259,12 @@ export function CourierScreen(props: CourierScreenProps) {
             day={day}
             todayCount={views.activeByDay.today.length}
             tomorrowCount={views.activeByDay.tomorrow.length}
-            isDarkMode={isDarkMode}
             onChanged={selectDay}
           />
           <OrderList
             orders={activeOfDay}
             onRefresh={onRefresh}
             palette={palette}
-            isDarkMode={isDarkMode}
             renderItem={renderActive}
             empty={mineEmpty}
           />
@@ -293,7 +281,6 @@ export function CourierScreen(props: CourierScreenProps) {
           onRefresh={onRefresh}
           role={UserRole.courier}
           palette={palette}
-          isDarkMode={isDarkMode}
           onOrderTap={openHistoryDetail}
           empty={historyEmpty}
         />
@@ -303,7 +290,7 @@ export function CourierScreen(props: CourierScreenProps) {
 
   const _buildSettingsPage = (
     <PagePane label="Настройки">
-      {wasShown(pageIndex.settings) && <SettingsPage palette={palette} isDarkMode={isDarkMode} />}
+      {wasShown(pageIndex.settings) && <SettingsPage palette={palette} />}
     </PagePane>
   );
 

@@ -17,7 +17,6 @@ import type { FlowerOrder } from '../models/index.ts';
 import { exitApp } from '../services/appLifecycle.ts';
 import { pushBackHandler } from '../services/backButton.ts';
 import { SupabaseService } from '../services/supabaseService.ts';
-import { brandColor } from '../theme/colors.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { CreateOrderSheet } from '../widgets/CreateOrderSheet.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
@@ -41,7 +40,7 @@ export function ShopScreen(props: ShopScreenProps) {
 }
 
 function ShopWorkspace(props: ShopScreenProps) {
-  const { user, cityId, orders, palette, isDarkMode, onRefresh } = props;
+  const { user, cityId, orders, palette, onRefresh } = props;
   const [state] = useState(
     () => new ShopScreenState(props, { backend: SupabaseService, now: Date.now, exitApp }),
   );
@@ -76,7 +75,6 @@ function ShopWorkspace(props: ShopScreenProps) {
   const openActiveDetail = (order: FlowerOrder) => {
     void OrderDetailModal.show({
       role: UserRole.shop,
-      isDarkMode,
       order,
       palette,
       onEdit: () => _openCreateOrderSheet(order),
@@ -84,7 +82,7 @@ function ShopWorkspace(props: ShopScreenProps) {
     });
   };
   const openHistoryDetail = (order: FlowerOrder) => {
-    void OrderDetailModal.show({ role: UserRole.shop, isDarkMode, order, palette });
+    void OrderDetailModal.show({ role: UserRole.shop, order, palette });
   };
 
   const badge = activeBadge(pages);
@@ -121,8 +119,6 @@ function ShopWorkspace(props: ShopScreenProps) {
                 selectedDay={view._selectedDay}
                 todayCount={pages.today.length}
                 tomorrowCount={pages.tomorrow.length}
-                accentColor={brandColor}
-                isDarkMode={isDarkMode}
                 onChanged={(day) => state.selectDay(day)}
               />
             </Box>
@@ -131,7 +127,6 @@ function ShopWorkspace(props: ShopScreenProps) {
               onRefresh={onRefresh}
               role={UserRole.shop}
               palette={palette}
-              isDarkMode={isDarkMode}
               onOrderTap={openActiveDetail}
               onToggleReady={(order) => void state.toggleReady(order)}
               onEdit={_openCreateOrderSheet}
@@ -159,7 +154,6 @@ function ShopWorkspace(props: ShopScreenProps) {
               onRefresh={onRefresh}
               role={UserRole.shop}
               palette={palette}
-              isDarkMode={isDarkMode}
               onOrderTap={openHistoryDetail}
               empty={
                 <ShopEmptyPanel
@@ -172,12 +166,7 @@ function ShopWorkspace(props: ShopScreenProps) {
             />
           </PagePane>
           <PagePane label="Настройки">
-            <SettingsSheet
-              role={UserRole.shop}
-              palette={palette}
-              isDarkMode={isDarkMode}
-              isEmbedded
-            />
+            <SettingsSheet role={UserRole.shop} palette={palette} isEmbedded />
           </PagePane>
         </Box>
       </Box>

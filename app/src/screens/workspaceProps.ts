@@ -5,7 +5,6 @@ import type { BrandPaletteType, FlowerOrder, UserAccount, UserRole } from '../mo
 export interface WorkspaceProps {
   user: UserAccount;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   cityId: string;
   /** The root's own list of the city's orders, newest first. */
   orders: readonly FlowerOrder[];

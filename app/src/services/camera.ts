@@ -3,6 +3,7 @@
 // the same way. Tests swap the picker with `setPhotoPicker`.
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { photoMatte } from '../theme/colors.ts';
 
 /** Takes one photo; null when the user cancelled. Rejects when the camera cannot be used. */
 export interface PhotoPicker {
@@ -71,7 +72,7 @@ async function compressImage(file: File): Promise<Uint8Array> {
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('нет доступа к обработке изображений');
   // JPEG has no transparency: without a white ground transparent parts turn black.
-  context.fillStyle = '#FFFFFF';
+  context.fillStyle = photoMatte;
   context.fillRect(0, 0, canvas.width, canvas.height);
   context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();

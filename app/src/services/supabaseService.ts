@@ -8,6 +8,7 @@ import type { OrderFeedCallbacks } from './orderRealtimeSubscription.ts';
 
 export { OrderConflictException } from './api/orderEndpoints.ts';
 export type { FieldsWriteResult, OrderWriteResult } from './api/orderEndpoints.ts';
+export type { WriteResult } from './api/endpoints.ts';
 export type { Registration, RoleWord } from './api/accountEndpoints.ts';
 export type { CourierLimits, PartnerRequestDecision } from './api/adminEndpoints.ts';
 export { configureSupabaseService, resetSupabaseServiceConfig } from './api/backendSettings.ts';
@@ -22,6 +23,7 @@ export { OrderRealtimeSubscription } from './orderRealtimeSubscription.ts';
 
 export const SupabaseService = {
   fetchOrders: orders.fetchOrders,
+  clearOrderCache: orders.clearOrderCache,
   createOrder: orders.createOrder,
   createOrderChecked: orders.createOrderChecked,
   updateOrder: orders.updateOrder,
@@ -33,28 +35,45 @@ export const SupabaseService = {
   authenticateUser: accounts.authenticateUser,
   registerUser: accounts.registerUser,
   fetchUsers: accounts.fetchUsers,
+  fetchUsersOrNull: accounts.fetchUsersOrNull,
   fetchCouriers: accounts.fetchCouriers,
+  fetchCouriersOrNull: accounts.fetchCouriersOrNull,
   fetchShops: accounts.fetchShops,
+  fetchShopsOrNull: accounts.fetchShopsOrNull,
   updateShop: accounts.updateShop,
   updateShopProfile: accounts.updateShopProfile,
+  updateShopProfileChecked: accounts.updateShopProfileChecked,
   upsertDeviceToken: accounts.upsertDeviceToken,
   removeDeviceToken: accounts.removeDeviceToken,
+  endSession: accounts.endSession,
 
   fetchGlobalMinPrice: admin.fetchGlobalMinPrice,
+  fetchGlobalMinPriceOrNull: admin.fetchGlobalMinPriceOrNull,
   updateGlobalMinPrice: admin.updateGlobalMinPrice,
+  updateGlobalMinPriceChecked: admin.updateGlobalMinPriceChecked,
   updateShopMinPrice: admin.updateShopMinPrice,
+  updateShopMinPriceChecked: admin.updateShopMinPriceChecked,
   fetchCourierLimits: admin.fetchCourierLimits,
+  fetchCourierLimitsOrNull: admin.fetchCourierLimitsOrNull,
   updateCourierLimits: admin.updateCourierLimits,
+  updateCourierLimitsChecked: admin.updateCourierLimitsChecked,
   approveUserRequest: admin.approveUserRequest,
+  approveUserRequestChecked: admin.approveUserRequestChecked,
   rejectUserRequest: admin.rejectUserRequest,
+  rejectUserRequestChecked: admin.rejectUserRequestChecked,
   updateCourier: admin.updateCourier,
+  updateCourierChecked: admin.updateCourierChecked,
   fetchTickets: admin.fetchTickets,
+  fetchTicketsOrNull: admin.fetchTicketsOrNull,
   createTicket: admin.createTicket,
   closeTicket: admin.closeTicket,
+  closeTicketChecked: admin.closeTicketChecked,
   fetchAnnouncements: admin.fetchAnnouncements,
   createAnnouncement: admin.createAnnouncement,
+  createAnnouncementChecked: admin.createAnnouncementChecked,
   fetchAppVersion: admin.fetchAppVersion,
   updateAppVersion: admin.updateAppVersion,
+  updateAppVersionChecked: admin.updateAppVersionChecked,
 
   /** Opens the live feed; it keeps reconnecting until `unsubscribe`. */
   subscribeToOrders(callbacks: OrderFeedCallbacks): OrderRealtimeSubscription {

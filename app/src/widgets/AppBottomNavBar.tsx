@@ -3,8 +3,6 @@ import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { BrandPaletteType } from '../models/index.ts';
-import { brandColor } from '../theme/colors.ts';
-import { accentText } from './ui/accentText.ts';
 
 /** One entry of the bottom bar. A badge shows only for a count above 0. */
 export interface AppNavItem {
@@ -19,7 +17,6 @@ export interface AppBottomNavBarProps {
   onSelect: (index: number) => void;
   items: readonly AppNavItem[];
   palette: BrandPaletteType;
-  isDarkMode: boolean;
 }
 
 /** Labels longer than ten characters are set smaller so they fit one line. */
@@ -35,24 +32,22 @@ export const AppBottomNavBar = memo(function AppBottomNavBar({
   currentIndex,
   onSelect,
   items,
-  isDarkMode,
 }: AppBottomNavBarProps) {
-  const grey = isDarkMode ? '#9CA3AF' : '#8E8E93';
   return (
     <Box
       component="nav"
       sx={{
         flexShrink: 0,
-        bgcolor: isDarkMode ? '#1E1E22' : '#FFFFFF',
-        borderTop: `1px solid ${isDarkMode ? '#2E2E34' : '#F0E6E8'}`,
-        boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.04)',
+        bgcolor: 'tokens.surface',
+        borderTop: 1,
+        borderColor: 'tokens.border',
+        boxShadow: (theme) => `0 -2px 10px ${theme.palette.tokens.shadow}`,
         pb: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
       <Box role="tablist" sx={{ display: 'flex', height: 58 }}>
         {items.map((item, index) => {
           const selected = index === currentIndex;
-          const color = selected ? accentText(isDarkMode) : grey;
           const badge = item.badgeCount != null && item.badgeCount > 0 ? item.badgeCount : null;
           return (
             <ButtonBase
@@ -68,9 +63,15 @@ export const AppBottomNavBar = memo(function AppBottomNavBar({
                 flexDirection: 'column',
                 justifyContent: 'center',
                 gap: '3px',
-                color,
-                '&:hover': { bgcolor: alpha(brandColor, 0.04) },
-                '& .MuiTouchRipple-child': { bgcolor: alpha(brandColor, 0.08) },
+                color: selected ? 'tokens.accentText' : 'tokens.navIdle',
+                // A tap leaves no highlight behind: touch screens keep the hover state of the
+                // last tapped entry, so only a real pointer shows it.
+                '@media (hover: hover)': {
+                  '&:hover': { bgcolor: (theme) => alpha(theme.palette.tokens.brand, 0.04) },
+                },
+                '& .MuiTouchRipple-child': {
+                  bgcolor: (theme) => alpha(theme.palette.tokens.brand, 0.08),
+                },
               }}
             >
               <Box sx={{ position: 'relative', display: 'flex', '& svg': { fontSize: 23 } }}>
@@ -86,8 +87,8 @@ export const AppBottomNavBar = memo(function AppBottomNavBar({
                       height: 16,
                       px: '4px',
                       borderRadius: '8px',
-                      bgcolor: brandColor,
-                      color: '#FFFFFF',
+                      bgcolor: 'tokens.brand',
+                      color: 'tokens.onBrand',
                       fontSize: 10,
                       fontWeight: 700,
                       lineHeight: '16px',

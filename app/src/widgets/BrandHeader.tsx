@@ -9,19 +9,18 @@ import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import LocalFloristIcon from '@mui/icons-material/LocalFlorist';
 import ShieldIcon from '@mui/icons-material/Shield';
 import type { BrandPaletteType, UserRole } from '../models/index.ts';
-import { brandColor } from '../theme/colors.ts';
 import { BrandMenu } from './header/BrandMenu.tsx';
 import { NotificationBellButton } from './header/NotificationBellButton.tsx';
 import { _showSupportDialog } from './header/SupportDialog.tsx';
 import { _showCreateTicketDialog } from './header/TicketDialog.tsx';
 import { showOverlay } from './overlay.ts';
 import { IconCircle } from './ui/IconCircle.tsx';
+import { headerButtonSx } from './header/headerButtonSx.ts';
 
 export interface BrandHeaderProps {
   role: UserRole;
   cityId: string;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   displayName: string;
   onRoleChange: (role: UserRole) => void;
   onCityChange: (cityId: string) => void;
@@ -31,7 +30,7 @@ export interface BrandHeaderProps {
   /** Shop workspace only. */
   shopAddress?: string | null;
   shopPhone?: string | null;
-  onUpdateShopProfile?: ((address: string, phone: string) => Promise<void>) | null;
+  onUpdateShopProfile?: ((address: string, phone: string) => Promise<boolean>) | null;
 }
 
 function RoleIcon({ role }: { role: UserRole }) {
@@ -45,26 +44,24 @@ function RoleIcon({ role }: { role: UserRole }) {
  * only when its inputs change, not with every change to the list under it.
  */
 export const BrandHeader = memo(function BrandHeader(props: BrandHeaderProps) {
-  const { role, isDarkMode } = props;
+  const { role } = props;
 
   const _showBrandMenu = () =>
     void showOverlay<void>((close) => <BrandMenu {...props} onClose={() => close()} />);
 
   const openSupport = () =>
     void _showSupportDialog({
-      isDarkMode,
       onCreateTicket: () =>
         void _showCreateTicketDialog({
           role,
           displayName: props.displayName,
           shopPhone: props.shopPhone,
-          isDarkMode,
         }),
     });
 
   return (
     <Box component="header" sx={{ flexShrink: 0 }}>
-      <Box sx={{ bgcolor: brandColor, height: 'env(safe-area-inset-top, 0px)' }} />
+      <Box sx={{ bgcolor: 'tokens.brand', height: 'env(safe-area-inset-top, 0px)' }} />
       <Box
         sx={{
           height: 56,
@@ -72,9 +69,9 @@ export const BrandHeader = memo(function BrandHeader(props: BrandHeaderProps) {
           alignItems: 'center',
           px: 1.5,
           gap: 1,
-          bgcolor: isDarkMode ? '#1E1E22' : '#FFFFFF',
-          color: isDarkMode ? '#F9FAFB' : '#1F1F24',
-          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.05)',
+          bgcolor: 'tokens.surface',
+          color: 'tokens.text',
+          boxShadow: (theme) => `0 2px 8px ${theme.palette.tokens.shadow}`,
         }}
       >
         <ButtonBase
@@ -82,27 +79,17 @@ export const BrandHeader = memo(function BrandHeader(props: BrandHeaderProps) {
           onClick={_showBrandMenu}
           sx={{ gap: 1, borderRadius: '20px', pr: 0.5 }}
         >
-          <IconCircle background="#FDF2F4" color={brandColor} size={32}>
+          <IconCircle background="tokens.roleBadge" color="tokens.brand" size={32}>
             <RoleIcon role={role} />
           </IconCircle>
           <Typography sx={{ fontWeight: 900, fontSize: 20 }}>Bloomrun</Typography>
           <KeyboardArrowDownIcon />
         </ButtonBase>
         <Box sx={{ flex: 1 }} />
-        <IconButton
-          aria-label="Поддержка"
-          onClick={openSupport}
-          sx={{
-            width: 38,
-            height: 38,
-            bgcolor: isDarkMode ? '#2C2C32' : '#FAF7F6',
-            border: `1px solid ${isDarkMode ? '#2E2E34' : '#F0E6E8'}`,
-            color: isDarkMode ? '#F9FAFB' : '#1F1F24',
-          }}
-        >
+        <IconButton aria-label="Поддержка" onClick={openSupport} sx={headerButtonSx}>
           <HeadsetMicIcon sx={{ fontSize: 20 }} />
         </IconButton>
-        <NotificationBellButton role={role} isDarkMode={isDarkMode} />
+        <NotificationBellButton role={role} />
       </Box>
     </Box>
   );

@@ -1,6 +1,6 @@
 // The large panel for one order the courier is working on: where it stands, whom to call, the
 // one action that moves it on, the route, giving it back, and the photo at hand-over.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   Box,
   Button,
@@ -29,7 +29,7 @@ import { photoPicker } from '../services/camera.ts';
 import { openUrlIfPossible, telLink } from '../services/urlLauncher.ts';
 import { NavigationDialog } from './NavigationDialog.tsx';
 import { showSnackBar } from './overlay.ts';
-import { cardColors, formatRoubles, urgentBadgeText } from './orderCardLogic.ts';
+import { formatRoubles, urgentBadgeText } from './orderCardLogic.ts';
 import {
   infoRows,
   isLastLeg,
@@ -40,20 +40,17 @@ import {
   type InfoRow,
 } from './courierActive/activeStepView.ts';
 import { DeliveryPhotoController } from './courierActive/deliveryPhoto.ts';
-import { panelColors } from './courierActive/panelColors.ts';
-import { brandColor } from '../theme/colors.ts';
 
 export interface CourierActiveStepProps {
   order: FlowerOrder;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   onAdvance: () => void;
   onRefresh: () => void;
   onRefuse: () => void;
 }
 
 const rowIcons: Record<string, ReactNode> = {
-  Магазин: <StorefrontOutlinedIcon fontSize="small" />,
+  Салон: <StorefrontOutlinedIcon fontSize="small" />,
   Доставка: <PlaceOutlinedIcon fontSize="small" />,
   'Время доставки': <ScheduleIcon fontSize="small" />,
   Комментарий: <ChatBubbleOutlineIcon fontSize="small" />,
@@ -64,9 +61,21 @@ function callPhone(phone: string): void {
   void openUrlIfPossible(telLink(phone));
 }
 
-function StepNode({ done, caption, accent }: { done: boolean; caption: string; accent: string }) {
+/** The pill of the courier's pay and the round phone buttons: green text on a light green. */
+const paySx = { bgcolor: 'tokens.status.ready.background', color: 'tokens.status.ready.color' };
+
+function StepNode({ done, caption }: { done: boolean; caption: string }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 64 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        width: 68,
+        flexShrink: 0,
+        textAlign: 'center',
+      }}
+    >
       <Box
         data-done={done}
         sx={{
@@ -76,24 +85,25 @@ function StepNode({ done, caption, accent }: { done: boolean; caption: string; a
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: done ? accent : '#FFFFFF',
-          border: done ? 'none' : `2px solid ${panelColors.openNodeBorder}`,
+          bgcolor: done ? 'tokens.brand' : 'tokens.surface',
+          border: done ? 'none' : 2,
+          borderColor: 'tokens.handle',
         }}
       >
         {done ? (
-          <CheckIcon sx={{ color: '#FFFFFF', fontSize: 16 }} />
+          <CheckIcon sx={{ color: 'tokens.onBrand', fontSize: 16 }} />
         ) : (
-          <Box
-            sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: panelColors.openNodeBorder }}
-          />
+          <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'tokens.handle' }} />
         )}
       </Box>
       <Typography
         variant="caption"
         sx={{
           mt: 0.5,
+          fontSize: 11.5,
+          lineHeight: 1.25,
           fontWeight: done ? 700 : 400,
-          color: done ? 'text.primary' : panelColors.grey,
+          color: done ? 'tokens.text' : 'tokens.muted',
         }}
       >
         {caption}
@@ -102,23 +112,40 @@ function StepNode({ done, caption, accent }: { done: boolean; caption: string; a
   );
 }
 
-function _buildHorizontalStepper(order: FlowerOrder, accent: string): ReactNode {
-  const { nodesDone, linesDone } = stepperState(order.status);
-  const line = (done: boolean) => (
-    <Box sx={{ flex: 1, height: 2, mt: '12px', bgcolor: done ? accent : panelColors.openLine }} />
-  );
+function _buildHorizontalStepper(order: FlowerOrder): ReactNode {
+  const { nodesDone, linesDone } = stepperState(order);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', my: 2 }}>
-      <StepNode done={nodesDone[0]} caption={stepperCaptions[0]} accent={accent} />
-      {line(linesDone[0])}
-      <StepNode done={nodesDone[1]} caption={stepperCaptions[1]} accent={accent} />
-      {line(linesDone[1])}
-      <StepNode done={nodesDone[2]} caption={stepperCaptions[2]} accent={accent} />
+    <Box
+      role="list"
+      aria-label="Ход доставки"
+      sx={{ display: 'flex', alignItems: 'flex-start', my: 2 }}
+    >
+      {stepperCaptions.map((caption, i) => (
+        <Fragment key={caption}>
+          {i > 0 && (
+            <Box
+              sx={{
+                flex: 1,
+                height: 2,
+                mt: '12px',
+                mx: -2,
+                bgcolor: linesDone[i - 1] ? 'tokens.accentText' : 'tokens.openStep',
+              }}
+            />
+          )}
+          <Box
+            role="listitem"
+            aria-label={`${caption}: ${nodesDone[i] ? 'выполнено' : 'ожидается'}`}
+          >
+            <StepNode done={nodesDone[i] ?? false} caption={caption} />
+          </Box>
+        </Fragment>
+      ))}
     </Box>
   );
 }
 
-function _buildInfoRow(row: InfoRow, accent: string, tint: string): ReactNode {
+function _buildInfoRow(row: InfoRow): ReactNode {
   const phone = row.phone;
   return (
     <Box key={row.caption} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
@@ -127,8 +154,8 @@ function _buildInfoRow(row: InfoRow, accent: string, tint: string): ReactNode {
           width: 34,
           height: 34,
           borderRadius: 2,
-          bgcolor: tint,
-          color: accent,
+          bgcolor: 'tokens.brandTint',
+          color: 'tokens.accentText',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -138,7 +165,7 @@ function _buildInfoRow(row: InfoRow, accent: string, tint: string): ReactNode {
         {rowIcons[row.caption]}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="caption" sx={{ color: panelColors.grey }}>
+        <Typography variant="caption" sx={{ color: 'tokens.muted' }}>
           {row.caption}
         </Typography>
         <Typography variant="body2" sx={{ fontWeight: 600, whiteSpace: 'pre-line' }}>
@@ -149,7 +176,7 @@ function _buildInfoRow(row: InfoRow, accent: string, tint: string): ReactNode {
         <IconButton
           aria-label={`Позвонить: ${row.caption}`}
           onClick={() => callPhone(phone)}
-          sx={{ bgcolor: panelColors.payBackground, color: panelColors.pay }}
+          sx={paySx}
         >
           <PhoneIcon fontSize="small" />
         </IconButton>
@@ -199,7 +226,7 @@ function PhotoBox({
             <CheckCircleIcon
               data-testid="photo-saved"
               fontSize="small"
-              sx={{ color: panelColors.pay }}
+              sx={{ color: 'tokens.success' }}
             />
           )
         )}
@@ -236,7 +263,6 @@ function PhotoBox({
 
 export function CourierActiveStep({
   order,
-  isDarkMode,
   onAdvance,
   onRefresh,
   onRefuse,
@@ -247,7 +273,7 @@ export function CourierActiveStep({
       new DeliveryPhotoController({
         picker: _picker,
         uploadOrderPhoto: (id, bytes) => SupabaseService.uploadOrderPhoto(id, bytes),
-        updateOrderFields: (id, fields) => SupabaseService.updateOrderFields(id, fields),
+        updateOrderFields: (id, fields) => SupabaseService.updateOrderFieldsChecked(id, fields),
         showSnackBar,
       }),
   );
@@ -257,8 +283,6 @@ export function CourierActiveStep({
   }, [controller]);
   const { isUploadingPhoto } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
-  const accent = brandColor;
-  const colors = isDarkMode ? panelColors.dark : panelColors.light;
   const lastLeg = isLastLeg(order.status);
   const route = routeFor(order);
 
@@ -269,9 +293,10 @@ export function CourierActiveStep({
       elevation={0}
       data-testid={`active-order-${order.id}`}
       sx={{
-        bgcolor: colors.surface,
-        color: colors.text,
-        border: `1px solid ${colors.border}`,
+        bgcolor: 'tokens.surface',
+        color: 'tokens.text',
+        border: 1,
+        borderColor: 'tokens.border',
         borderRadius: '18px',
         p: 2,
         mb: 2,
@@ -285,8 +310,8 @@ export function CourierActiveStep({
           <Box
             component="span"
             sx={{
-              background: cardColors.urgentBadgeGradient,
-              color: '#FFFFFF',
+              background: (theme) => theme.palette.tokens.urgent.badge,
+              color: 'tokens.onBrand',
               fontWeight: 700,
               fontSize: 12,
               borderRadius: 2,
@@ -301,8 +326,7 @@ export function CourierActiveStep({
         <Box
           component="span"
           sx={{
-            bgcolor: panelColors.payBackground,
-            color: panelColors.pay,
+            ...paySx,
             fontWeight: 800,
             borderRadius: 5,
             px: 1.5,
@@ -313,9 +337,9 @@ export function CourierActiveStep({
         </Box>
       </Box>
 
-      {_buildHorizontalStepper(order, accent)}
+      {_buildHorizontalStepper(order)}
 
-      {infoRows(order).map((row) => _buildInfoRow(row, accent, colors.tint))}
+      {infoRows(order).map((row) => _buildInfoRow(row))}
 
       {lastLeg && <PhotoBox order={order} controller={controller} onRefresh={onRefresh} />}
 
@@ -328,8 +352,8 @@ export function CourierActiveStep({
           height: 48,
           mt: 1,
           fontWeight: 700,
-          bgcolor: lastLeg ? panelColors.finish : accent,
-          '&:hover': { bgcolor: lastLeg ? panelColors.finish : accent },
+          bgcolor: lastLeg ? 'tokens.fill.finish' : 'tokens.brand',
+          '&:hover': { bgcolor: lastLeg ? 'tokens.fill.finish' : 'tokens.brand' },
         }}
       >
         {mainActionText(order.status)}
@@ -341,7 +365,7 @@ export function CourierActiveStep({
         onClick={() =>
           void NavigationDialog.launchRoute(route.address, route.title, controller.isShown)
         }
-        sx={{ height: 44, mt: 1, color: accent, borderColor: accent }}
+        sx={{ height: 44, mt: 1, color: 'tokens.accentText', borderColor: 'tokens.accentText' }}
       >
         Открыть навигатор
       </Button>
@@ -353,7 +377,7 @@ export function CourierActiveStep({
             underline="hover"
             onClick={onRefuse}
             sx={{
-              color: panelColors.refuse,
+              color: 'tokens.danger',
               fontSize: 13,
               display: 'inline-flex',
               alignItems: 'center',

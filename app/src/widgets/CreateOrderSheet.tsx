@@ -18,8 +18,6 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import type { FlowerOrder } from '../models/index.ts';
 import { SmartParser } from '../services/smartParser.ts';
-import { brandColor } from '../theme/colors.ts';
-import { accentText } from './createOrder/accentText.ts';
 import { DistrictPicker } from './createOrder/DistrictPicker.tsx';
 import { FormCard } from './createOrder/FormCard.tsx';
 import { useDefaultCarOnly, useDistrictLookup } from './createOrder/formFollowers.ts';
@@ -112,7 +110,8 @@ function AddressCard({ state, update, districts }: DistrictSectionProps) {
             value={state[field.key]}
             onChange={(event) => update((s) => ({ ...s, [field.key]: event.target.value }))}
             slotProps={{
-              inputLabel: { shrink: true },
+              // The narrow fields leave the label a little more room, so "Домофон" is not cut.
+              inputLabel: { shrink: true, sx: { maxWidth: 'calc(133% - 20px)' } },
               htmlInput: { style: { textAlign: 'center' } },
             }}
           />
@@ -213,7 +212,7 @@ function CreateOrderForm(props: FormProps) {
           onClick={() => setState((s) => ({ ...s, _showMoreOptions: !s._showMoreOptions }))}
           endIcon={state._showMoreOptions ? <KeyboardArrowUpIcon /> : <KeyboardArrowDownIcon />}
           aria-expanded={state._showMoreOptions}
-          sx={{ color: accentText, fontWeight: 700, textTransform: 'none' }}
+          sx={{ color: 'tokens.accentText', fontWeight: 700, textTransform: 'none' }}
         >
           {state._showMoreOptions ? 'Скрыть доп. параметры' : 'Дополнительные параметры заказа'}
         </Button>
@@ -226,8 +225,9 @@ function CreateOrderForm(props: FormProps) {
           size="large"
           startIcon={sending ? <CircularProgress size={18} color="inherit" /> : <CheckIcon />}
           disabled={sending}
+          aria-busy={sending}
           onClick={() => void _submit()}
-          sx={{ bgcolor: brandColor, borderRadius: 3, fontWeight: 800, textTransform: 'none' }}
+          sx={{ bgcolor: 'tokens.brand', borderRadius: 3, fontWeight: 800, textTransform: 'none' }}
         >
           {order == null ? 'Создать заказ' : 'Сохранить изменения'}
         </Button>

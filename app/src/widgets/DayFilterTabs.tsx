@@ -9,8 +9,6 @@ export interface DayFilterTabsProps {
   selectedDay: string;
   todayCount: number;
   tomorrowCount: number;
-  accentColor: string;
-  isDarkMode: boolean;
   onChanged: (day: DayValue) => void;
 }
 
@@ -24,8 +22,6 @@ export const DayFilterTabs = memo(function DayFilterTabs({
   selectedDay,
   todayCount,
   tomorrowCount,
-  accentColor,
-  isDarkMode,
   onChanged,
 }: DayFilterTabsProps) {
   const segments = [
@@ -40,7 +36,7 @@ export const DayFilterTabs = memo(function DayFilterTabs({
         gap: '4px',
         p: '4px',
         borderRadius: '18px',
-        bgcolor: isDarkMode ? '#2C2C32' : '#EFE8E9',
+        bgcolor: 'tokens.dayTrack',
       }}
     >
       {segments.map((segment) => {
@@ -58,8 +54,8 @@ export const DayFilterTabs = memo(function DayFilterTabs({
               borderRadius: '14px',
               gap: 0.75,
               fontSize: 14,
-              bgcolor: selected ? accentColor : 'transparent',
-              color: selected ? '#FFFFFF' : isDarkMode ? '#D1D5DB' : '#4B5563',
+              bgcolor: selected ? 'tokens.brand' : 'transparent',
+              color: selected ? 'tokens.onBrand' : 'tokens.subtle',
               fontWeight: selected ? 800 : 600,
               transition: 'background-color 180ms ease, color 180ms ease',
             }}
@@ -75,8 +71,11 @@ export const DayFilterTabs = memo(function DayFilterTabs({
                   fontSize: 11,
                   fontWeight: 700,
                   lineHeight: '18px',
-                  bgcolor: selected ? alpha('#FFFFFF', 0.24) : alpha(accentColor, 0.14),
-                  color: selected ? '#FFFFFF' : accentColor,
+                  bgcolor: (theme) => {
+                    const { onBrand, accentText } = theme.palette.tokens;
+                    return selected ? alpha(onBrand, 0.24) : alpha(accentText, 0.14);
+                  },
+                  color: selected ? 'tokens.onBrand' : 'tokens.accentText',
                 }}
               >
                 {segment.count}

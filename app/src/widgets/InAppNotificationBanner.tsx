@@ -7,7 +7,6 @@ import CloseIcon from '@mui/icons-material/Close';
 import LocalFloristIcon from '@mui/icons-material/LocalFlorist';
 import pinIcon from '../assets/images/bloomrun_pin_icon.png';
 import { mediumImpact } from '../services/haptics.ts';
-import { bannerColors, brandColor } from '../theme/colors.ts';
 import type { InAppNotificationPayload } from '../root/liveEvents.ts';
 
 export const bannerSlideMs = 350;
@@ -125,8 +124,9 @@ export function InAppNotificationBanner({
           gap: 1.5,
           px: 1.5,
           py: 1.25,
-          bgcolor: bannerColors.background,
-          border: `1px solid ${bannerColors.border}`,
+          bgcolor: 'tokens.banner.background',
+          border: 1,
+          borderColor: 'tokens.banner.border',
           borderRadius: '18px',
           boxShadow: 8,
           cursor: 'pointer',
@@ -139,7 +139,7 @@ export function InAppNotificationBanner({
             height: 36,
             flexShrink: 0,
             borderRadius: '50%',
-            bgcolor: brandColor,
+            bgcolor: 'tokens.brand',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -147,7 +147,7 @@ export function InAppNotificationBanner({
           }}
         >
           {imageFailed ? (
-            <LocalFloristIcon sx={{ color: '#FFFFFF', fontSize: 20 }} />
+            <LocalFloristIcon sx={{ color: 'tokens.onBrand', fontSize: 20 }} />
           ) : (
             <Box
               component="img"
@@ -159,12 +159,12 @@ export function InAppNotificationBanner({
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 14 }}>
+          <Typography sx={{ color: 'tokens.banner.title', fontWeight: 700, fontSize: 14 }}>
             {notification.title}
           </Typography>
           <Typography
             sx={{
-              color: bannerColors.message,
+              color: 'tokens.banner.message',
               fontSize: 13,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -183,7 +183,7 @@ export function InAppNotificationBanner({
             event.stopPropagation();
             hide();
           }}
-          sx={{ color: '#FFFFFF' }}
+          sx={{ color: 'tokens.banner.title' }}
         >
           <CloseIcon fontSize="small" />
         </IconButton>

@@ -8,15 +8,11 @@ import ExploreIcon from '@mui/icons-material/Explore';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import PlaceIcon from '@mui/icons-material/Place';
 import TurnRightIcon from '@mui/icons-material/TurnRight';
-import { brandColor } from '../theme/colors.ts';
 import { showOverlay } from './overlay.ts';
 import { openNavigator, openPreferredNavigator, type NavigatorChoice } from './navigatorLinks.ts';
 import { AppDialog } from './ui/AppDialog.tsx';
 
 export const defaultRouteTitle = 'Маршрут доставки';
-
-const yandexRed = '#FC3F1D';
-const dgisGreen = '#00985F';
 
 function NavigationChoiceDialog({
   address,
@@ -43,8 +39,8 @@ function NavigationChoiceDialog({
               width: 40,
               height: 40,
               borderRadius: '50%',
-              bgcolor: alpha(brandColor, 0.1),
-              color: brandColor,
+              bgcolor: (theme) => alpha(theme.palette.tokens.accentText, 0.1),
+              color: 'tokens.accentText',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -66,7 +62,7 @@ function NavigationChoiceDialog({
             alignItems: 'flex-start',
           }}
         >
-          <PlaceIcon sx={{ color: brandColor, fontSize: 20 }} />
+          <PlaceIcon sx={{ color: 'tokens.accentText', fontSize: 20 }} />
           <Typography sx={{ fontSize: 14 }}>{address}</Typography>
         </Box>
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -81,9 +77,9 @@ function NavigationChoiceDialog({
           onClick={() => void launch('yandex')}
           sx={{
             height: 48,
-            bgcolor: yandexRed,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: yandexRed },
+            bgcolor: 'tokens.apps.yandex',
+            color: 'tokens.onBrand',
+            '&:hover': { bgcolor: 'tokens.apps.yandex' },
           }}
         >
           Яндекс.Карты / Навигатор
@@ -94,7 +90,7 @@ function NavigationChoiceDialog({
           disabled={busy}
           startIcon={<TurnRightIcon />}
           onClick={() => void launch('2gis')}
-          sx={{ height: 48, color: dgisGreen, borderColor: dgisGreen }}
+          sx={{ height: 48, color: 'tokens.apps.dgis', borderColor: 'tokens.apps.dgis' }}
         >
           2ГИС
         </Button>

@@ -2,7 +2,7 @@ import { memo, type MouseEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha, styled } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
@@ -10,10 +10,9 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import PlaceIcon from '@mui/icons-material/Place';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { BrandPaletteType, FlowerOrder, UserRole } from '../models/index.ts';
-import { brandColor } from '../theme/colors.ts';
+import { cardVar } from '../theme/cardVariables.ts';
 import { themeTransitionMs } from '../theme/theme.ts';
-import { cardColors, carOnlyChipText, orderCardView, urgentBadgeText } from './orderCardLogic.ts';
-import { accentText } from './ui/accentText.ts';
+import { carOnlyChipText, orderCardView, urgentBadgeText } from './orderCardLogic.ts';
 import { Pill } from './ui/Pill.tsx';
 
 export interface OrderCardProps {
@@ -21,7 +20,6 @@ export interface OrderCardProps {
   /** The viewer's role; the dispatcher's list passes none. */
   role?: UserRole;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   onTap?: () => void;
   onToggleReady?: () => void;
   onEdit?: () => void;
@@ -37,11 +35,10 @@ function stop(handler?: () => void) {
 }
 
 // Cards are mounted one after another while a long list scrolls: their styles are static
-// classes, built once and shared by every card; the theme and the order only pick classes.
-const light = cardColors.light;
-const dark = cardColors.dark;
-const accentColor = 'var(--card-accent)';
-const mutedColor = 'var(--card-muted)';
+// classes, built once and shared by every card; the colours come from the theme's card
+// variables and the order only picks classes.
+const accentColor = cardVar.accent;
+const mutedColor = cardVar.muted;
 const CardRoot = styled('div')({
   padding: 14,
   borderRadius: '18px',
@@ -50,29 +47,16 @@ const CardRoot = styled('div')({
   flexDirection: 'column',
   gap: 6,
   transition: `background-color ${themeTransitionMs}ms ease, color ${themeTransitionMs}ms ease, border-color ${themeTransitionMs}ms ease`,
-  color: light.text,
-  backgroundColor: light.surface,
+  color: cardVar.text,
+  backgroundColor: cardVar.surface,
   backgroundImage: 'none',
-  border: `1px solid ${light.border}`,
-  boxShadow: '0 4px 10px rgba(0, 0, 0, 0.05)',
-  '--card-accent': accentText(false),
-  '--card-muted': '#4B5563',
-  '--card-chip': '#F5EEF0',
-  '&.dark': {
-    color: dark.text,
-    backgroundColor: dark.surface,
-    border: `1px solid ${dark.border}`,
-    boxShadow: '0 4px 10px rgba(0, 0, 0, 0.3)',
-    '--card-accent': accentText(true),
-    '--card-muted': '#D1D5DB',
-    '--card-chip': '#2C2C32',
-  },
+  border: `1px solid ${cardVar.border}`,
+  boxShadow: cardVar.shadow,
   '&.urgent': {
-    backgroundImage: cardColors.urgentGradient.light,
-    border: `1.8px solid ${cardColors.urgentBorder}`,
-    boxShadow: '0 4px 14px rgba(249, 115, 22, 0.25)',
+    backgroundImage: cardVar.urgentSurface,
+    border: `1.8px solid ${cardVar.urgentBorder}`,
+    boxShadow: cardVar.urgentShadow,
   },
-  '&.urgent.dark': { backgroundImage: cardColors.urgentGradient.dark },
 });
 
 const Row = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
@@ -104,12 +88,12 @@ const ChipRow = styled('div')({
 });
 const TakeButton = styled(Button)({
   height: 42,
-  backgroundColor: brandColor,
-  color: '#FFFFFF',
+  backgroundColor: cardVar.brand,
+  color: cardVar.onBrand,
   borderRadius: '12px',
   marginTop: 4,
   // Without the ripple the keyboard focus still needs a mark.
-  '&.Mui-focusVisible': { boxShadow: `0 0 0 3px ${alpha(brandColor, 0.35)}` },
+  '&.Mui-focusVisible': { boxShadow: `0 0 0 3px ${cardVar.focusRing}` },
 });
 
 const Line = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: 6, minWidth: 0 });
@@ -163,7 +147,6 @@ function InfoLine({
 export const OrderCard = memo(function OrderCard({
   order,
   role,
-  isDarkMode,
   onTap,
   onToggleReady,
   onEdit,
@@ -181,7 +164,7 @@ export const OrderCard = memo(function OrderCard({
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) onTap?.();
       }}
-      className={classes(isDarkMode && 'dark', view.urgent && 'urgent')}
+      className={classes(view.urgent && 'urgent')}
     >
       <TopRow>
         <Strong>{view.number}</Strong>
@@ -234,9 +217,9 @@ export const OrderCard = memo(function OrderCard({
             chip === urgentBadgeText ? (
               <Pill
                 key={chip}
-                background="#DC2626"
-                backgroundImage={cardColors.urgentBadgeGradient}
-                color="#FFFFFF"
+                background={cardVar.urgentBadgeFill}
+                backgroundImage={cardVar.urgentBadge}
+                color={cardVar.onBrand}
                 bold
               >
                 {chip}
@@ -244,7 +227,7 @@ export const OrderCard = memo(function OrderCard({
             ) : (
               <Pill
                 key={chip}
-                background="var(--card-chip)"
+                background={cardVar.chip}
                 color={chip === carOnlyChipText ? mutedColor : 'inherit'}
               >
                 {chip}

@@ -17,7 +17,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import type { BrandPaletteType, FlowerOrder, UserRole } from '../models/index.ts';
 import { openUrl, telLink } from '../services/urlLauncher.ts';
-import { brandColor } from '../theme/colors.ts';
+import { statusChips } from '../theme/colors.ts';
 import { NavigationDialog } from './NavigationDialog.tsx';
 import { PhotoThumbnail } from './OrderDetailModalPhotos.tsx';
 import { formatRoubles, statusChip } from './orderCardLogic.ts';
@@ -38,7 +38,6 @@ import {
 } from './orderDetailLogic.ts';
 import { showOverlay } from './overlay.ts';
 import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
-import { accentText } from './ui/accentText.ts';
 import { IconCircle } from './ui/IconCircle.tsx';
 import { Pill } from './ui/Pill.tsx';
 import { ScrollColumn } from './ui/ScrollColumn.tsx';
@@ -46,7 +45,6 @@ import { SectionCaption } from './ui/SectionCaption.tsx';
 
 export interface OrderDetailOptions {
   role: UserRole;
-  isDarkMode: boolean;
   order: FlowerOrder;
   palette: BrandPaletteType;
   onCancel?: () => void;
@@ -54,9 +52,8 @@ export interface OrderDetailOptions {
   onTakeOrder?: () => void;
 }
 
-function Timeline({ order, isDarkMode }: { order: FlowerOrder; isDarkMode: boolean }) {
+function Timeline({ order }: { order: FlowerOrder }) {
   const steps = timelineSteps(order);
-  const openColor = isDarkMode ? '#3F3F46' : '#E5E7EB';
   return (
     <Box role="list" aria-label="Ход доставки" sx={{ display: 'flex', gap: 0.5, py: 1 }}>
       {timelineCaptions.map((caption, i) => {
@@ -79,16 +76,16 @@ function Timeline({ order, isDarkMode }: { order: FlowerOrder; isDarkMode: boole
                 width: 24,
                 height: 24,
                 borderRadius: '50%',
-                bgcolor: done ? brandColor : openColor,
+                bgcolor: done ? 'tokens.brand' : 'tokens.openStep',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
               }}
             >
               {done ? (
-                <CheckIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
+                <CheckIcon sx={{ fontSize: 16, color: 'tokens.onBrand' }} />
               ) : (
-                <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#FFFFFF' }} />
+                <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: 'tokens.surface' }} />
               )}
             </Box>
             <Typography
@@ -97,7 +94,7 @@ function Timeline({ order, isDarkMode }: { order: FlowerOrder; isDarkMode: boole
                 textAlign: 'center',
                 lineHeight: 1.2,
                 fontWeight: done ? 700 : 400,
-                color: done ? accentText(isDarkMode) : '#9CA3AF',
+                color: done ? 'tokens.accentText' : 'tokens.muted',
               }}
             >
               {caption}
@@ -129,7 +126,7 @@ function RouteStop({
           flexShrink: 0,
           borderRadius: '50%',
           bgcolor: color,
-          color: '#FFFFFF',
+          color: 'tokens.onBrand',
           fontWeight: 800,
           fontSize: 14,
           display: 'flex',
@@ -147,7 +144,7 @@ function RouteStop({
   );
 }
 
-function Tile({ title, value, isDarkMode }: { title: string; value: string; isDarkMode: boolean }) {
+function Tile({ title, value }: { title: string; value: string }) {
   return (
     <Box
       sx={{
@@ -155,8 +152,9 @@ function Tile({ title, value, isDarkMode }: { title: string; value: string; isDa
         minWidth: 0,
         p: 1.5,
         borderRadius: '14px',
-        bgcolor: isDarkMode ? '#2A2A2E' : '#F9FAFB',
-        border: `1px solid ${isDarkMode ? '#34343A' : '#F0E6E8'}`,
+        bgcolor: 'tokens.inset',
+        border: 1,
+        borderColor: 'tokens.insetBorder',
       }}
     >
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{title}</Typography>
@@ -171,21 +169,32 @@ const actionLooks: Record<
   DetailAction['kind'],
   { variant: 'contained' | 'outlined'; icon?: ReactNode; sx: SxProps<Theme> }
 > = {
-  take: { variant: 'contained', sx: { bgcolor: brandColor, color: '#FFFFFF', fontSize: 16 } },
+  take: {
+    variant: 'contained',
+    sx: { bgcolor: 'tokens.brand', color: 'tokens.onBrand', fontSize: 16 },
+  },
   route: {
     variant: 'contained',
     icon: <ExploreIcon />,
-    sx: { bgcolor: '#FC3F1D', color: '#FFFFFF', '&:hover': { bgcolor: '#E0361A' } },
+    sx: {
+      bgcolor: 'tokens.apps.yandex',
+      color: 'tokens.onBrand',
+      '&:hover': { bgcolor: 'tokens.apps.yandexHover' },
+    },
   },
   edit: {
     variant: 'outlined',
     icon: <EditOutlinedIcon />,
-    sx: { color: brandColor, borderColor: brandColor },
+    sx: { color: 'tokens.accentText', borderColor: 'tokens.accentText' },
   },
   cancel: {
     variant: 'contained',
     icon: <CancelOutlinedIcon />,
-    sx: { bgcolor: '#FEE2E2', color: '#B91C1C', '&:hover': { bgcolor: '#FECACA' } },
+    sx: {
+      bgcolor: 'tokens.status.cancel.background',
+      color: 'tokens.status.cancel.color',
+      '&:hover': { bgcolor: 'tokens.status.cancel.hover' },
+    },
   },
 };
 
@@ -208,7 +217,6 @@ function ActionButton({ action, onPress }: { action: DetailAction; onPress: () =
 /** The sheet's content; `onClose` closes it. */
 export function OrderDetailSheet({
   role,
-  isDarkMode,
   order,
   onCancel,
   onEdit,
@@ -221,7 +229,7 @@ export function OrderDetailSheet({
   const photos = detailPhotos(order);
   const actions = detailActions(role, order, onCancel != null);
   const courierPhone = order.courierPhone ?? '';
-  const muted = isDarkMode ? '#9CA3AF' : '#6B7280';
+  const muted = 'tokens.muted';
 
   const press = (action: DetailAction) => {
     switch (action.kind) {
@@ -246,9 +254,8 @@ export function OrderDetailSheet({
   return (
     <BottomSheetPanel
       onClose={onClose}
-      isDarkMode={isDarkMode}
       radius={28}
-      darkBackground="#1E1E1E"
+      surface="detailSurface"
       label={`Заказ #${order.orderNumber}`}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 1, pb: 1.5 }}>
@@ -256,7 +263,7 @@ export function OrderDetailSheet({
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
             Заказ #{order.orderNumber}
           </Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 24, color: accentText(isDarkMode) }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 24, color: 'tokens.accentText' }}>
             {formatRoubles(order.totalPrice)}
           </Typography>
         </Box>
@@ -267,17 +274,17 @@ export function OrderDetailSheet({
       <Divider />
 
       <ScrollColumn px={2.5} py={1.5} gap={2}>
-        <Timeline order={order} isDarkMode={isDarkMode} />
+        <Timeline order={order} />
 
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-          <RouteStop letter="А" color="#16A34A" caption="САЛОН (ОТКУДА)">
+          <RouteStop letter="А" color="tokens.route.pickup" caption="САЛОН (ОТКУДА)">
             <Typography sx={{ fontWeight: 700 }}>{order.shopName}</Typography>
             <Typography sx={{ fontSize: 14, color: muted }}>
               {order.pickupDistrict}, {order.pickupAddress}
             </Typography>
           </RouteStop>
           <Box sx={{ width: 2, height: 16, bgcolor: muted, opacity: 0.4, ml: '13px', my: 0.5 }} />
-          <RouteStop letter="Б" color="#2563EB" caption="ПОЛУЧАТЕЛЬ (КУДА)">
+          <RouteStop letter="Б" color="tokens.route.delivery" caption="ПОЛУЧАТЕЛЬ (КУДА)">
             <Typography sx={{ fontWeight: 700 }}>
               {order.deliveryArea}, {order.streetAndHouse}
             </Typography>
@@ -301,9 +308,10 @@ export function OrderDetailSheet({
               gap: 1,
               p: 1.5,
               borderRadius: '12px',
-              bgcolor: '#FEF3C7',
-              color: '#92400E',
-              border: '1px solid #FCD34D',
+              bgcolor: 'tokens.status.notice.background',
+              color: 'tokens.status.notice.color',
+              border: 1,
+              borderColor: 'tokens.status.notice.border',
             }}
           >
             <LockIcon sx={{ fontSize: 18, mt: '1px' }} />
@@ -312,12 +320,8 @@ export function OrderDetailSheet({
         )}
 
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Tile title="Интервал" value={order.timeSlot} isDarkMode={isDarkMode} />
-          <Tile
-            title="Получатель"
-            value={recipientPhoneShown(role, order)}
-            isDarkMode={isDarkMode}
-          />
+          <Tile title="Интервал" value={order.timeSlot} />
+          <Tile title="Получатель" value={recipientPhoneShown(role, order)} />
         </Box>
 
         <Box>
@@ -357,7 +361,11 @@ export function OrderDetailSheet({
             )}
             {order.isContactless && (
               <Box sx={{ mt: photos.length > 0 ? 1 : 0 }}>
-                <Pill background="#FEF3C7" border="#FCD34D" color="#92400E">
+                <Pill
+                  background={statusChips.notice.background}
+                  border={statusChips.notice.border}
+                  color={statusChips.notice.color}
+                >
                   <DoorFrontOutlinedIcon sx={{ fontSize: 14 }} />
                   Бесконтактная доставка у двери
                 </Pill>
@@ -374,10 +382,10 @@ export function OrderDetailSheet({
               gap: 1.5,
               p: 1.5,
               borderRadius: '14px',
-              bgcolor: isDarkMode ? '#2A2A2E' : '#F9FAFB',
+              bgcolor: 'tokens.inset',
             }}
           >
-            <IconCircle background="#FDF2F4" color={brandColor} size={44}>
+            <IconCircle background="tokens.brandTint" color="tokens.accentText" size={44}>
               <DirectionsBikeIcon />
             </IconCircle>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -392,7 +400,11 @@ export function OrderDetailSheet({
                 <IconButton
                   aria-label="Позвонить курьеру"
                   onClick={() => void openUrl(telLink(courierPhone))}
-                  sx={{ bgcolor: '#16A34A', color: '#FFFFFF', '&:hover': { bgcolor: '#15803D' } }}
+                  sx={{
+                    bgcolor: 'tokens.fill.call',
+                    color: 'tokens.onBrand',
+                    '&:hover': { bgcolor: 'tokens.fill.success' },
+                  }}
                 >
                   <CallIcon />
                 </IconButton>

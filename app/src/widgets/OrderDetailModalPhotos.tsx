@@ -91,11 +91,11 @@ export function PhotoThumbnail({ photo }: { photo: DetailPhoto }) {
           height: 80,
           borderRadius: '12px',
           overflow: 'hidden',
-          bgcolor: '#E5E7EB',
+          bgcolor: 'tokens.openStep',
         }}
       >
         {broken ? (
-          <BrokenImageIcon aria-label="Фото недоступно" sx={{ color: '#9CA3AF' }} />
+          <BrokenImageIcon aria-label="Фото недоступно" sx={{ color: 'tokens.muted' }} />
         ) : (
           <Box
             component="img"

@@ -19,7 +19,6 @@ export interface OrderListProps {
   // The standard card's inputs; callbacks receive the order of their card.
   role?: UserRole;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   onOrderTap?: (order: FlowerOrder) => void;
   onToggleReady?: (order: FlowerOrder) => void;
   onEdit?: (order: FlowerOrder) => void;
@@ -33,7 +32,6 @@ interface RowProps {
   order: FlowerOrder;
   role: UserRole | undefined;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   distanceLabel: string | undefined;
   handlers: { current: CardHandlers };
   hasTap: boolean;
@@ -111,7 +109,6 @@ export const OrderList = memo(function OrderList({
   footer,
   role,
   palette,
-  isDarkMode,
   onOrderTap,
   onToggleReady,
   onEdit,
@@ -137,7 +134,6 @@ export const OrderList = memo(function OrderList({
             order={order}
             role={role}
             palette={palette}
-            isDarkMode={isDarkMode}
             distanceLabel={distanceLabel?.(order)}
             handlers={handlers}
             hasTap={hasTap}
@@ -148,17 +144,7 @@ export const OrderList = memo(function OrderList({
         )}
       </Row>
     ),
-    [
-      renderItem,
-      role,
-      palette,
-      isDarkMode,
-      distanceLabel,
-      hasTap,
-      hasToggleReady,
-      hasEdit,
-      hasTake,
-    ],
+    [renderItem, role, palette, distanceLabel, hasTap, hasToggleReady, hasEdit, hasTake],
   );
 
   return (

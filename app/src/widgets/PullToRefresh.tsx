@@ -2,7 +2,6 @@ import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { brandColor } from '../theme/colors.ts';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -111,7 +110,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           <CircularProgress
             size={22}
             thickness={5}
-            sx={{ color: brandColor }}
+            sx={{ color: 'tokens.accentText' }}
             aria-label="Обновление списка"
             {...(refreshing
               ? {}

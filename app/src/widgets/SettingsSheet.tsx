@@ -23,7 +23,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { BrandPaletteType, UserRole } from '../models/index.ts';
 import { PushService } from '../services/pushService.ts';
 import { openDownloadUrl } from '../services/updateCheck.ts';
-import { brandColor } from '../theme/colors.ts';
+import { snackColors } from '../theme/colors.ts';
 import { showOverlay, showSnackBar } from './overlay.ts';
 import { checkForUpdatesOutcome } from './settingsUpdateCheck.ts';
 import {
@@ -43,7 +43,6 @@ export interface SettingsSheetProps {
   role: UserRole;
   /** Received for symmetry with the other widgets; the sheet's look does not depend on it. */
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   /** True as a workspace page, false as a bottom sheet. */
   isEmbedded: boolean;
   /** Sheet mode: closes the sheet. */
@@ -111,12 +110,10 @@ const navigatorTiles = [
 function Section({
   heading,
   icon,
-  isDarkMode,
   children,
 }: {
   heading: string;
   icon: ReactNode;
-  isDarkMode: boolean;
   children: ReactNode;
 }) {
   return (
@@ -129,7 +126,7 @@ function Section({
           fontSize: 12,
           fontWeight: 800,
           letterSpacing: 0.6,
-          color: isDarkMode ? '#9CA3AF' : '#6B7280',
+          color: 'tokens.muted',
           mb: 1,
           '& svg': { fontSize: 17 },
         }}
@@ -140,8 +137,9 @@ function Section({
       <Box
         sx={{
           borderRadius: '16px',
-          bgcolor: isDarkMode ? '#26262B' : '#FFFFFF',
-          border: `1px solid ${isDarkMode ? '#34343A' : '#F0E6E8'}`,
+          bgcolor: 'tokens.settingsCard',
+          border: 1,
+          borderColor: 'tokens.insetBorder',
           overflow: 'hidden',
         }}
       >
@@ -160,8 +158,8 @@ const loudBadge = (
       alignItems: 'center',
       px: 0.75,
       borderRadius: '8px',
-      bgcolor: '#FDF2F4',
-      color: brandColor,
+      bgcolor: 'tokens.brandTint',
+      color: 'tokens.accentText',
       '& svg': { fontSize: 15 },
     }}
   >
@@ -181,7 +179,10 @@ function SwitchRows({
   return rows.map((row, i) => (
     <Fragment key={row.key}>
       {i > 0 && <Divider />}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25 }}>
+      <Box
+        component="label"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, cursor: 'pointer' }}
+      >
         <RowText title={row.title} line={row.line} badge={row.loud ? loudBadge : undefined} />
         <Switch
           checked={values[row.key]}
@@ -220,7 +221,7 @@ function UpdateAvailableDialog({
           variant="contained"
           disableElevation
           onClick={() => void openDownloadUrl(downloadUrl)}
-          sx={{ bgcolor: brandColor, color: '#FFFFFF' }}
+          sx={{ bgcolor: 'tokens.brand', color: 'tokens.onBrand' }}
         >
           Скачать обновление
         </Button>
@@ -230,7 +231,7 @@ function UpdateAvailableDialog({
 }
 
 /** Per-device preferences; every change is stored at once. */
-function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSheetProps) {
+function SettingsSheetView({ role, isEmbedded, onClose }: SettingsSheetProps) {
   const [values, setValues] = useState<AppSettings>(settingsDefaults);
   const shown = useShownRef();
   const isCourier = role.name === 'courier';
@@ -257,7 +258,7 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
         showSnackBar(outcome.message, { durationMs: 4000 });
         return;
       case 'upToDate':
-        showSnackBar(outcome.message, { background: '#16A34A' });
+        showSnackBar(outcome.message, { background: snackColors.confirmed });
         return;
       case 'available':
         void showOverlay<void>((close) => (
@@ -269,14 +270,17 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
 
   const saveButton = () => {
     if (isEmbedded) {
-      showSnackBar('✓ Настройки успешно сохранены', { background: '#059669', durationMs: 2000 });
+      showSnackBar('✓ Настройки успешно сохранены', {
+        background: snackColors.success,
+        durationMs: 2000,
+      });
     } else {
       onClose?.();
     }
   };
 
   const soundSection = (
-    <Section heading="ЗВУК УВЕДОМЛЕНИЙ" icon={<MusicNoteIcon />} isDarkMode={isDarkMode}>
+    <Section heading="ЗВУК УВЕДОМЛЕНИЙ" icon={<MusicNoteIcon />}>
       <RowButton
         title="Выбрать мелодию уведомления"
         line="Любая системная мелодия или свой файл с телефона"
@@ -295,7 +299,7 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
   const body = (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2.5, py: 1.5 }}>
-        <TuneIcon sx={{ color: brandColor }} />
+        <TuneIcon sx={{ color: 'tokens.accentText' }} />
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
           {isCourier ? 'Настройки курьера' : 'Настройки салона цветов'}
         </Typography>
@@ -309,17 +313,12 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2, pb: 1 }}>
         {isCourier ? (
           <>
-            <Section
-              heading="ОПОВЕЩЕНИЯ КУРЬЕРА"
-              icon={<NotificationsNoneIcon />}
-              isDarkMode={isDarkMode}
-            >
+            <Section heading="ОПОВЕЩЕНИЯ КУРЬЕРА" icon={<NotificationsNoneIcon />}>
               <SwitchRows rows={courierNotifyRows} values={values} onChange={_saveSetting} />
             </Section>
             <Section
               heading="НАВИГАТОР ПО УМОЛЧАНИЮ"
-              icon={<NavigationIcon sx={{ color: '#2563EB' }} />}
-              isDarkMode={isDarkMode}
+              icon={<NavigationIcon sx={{ color: 'tokens.info' }} />}
             >
               <Box sx={{ p: 2 }}>
                 <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1.5 }}>
@@ -341,13 +340,14 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
                           borderRadius: '14px',
                           fontWeight: 700,
                           fontSize: 14,
-                          border: `${chosen ? 2 : 1}px solid ${chosen ? brandColor : isDarkMode ? '#34343A' : '#E5E7EB'}`,
+                          border: chosen ? 2 : 1,
+                          borderColor: chosen ? 'tokens.accentText' : 'tokens.insetBorder',
                         }}
                       >
                         {chosen ? (
-                          <CheckCircleIcon sx={{ color: brandColor, fontSize: 20 }} />
+                          <CheckCircleIcon sx={{ color: 'tokens.accentText', fontSize: 20 }} />
                         ) : (
-                          <RadioButtonUncheckedIcon sx={{ color: '#9CA3AF', fontSize: 20 }} />
+                          <RadioButtonUncheckedIcon sx={{ color: 'tokens.muted', fontSize: 20 }} />
                         )}
                         {tile.label}
                       </ButtonBase>
@@ -359,18 +359,10 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
           </>
         ) : (
           <>
-            <Section
-              heading="УВЕДОМЛЕНИЯ САЛОНА"
-              icon={<NotificationsNoneIcon />}
-              isDarkMode={isDarkMode}
-            >
+            <Section heading="УВЕДОМЛЕНИЯ САЛОНА" icon={<NotificationsNoneIcon />}>
               <SwitchRows rows={shopNotifyRows} values={values} onChange={_saveSetting} />
             </Section>
-            <Section
-              heading="ПАРАМЕТРЫ ЗАКАЗОВ ПО УМОЛЧАНИЮ"
-              icon={<LocalShippingIcon />}
-              isDarkMode={isDarkMode}
-            >
+            <Section heading="ПАРАМЕТРЫ ЗАКАЗОВ ПО УМОЛЧАНИЮ" icon={<LocalShippingIcon />}>
               <SwitchRows rows={shopDefaultRows} values={values} onChange={_saveSetting} />
             </Section>
           </>
@@ -381,7 +373,7 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
           fullWidth
           startIcon={<SystemUpdateIcon />}
           onClick={() => void _checkForUpdates()}
-          sx={{ height: 48, mb: 1.5, color: brandColor, borderColor: brandColor }}
+          sx={{ height: 48, mb: 1.5, color: 'tokens.accentText', borderColor: 'tokens.accentText' }}
         >
           Проверить обновления
         </Button>
@@ -390,7 +382,7 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
           disableElevation
           fullWidth
           onClick={saveButton}
-          sx={{ height: 50, bgcolor: brandColor, color: '#FFFFFF' }}
+          sx={{ height: 50, bgcolor: 'tokens.brand', color: 'tokens.onBrand' }}
         >
           Сохранить настройки
         </Button>
@@ -405,7 +397,7 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
           height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          color: isDarkMode ? '#F9FAFB' : '#1F1F24',
+          color: 'tokens.text',
         }}
       >
         {body}
@@ -413,13 +405,7 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
     );
   }
   return (
-    <BottomSheetPanel
-      onClose={onClose ?? (() => undefined)}
-      isDarkMode={isDarkMode}
-      radius={24}
-      darkBackground="#1E1E22"
-      label="Настройки"
-    >
+    <BottomSheetPanel onClose={onClose ?? (() => undefined)} radius={24} label="Настройки">
       {body}
     </BottomSheetPanel>
   );
@@ -427,11 +413,7 @@ function SettingsSheetView({ role, isDarkMode, isEmbedded, onClose }: SettingsSh
 
 export const SettingsSheet = Object.assign(SettingsSheetView, {
   /** Opens the settings as a bottom sheet; completes when it closes. */
-  async show(options: {
-    role: UserRole;
-    isDarkMode: boolean;
-    palette: BrandPaletteType;
-  }): Promise<void> {
+  async show(options: { role: UserRole; palette: BrandPaletteType }): Promise<void> {
     await showOverlay<void>((close) => (
       <SettingsSheetView {...options} isEmbedded={false} onClose={() => close()} />
     ));

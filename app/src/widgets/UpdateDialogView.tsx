@@ -7,7 +7,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { pushBackHandler } from '../services/backButton.ts';
 import { openDownloadUrl } from '../services/updateCheck.ts';
-import { brandColor } from '../theme/colors.ts';
 import type { UpdateOffer } from '../rootStore.ts';
 
 const fallbackChangelog =
@@ -44,7 +43,7 @@ export function UpdateDialogView({ info, installedBuild, forced, onClose }: Upda
         {!forced && <Button onClick={onClose}>Позже</Button>}
         <Button
           variant="contained"
-          sx={{ bgcolor: brandColor }}
+          sx={{ bgcolor: 'tokens.brand' }}
           onClick={() => void openDownloadUrl(info.downloadUrl)}
         >
           Скачать обновление

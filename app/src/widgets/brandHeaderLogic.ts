@@ -7,7 +7,7 @@ import { SupabaseService } from '../services/supabaseService.ts';
 export type Announcement = Record<string, unknown>;
 
 export const roleLines: Record<string, string> = {
-  shop: 'Магазин цветов',
+  shop: 'Салон цветов',
   courier: 'Курьер доставки',
   dispatcher: 'Диспетчерская',
 };

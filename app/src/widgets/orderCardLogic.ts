@@ -6,6 +6,7 @@ import type {
   OrderStatusName,
   UserRole,
 } from '../models/index.ts';
+import { statusChips } from '../theme/colors.ts';
 
 export interface ChipStyle {
   text: string;
@@ -15,12 +16,12 @@ export interface ChipStyle {
 
 /** Short status texts and colours shared by the card, the detail sheet and the console's filter. */
 export const statusChipStyles = {
-  searching: { text: 'Ищем курьера', background: '#FEF3C7', color: '#B45309' },
-  accepted: { text: 'Принят', background: '#E0F2FE', color: '#0369A1' },
-  atShop: { text: 'В магазине', background: '#E0F2FE', color: '#0369A1' },
-  inTransit: { text: 'В пути', background: '#DBEAFE', color: '#1D4ED8' },
-  delivered: { text: 'Доставлен', background: '#DCFCE7', color: '#15803D' },
-  cancelled: { text: 'Отменён', background: '#F3F4F6', color: '#6B7280' },
+  searching: { text: 'Ищем курьера', ...statusChips.searching },
+  accepted: { text: 'Принят', ...statusChips.accepted },
+  atShop: { text: 'В салоне', ...statusChips.atShop },
+  inTransit: { text: 'В пути', ...statusChips.inTransit },
+  delivered: { text: 'Доставлен', ...statusChips.delivered },
+  cancelled: { text: 'Отменён', ...statusChips.cancelled },
 } as const satisfies Record<OrderStatusName, ChipStyle>;
 
 export function statusChip(status: OrderStatus): ChipStyle {
@@ -28,20 +29,9 @@ export function statusChip(status: OrderStatus): ChipStyle {
 }
 
 export const readyPillStyles = {
-  ready: { text: 'Готов', background: '#DCFCE7', color: '#166534' },
-  assembling: { text: 'Собирается', background: '#FEF3C7', color: '#B45309' },
+  ready: { text: 'Готов', ...statusChips.ready },
+  assembling: { text: 'Собирается', ...statusChips.assembling },
 } as const satisfies Record<string, ChipStyle>;
-
-export const cardColors = {
-  light: { surface: '#FFFFFF', border: '#F0E6E8', text: '#1F1F24' },
-  dark: { surface: '#1E1E22', border: '#2E2E34', text: '#F9FAFB' },
-  urgentGradient: {
-    light: 'linear-gradient(135deg, #FFF7ED 0%, #FFEDD5 100%)',
-    dark: 'linear-gradient(135deg, #2B140A 0%, #3D1A0C 100%)',
-  },
-  urgentBorder: '#F97316',
-  urgentBadgeGradient: 'linear-gradient(90deg, #EA580C 0%, #DC2626 100%)',
-} as const;
 
 export function formatRoubles(amount: number): string {
   return `${Math.round(amount)} ₽`;

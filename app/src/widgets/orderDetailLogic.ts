@@ -1,6 +1,7 @@
 // What the order detail sheet shows and offers for a viewer's role and the order's status.
 import type { FlowerOrder, OrderStatusName, UserRole } from '../models/index.ts';
 import { baseUrl } from '../config.ts';
+import { badgeTones } from '../theme/colors.ts';
 import { hasActiveCourier } from './orderCardLogic.ts';
 
 /** Couriers who have not taken the order see neither the full phone nor the flat details. */
@@ -145,12 +146,7 @@ export function detailActions(
 
 /** Lightest tint (background), light tint (border) and dark shade (text) of each badge colour. */
 export const badgeColors: Record<BadgeTone, { background: string; border: string; color: string }> =
-  {
-    purple: { background: '#F3E5F5', border: '#CE93D8', color: '#6A1B9A' },
-    indigo: { background: '#E8EAF6', border: '#9FA8DA', color: '#283593' },
-    deepOrange: { background: '#FBE9E7', border: '#FFAB91', color: '#BF360C' },
-    green: { background: '#E8F5E9', border: '#A5D6A7', color: '#1B5E20' },
-  };
+  badgeTones;
 
 /** Photo addresses stored relative to the backend (uploads) are loaded from it. */
 export function photoSource(url: string): string {

@@ -70,12 +70,7 @@ export function closeAllOverlays(): void {
   for (const overlay of [...overlays]) overlay.close();
 }
 
-/** Common snack bar colours. */
-export const snackColors = {
-  success: '#059669',
-  error: '#D32F2F',
-  warning: '#D97706',
-} as const;
+export { snackColors } from '../theme/colors.ts';
 
 /** Shows a snack bar, replacing the one showing. */
 export function showSnackBar(

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
+import { useState } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SupabaseService } from '../../src/services/supabaseService.ts';
 import { BrandPaletteType, UserRole } from '../../src/models/index.ts';
 import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
 import { setUrlLauncher } from '../../src/services/urlLauncher.ts';
+import { buildTheme } from '../../src/theme/theme.ts';
 import { BrandHeader, type BrandHeaderProps } from '../../src/widgets/BrandHeader.tsx';
 import { OverlayHost } from '../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays } from '../../src/widgets/overlay.ts';
@@ -31,7 +34,6 @@ function header(props: Partial<BrandHeaderProps> = {}) {
     role: UserRole.shop,
     cityId: 'ekb',
     palette: BrandPaletteType.burgundy,
-    isDarkMode: false,
     displayName: 'Роза ветров',
     onRoleChange: (role) => calls.push(`role ${role.name}`),
     onCityChange: (city) => calls.push(`city ${city}`),
@@ -40,12 +42,21 @@ function header(props: Partial<BrandHeaderProps> = {}) {
     canSwitchRole: false,
     ...props,
   };
-  render(
-    <>
-      <BrandHeader {...all} />
-      <OverlayHost />
-    </>,
-  );
+  // As the root does: the dark-mode callback rebuilds the theme around the header.
+  function WithTheme() {
+    const [dark, setDark] = useState(false);
+    const onToggleDarkMode = () => {
+      all.onToggleDarkMode();
+      setDark((d) => !d);
+    };
+    return (
+      <ThemeProvider theme={buildTheme(dark)}>
+        <BrandHeader {...all} onToggleDarkMode={onToggleDarkMode} />
+        <OverlayHost />
+      </ThemeProvider>
+    );
+  }
+  render(<WithTheme />);
   return calls;
 }
 
@@ -91,10 +102,13 @@ describe('account menu', () => {
     expect(toggle).not.toBeChecked();
     fireEvent.click(toggle);
     expect(screen.getByRole('switch', { name: 'Ночной режим (тёмный)' })).toBeChecked();
+    // The row's label is part of the switch: tapping it switches back.
+    fireEvent.click(screen.getByText('Ночной режим (тёмный)'));
+    expect(screen.getByRole('switch', { name: 'Ночной режим (тёмный)' })).not.toBeChecked();
     expect(menu()).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(calls).toEqual(['dark', 'logout']);
+    expect(calls).toEqual(['dark', 'dark', 'logout']);
   });
 
   it('opens the settings sheet for the header’s role', async () => {
@@ -112,7 +126,7 @@ describe('shop profile dialog', () => {
     expect(screen.queryByText('ДАННЫЕ САЛОНА')).toBeNull();
     act(() => closeAllOverlays());
     cleanup();
-    header({ shopAddress: '', shopPhone: null, onUpdateShopProfile: () => Promise.resolve() });
+    header({ shopAddress: '', shopPhone: null, onUpdateShopProfile: () => Promise.resolve(true) });
     openMenu();
     expect(screen.getByText('Адрес не указан')).toBeInTheDocument();
     expect(screen.getByText('Телефон не указан')).toBeInTheDocument();
@@ -125,7 +139,8 @@ describe('shop profile dialog', () => {
       shopPhone: '+7 912 000-00-00',
       onUpdateShopProfile: (address, phone) => {
         saved.push([address, phone]);
-        return Promise.resolve();
+        // The first save is not stored by the server.
+        return Promise.resolve(saved.length > 1);
       },
     });
     openMenu();
@@ -141,9 +156,20 @@ describe('shop profile dialog', () => {
 
     fireEvent.change(address, { target: { value: '  ул. 8 Марта, 46 ' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    // Not stored: the dialog stays with the input and its buttons work again.
+    await waitFor(() =>
+      expect(within(dialog).getByRole('button', { name: 'Сохранить' })).toBeEnabled(),
+    );
+    expect(screen.queryByText('✓ Данные салона обновлены')).toBeNull();
+    expect(address).toHaveValue('  ул. 8 Марта, 46 ');
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
     expect(await screen.findByText('✓ Данные салона обновлены')).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Данные салона' })).toBeNull();
-    expect(saved).toEqual([['ул. 8 Марта, 46', '+7 912 000-00-00']]);
+    expect(saved).toEqual([
+      ['ул. 8 Марта, 46', '+7 912 000-00-00'],
+      ['ул. 8 Марта, 46', '+7 912 000-00-00'],
+    ]);
   });
 });
 

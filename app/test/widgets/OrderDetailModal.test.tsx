@@ -36,7 +36,6 @@ function show(options: Partial<OrderDetailOptions> & Pick<OrderDetailOptions, 'r
   act(() => {
     void OrderDetailModal.show({
       order: order(),
-      isDarkMode: false,
       palette: BrandPaletteType.burgundy,
       ...options,
     }).then(() => (closed = true));

@@ -21,7 +21,6 @@ describe('order list', () => {
       <OrderList
         orders={[]}
         palette={BrandPaletteType.burgundy}
-        isDarkMode={false}
         header={<div>Фильтр дня</div>}
         empty={<div>Заказов пока нет</div>}
         onRefresh={() => {

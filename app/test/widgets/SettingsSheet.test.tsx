@@ -29,7 +29,7 @@ afterEach(() => {
 
 function openSheet(role: UserRole) {
   act(() => {
-    void SettingsSheet.show({ role, isDarkMode: false, palette: BrandPaletteType.burgundy });
+    void SettingsSheet.show({ role, palette: BrandPaletteType.burgundy });
   });
   return screen.getByRole('dialog', { name: 'Настройки' });
 }
@@ -56,7 +56,8 @@ describe('settings sheet', () => {
     openSheet(UserRole.dispatcher);
     await act(async () => {});
     fireEvent.click(switchNamed('Громкий звуковой сигнал'));
-    fireEvent.click(switchNamed('Только автокурьер по умолчанию'));
+    // A tap on a row's text switches its switch as well.
+    fireEvent.click(screen.getByText('Только автокурьер по умолчанию'));
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByRole('dialog')).toBeNull();
 
@@ -91,12 +92,7 @@ describe('settings sheet', () => {
   it('confirms "Сохранить настройки" in page mode', () => {
     render(
       <>
-        <SettingsSheet
-          role={UserRole.shop}
-          palette={BrandPaletteType.burgundy}
-          isDarkMode={false}
-          isEmbedded
-        />
+        <SettingsSheet role={UserRole.shop} palette={BrandPaletteType.burgundy} isEmbedded />
         <OverlayHost />
       </>,
     );
@@ -119,12 +115,7 @@ describe('manual update check', () => {
   function pageMode() {
     render(
       <>
-        <SettingsSheet
-          role={UserRole.courier}
-          palette={BrandPaletteType.burgundy}
-          isDarkMode={false}
-          isEmbedded
-        />
+        <SettingsSheet role={UserRole.courier} palette={BrandPaletteType.burgundy} isEmbedded />
         <OverlayHost />
       </>,
     );

@@ -17,7 +17,6 @@ describe('bottom bar', () => {
         currentIndex={0}
         onSelect={(i) => taps.push(i)}
         palette={BrandPaletteType.burgundy}
-        isDarkMode={false}
         items={[
           { label: 'Доступные', icon: '○', activeIcon: '●', badgeCount: 1 },
           { label: 'Мои', icon: '○', activeIcon: '●', badgeCount: 0 },
@@ -53,8 +52,6 @@ describe('day filter', () => {
         selectedDay={selectedDay}
         todayCount={todayCount}
         tomorrowCount={tomorrowCount}
-        accentColor="#681028"
-        isDarkMode={false}
         onChanged={(day) => changes.push(day)}
       />,
     );
@@ -89,7 +86,6 @@ describe('order card', () => {
         order={order()}
         role={UserRole.courier}
         palette={BrandPaletteType.burgundy}
-        isDarkMode={false}
         onTap={() => calls.push('tap')}
         onTakeOrder={(id) => calls.push(`take ${id}`)}
       />,
@@ -105,7 +101,6 @@ describe('order card', () => {
       order: order({ is_ready_now: false }),
       role: UserRole.shop,
       palette: BrandPaletteType.burgundy,
-      isDarkMode: false,
       onToggleReady: () => calls.push('ready'),
     };
     const { rerender } = render(<OrderCard {...props} />);

@@ -106,7 +106,8 @@ export async function seedDemo(services: Services): Promise<boolean> {
       }
       if (account.role === 'courier') {
         const car = account.city === 'chel' ? 'Kia Rio, В 452 ОР' : 'Lada Vesta, А 123 ВС';
-        await services.couriers.insert(newCourierProfile(owner, car));
+        const vehicle = { is_car: 1, car_model_and_plate: car };
+        await services.couriers.insert(newCourierProfile(owner, vehicle));
       }
     }
     await services.users.insert({
@@ -122,20 +123,22 @@ export async function seedDemo(services: Services): Promise<boolean> {
       blocked_reason: demoPendingRequest.reason,
       created_at: now,
     });
+    const minPrice = await services.settings.get('global_min_price');
     for (const { shop, orders } of shopOrders) {
       const [branch] = defaultBranches(shop.city);
+      const record = { name: shop.name, phone: shop.phone, city_id: shop.city };
       for (const input of orders) {
         const fields = planOrderCreate(
           {
             shop_id: shop.profileId,
-            shop_name: shop.name,
-            shop_phone: shop.phone,
             pickup_district: branch?.district,
             pickup_address: branch?.address,
             delivery_address: `${input.delivery_district}, ${input.street_and_house}`,
             ...input,
           },
           shop,
+          record,
+          minPrice,
         );
         await services.orderRows.insert(fields);
       }

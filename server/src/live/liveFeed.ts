@@ -1,17 +1,16 @@
 import type { WebSocket } from 'ws';
 import type { Actor } from '../auth/actor.ts';
-import { identitiesOf } from '../auth/actor.ts';
 import type { OrderRow } from '../db/schema.ts';
-import { orderToJson, redactOrder } from '../orders/orderWire.ts';
+import { orderInView, orderViewOf, viewerOf } from '../orders/orderVisibility.ts';
+import type { OrderView, Viewer } from '../orders/orderVisibility.ts';
 
 interface Client {
   socket: WebSocket;
   userId: string;
   address: string;
-  identities: string[];
-  /** Dispatchers and shops see whole orders; couriers only those they hold. */
-  seesAllDetails: boolean;
-  isDispatcher: boolean;
+  /** The session the connection was opened with, to end it with that session. */
+  sessionKey: string;
+  viewer: Viewer;
   alive: boolean;
 }
 
@@ -33,8 +32,9 @@ function frame(message: unknown): Buffer {
 }
 
 /**
- * The live feed: every connected app gets every order event. Each frame is serialized once per
- * audience (whole or redacted order) and the same bytes go to every client of that audience.
+ * The live feed: every connected app gets the order events its account may see, in the form it
+ * may see them. Each frame is serialized once per audience (whole or redacted order) and the
+ * same bytes go to every client of that audience.
  */
 export class LiveFeed {
   private readonly clients = new Set<Client>();
@@ -62,7 +62,7 @@ export class LiveFeed {
     return this.clients.size;
   }
 
-  add(socket: WebSocket, actor: Actor, address: string): void {
+  add(socket: WebSocket, actor: Actor, address: string, sessionKey: string): void {
     if ((this.byAddress.get(address)?.size ?? 0) >= this.limits.perAddress) {
       socket.close(tooManyFeedsCode, 'Too many connections from this address');
       return;
@@ -79,9 +79,8 @@ export class LiveFeed {
       socket,
       userId: actor.id,
       address,
-      identities: identitiesOf(actor),
-      seesAllDetails: actor.role !== 'courier',
-      isDispatcher: actor.role === 'dispatcher',
+      sessionKey,
+      viewer: viewerOf(actor),
       alive: true,
     };
     this.clients.add(client);
@@ -95,28 +94,40 @@ export class LiveFeed {
   }
 
   publishOrder(type: OrderEventType, order: OrderRow): void {
-    const whole = frame({ type, order: orderToJson(order) });
-    let redacted: Buffer | undefined;
+    const now = Date.now();
+    const frames = new Map<OrderView, Buffer>();
     for (const client of this.clients) {
-      const holds = order.courier_id !== null && client.identities.includes(order.courier_id);
-      if (client.seesAllDetails || holds) {
-        this.send(client, whole);
-      } else {
-        redacted ??= frame({ type, order: orderToJson(redactOrder(order)) });
-        this.send(client, redacted);
+      const view = orderViewOf(client.viewer, order, now);
+      if (view === 'none') continue;
+      let data = frames.get(view);
+      if (!data) {
+        data = frame({ type, order: orderInView(order, view) });
+        frames.set(view, data);
       }
+      this.send(client, data);
     }
   }
 
   publishAdminEvent(type: AdminEventType, payload: Record<string, string>): void {
     const data = frame({ type, payload });
-    for (const client of this.clients) if (client.isDispatcher) this.send(client, data);
+    for (const client of this.clients) {
+      if (client.viewer.role === 'dispatcher') this.send(client, data);
+    }
   }
 
   /** Ends the live connections of an account whose sessions were ended. */
   disconnectUser(userId: string): void {
+    this.disconnect((client) => client.userId === userId);
+  }
+
+  /** Ends the live connections opened with a session that was ended. */
+  disconnectSession(sessionKey: string): void {
+    this.disconnect((client) => client.sessionKey === sessionKey);
+  }
+
+  private disconnect(ended: (client: Client) => boolean): void {
     for (const client of this.clients) {
-      if (client.userId === userId) client.socket.close(4401, 'Session ended');
+      if (ended(client)) client.socket.close(4401, 'Session ended');
     }
   }
 

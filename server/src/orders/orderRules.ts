@@ -10,16 +10,37 @@ export const takenByOtherText = 'Заказ уже принял другой к�
 
 export const photoTooEarlyText = 'Фото вручения можно добавить, когда заказ в пути или доставлен';
 
+export const otherCityTakeText = 'Это заказ другого города';
+
+export const otherCityCreateText = 'Салон создаёт заказы только в своём городе';
+
 export function limitReachedText(limit: number): string {
   return `Достигнут лимит активных заказов (${limit}). Сначала завершите текущие доставки.`;
 }
 
-/** What a take needs to know, asked only when an order is being taken. */
-export interface TakeCheck {
-  /** The city's limit of orders a courier may hold at once; 0 = no limit. */
+export function belowMinPriceText(minPrice: number): string {
+  return `Минимальная стоимость доставки — ${minPrice} ₽`;
+}
+
+/** What a change needs to know, each asked only when the change needs it. */
+export interface ChangeCheck {
+  /** The city's limit of orders a courier may hold at once; 0 = no limit (asked on a take). */
   limit(): Promise<number>;
-  /** Orders the courier holds now. */
+  /** Orders the courier holds now (asked on a take). */
   activeCount(): Promise<number>;
+  /** The order's shop's least delivery price (asked when the price changes). */
+  minPrice(): Promise<number>;
+}
+
+/** The creating shop as its own record names it. */
+export interface OrderShop {
+  name: string;
+  phone: string;
+  city_id: string;
+}
+
+function assertMinPrice(price: number, minPrice: number): void {
+  if (price < minPrice) throw new HttpError(409, belowMinPriceText(minPrice));
 }
 
 type Member = keyof OrderInput & keyof OrderRow;
@@ -110,7 +131,7 @@ async function statusChange(
   requested: OrderStatus,
   actor: Actor,
   input: OrderInput,
-  takeCheck: TakeCheck,
+  check: ChangeCheck,
 ): Promise<Partial<OrderRow>> {
   const current = stored.status as OrderStatus;
   if (finalStatuses.includes(current)) throw new HttpError(409, finalText(current));
@@ -125,8 +146,9 @@ async function statusChange(
   }
   if (current === 'SEARCHING' && requested === 'ACCEPTED') {
     if (actor.role === 'courier') {
-      const limit = await takeCheck.limit();
-      if (limit > 0 && (await takeCheck.activeCount()) >= limit) {
+      if (stored.city_id !== actor.city) throw new HttpError(409, otherCityTakeText);
+      const limit = await check.limit();
+      if (limit > 0 && (await check.activeCount()) >= limit) {
         throw new HttpError(409, limitReachedText(limit));
       }
     }
@@ -149,7 +171,7 @@ export async function planOrderChange(
   stored: OrderRow,
   input: OrderInput,
   actor: Actor,
-  takeCheck: TakeCheck,
+  check: ChangeCheck,
 ): Promise<Partial<OrderRow> | null> {
   const current = stored.status as OrderStatus;
   if (actor.role === 'shop' && !isOwnShopOrder(actor, stored)) {
@@ -173,7 +195,7 @@ export async function planOrderChange(
   }
 
   if (requested !== current) {
-    Object.assign(changes, await statusChange(stored, requested, actor, input, takeCheck));
+    Object.assign(changes, await statusChange(stored, requested, actor, input, check));
   } else if (
     current === 'ACCEPTED' &&
     actor.role === 'dispatcher' &&
@@ -189,6 +211,9 @@ export async function planOrderChange(
       throw new HttpError(409, photoTooEarlyText);
     }
   }
+  if (changes.base_price !== undefined && actor.role === 'shop') {
+    assertMinPrice(changes.base_price, await check.minPrice());
+  }
   const keys = Object.keys(changes);
   if (keys.length === 0) return null;
   const onlyPhoto = keys.every((key) => key === 'delivery_photo_url');
@@ -198,12 +223,24 @@ export async function planOrderChange(
   return changes;
 }
 
-/** The stored form of a new order: the server's own members are filled in by the repository. */
+/**
+ * The stored form of a new order: the server's own members are filled in by the repository.
+ * A shop's order carries the shop's own city, name and phone from its record; every order asks
+ * at least its shop's least price.
+ */
 export function planOrderCreate(
   input: OrderInput,
   actor: Actor,
+  shop: OrderShop | undefined,
+  minPrice: number,
 ): Omit<OrderRow, ServerOrderMember> {
   if (actor.role === 'courier') throw new HttpError(403, 'Курьер не может создавать заказы');
+  if (actor.role === 'shop' && shop && input.city_id && input.city_id !== shop.city_id) {
+    throw new HttpError(409, otherCityCreateText);
+  }
+  const own = actor.role === 'shop' ? shop : undefined;
+  const basePrice = input.base_price ?? 450;
+  assertMinPrice(basePrice, minPrice);
   const ownShopId = actor.profileId || actor.id;
   const shopId =
     actor.role === 'shop'
@@ -212,10 +249,10 @@ export function planOrderCreate(
         : ownShopId
       : input.shop_id || ownShopId;
   return {
-    city_id: input.city_id ?? 'ekb',
+    city_id: own?.city_id ?? input.city_id ?? 'ekb',
     shop_id: shopId,
-    shop_name: input.shop_name ?? 'Velora Boutique',
-    shop_phone: input.shop_phone ?? '',
+    shop_name: own?.name ?? input.shop_name ?? 'Velora Boutique',
+    shop_phone: own?.phone ?? input.shop_phone ?? '',
     courier_id: null,
     courier_name: null,
     courier_phone: null,
@@ -236,7 +273,7 @@ export function planOrderCreate(
     is_vip_direct: input.is_vip_direct ?? 0,
     recipient_phone: input.recipient_phone ?? '',
     comment: input.comment ?? '',
-    base_price: input.base_price ?? 450,
+    base_price: basePrice,
     surge_bonus: actor.role === 'dispatcher' ? (input.surge_bonus ?? 0) : 0,
     status: 'SEARCHING',
     timer_seconds_remaining: input.timer_seconds_remaining ?? 1800,

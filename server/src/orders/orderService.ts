@@ -1,7 +1,7 @@
 import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
-import type { OrderRow } from '../db/schema.ts';
+import type { OrderRow, ShopRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { LiveFeed } from '../live/liveFeed.ts';
 import type { DeliveryPhotos } from '../photos/deliveryPhotos.ts';
@@ -9,9 +9,9 @@ import type { PushNotifier } from '../push/pushNotifier.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
+import type { ShopRepository } from '../repositories/shopRepository.ts';
 import type { OrderInput } from './orderInput.ts';
-import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
-import { orderToJson, redactOrder } from './orderWire.ts';
+import { planOrderChange, planOrderCreate } from './orderRules.ts';
 
 /**
  * Order writes: each checked and stored in one transaction with the pushes it owes, then sent to
@@ -23,6 +23,7 @@ export class OrderService {
     private readonly orders: OrderRepository,
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
+    private readonly shops: ShopRepository,
     private readonly feed: LiveFeed,
     private readonly photos: DeliveryPhotos,
     private readonly push: PushNotifier,
@@ -33,8 +34,14 @@ export class OrderService {
   }
 
   async create(actor: Actor, input: OrderInput): Promise<OrderRow> {
-    const fields = planOrderCreate(input, actor);
     const order = await this.db.transaction(async () => {
+      const record =
+        actor.role === 'shop'
+          ? await this.shops.ofAccount(actor.id, actor.profileId)
+          : await this.shops.get(input.shop_id ?? '');
+      // A shop account without a record of its own creates under its account's details.
+      const shop = record ?? { name: actor.name, phone: actor.phone, city_id: actor.city };
+      const fields = planOrderCreate(input, actor, shop, await this.minPriceOf(record));
       const order = await this.orders.insert(fields);
       await this.push.orderCreated(actor, order);
       return order;
@@ -51,6 +58,7 @@ export class OrderService {
       const changes = await planOrderChange(stored, input, actor, {
         limit: () => this.settings.courierLimit(stored.city_id),
         activeCount: () => this.orders.countActive(identitiesOf(actor)),
+        minPrice: async () => this.minPriceOf(await this.shops.get(stored.shop_id)),
       });
       if (!changes) return stored;
       if (changes.delivery_photo_url !== undefined) {
@@ -72,6 +80,11 @@ export class OrderService {
     return order;
   }
 
+  /** A shop's own least delivery price, else the service-wide one. */
+  private async minPriceOf(shop: ShopRow | undefined): Promise<number> {
+    return shop?.min_order_price ?? (await this.settings.get('global_min_price'));
+  }
+
   async assertCourierMayWork(actor: Actor): Promise<void> {
     if (await this.couriers.isBlocked(actor.id, actor.profileId)) {
       throw new HttpError(403, 'Ваш аккаунт курьера заблокирован');
@@ -82,10 +95,4 @@ export class OrderService {
 function found(order: OrderRow | undefined): OrderRow {
   if (!order) throw new HttpError(404, 'Заказ не найден');
   return order;
-}
-
-/** An order as this account may see it: couriers see the recipient only on orders they hold. */
-export function orderFor(actor: Actor, order: OrderRow): Record<string, unknown> {
-  const hidden = actor.role === 'courier' && !isHeldBy(actor, order);
-  return orderToJson(hidden ? redactOrder(order) : order);
 }

@@ -1,4 +1,5 @@
 import type { OrderRow } from '../db/schema.ts';
+import { maskRecipientDetails } from './recipientMask.ts';
 
 /** The JSON form of an order, members in the order the app's record declares them. */
 export function orderToJson(row: OrderRow): Record<string, unknown> {
@@ -42,7 +43,15 @@ export function orderToJson(row: OrderRow): Record<string, unknown> {
   };
 }
 
-/** Withholds the recipient's private details from couriers who do not hold the order. */
+/** Withholds the recipient's private details, also where the comment repeats them. */
 export function redactOrder(row: OrderRow): OrderRow {
-  return { ...row, recipient_phone: '', apartment: '', entrance: '', floor: '', intercom: '' };
+  return {
+    ...row,
+    recipient_phone: '',
+    apartment: '',
+    entrance: '',
+    floor: '',
+    intercom: '',
+    comment: maskRecipientDetails(row.comment),
+  };
 }

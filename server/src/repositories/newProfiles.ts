@@ -1,7 +1,7 @@
 import type { CourierRow, ShopRow } from '../db/schema.ts';
 import type { ShopBranch } from './shopRepository.ts';
 
-/** Who a new shop or courier record belongs to; the rest starts at the directory's defaults. */
+/** Who a new shop or courier record belongs to. */
 export interface ProfileOwner {
   id: string;
   user_id: string;
@@ -10,18 +10,31 @@ export interface ProfileOwner {
   city_id: string;
 }
 
-export function newCourierProfile(
-  owner: ProfileOwner,
-  carModelAndPlate = 'Lada Vesta',
-): CourierRow {
+export interface Vehicle {
+  is_car: number;
+  car_model_and_plate: string;
+}
+
+/**
+ * The vehicle a partner request names: a car only when its transport says "Авто…", with the
+ * model text the applicant wrote after it.
+ */
+export function vehicleOf(details: string | null | undefined): Vehicle {
+  const transport = /Транспорт:\s*([^\n;]*)/iu.exec(details ?? '')?.[1]?.trim() ?? '';
+  const car = /^авто[\p{L}]*[\s,.:;–—-]*/iu.exec(transport);
+  if (!car) return { is_car: 0, car_model_and_plate: '' };
+  return { is_car: 1, car_model_and_plate: transport.slice(car[0].length).trim() };
+}
+
+/** A new courier starts with nothing earned: no balance, rating, deliveries or promo mode. */
+export function newCourierProfile(owner: ProfileOwner, vehicle: Vehicle): CourierRow {
   return {
     ...owner,
-    is_car: 1,
-    car_model_and_plate: carModelAndPlate,
-    rating: 4.95,
+    ...vehicle,
+    rating: 0,
     completed_deliveries: 0,
-    wallet_balance: 500,
-    is_promo_mode: 1,
+    wallet_balance: 0,
+    is_promo_mode: 0,
     is_blocked: 0,
     blocked_reason: null,
   };
@@ -31,9 +44,9 @@ export function newShopProfile(owner: ProfileOwner, branches: ShopBranch[] = [])
   return {
     ...owner,
     branches: JSON.stringify(branches),
-    wallet_balance: 300,
+    wallet_balance: 0,
     is_telegram_linked: 0,
-    is_free_promo: 1,
+    is_free_promo: 0,
     is_blocked: 0,
     blocked_reason: null,
     min_order_price: null,

@@ -59,6 +59,13 @@ export class SessionRepository {
     return session?.user;
   }
 
+  /** Ends one session (a sign-out); the account's other sessions stay. */
+  async end(token: string): Promise<void> {
+    const hash = tokenHash(token);
+    await this.db.run(this.db.query.deleteFrom('sessions').where('token_hash', '=', hash));
+    this.db.afterCommit(() => this.live.delete(hash));
+  }
+
   async endAllOf(userId: string): Promise<void> {
     await this.db.run(this.db.query.deleteFrom('sessions').where('user_id', '=', userId));
     this.forgetUser(userId);

@@ -19,6 +19,16 @@ export class ShopRepository {
     return this.db.first(this.db.query.selectFrom('shops').selectAll().where('id', '=', id));
   }
 
+  /** The record of a shop account: by its profile id, else by the account it belongs to. */
+  ofAccount(userId: string, profileId: string | null): Promise<ShopRow | undefined> {
+    return this.db.first(
+      this.db.query
+        .selectFrom('shops')
+        .selectAll()
+        .where((eb) => eb.or([eb('id', '=', profileId ?? ''), eb('user_id', '=', userId)])),
+    );
+  }
+
   async insert(row: ShopRow): Promise<void> {
     await this.db.run(this.db.query.insertInto('shops').values(row));
   }
@@ -58,5 +68,16 @@ export function shopToJson(row: ShopRow): Record<string, unknown> {
     is_blocked: row.is_blocked === 1,
     blocked_reason: row.blocked_reason,
     min_order_price: row.min_order_price,
+  };
+}
+
+/** What couriers are told of a shop: what its orders already show (name, address, phone). */
+export function shopContactToJson(row: ShopRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    city_id: row.city_id,
+    branches: branchesOf(row),
   };
 }

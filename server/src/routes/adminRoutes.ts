@@ -6,7 +6,7 @@ import type { UserRow } from '../db/schema.ts';
 import { requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
 import { cityId, parseBody } from '../http/validation.ts';
-import { newCourierProfile, newShopProfile } from '../repositories/newProfiles.ts';
+import { newCourierProfile, newShopProfile, vehicleOf } from '../repositories/newProfiles.ts';
 import type { Services } from '../services.ts';
 
 const approveBody = z.object({
@@ -17,13 +17,17 @@ const approveBody = z.object({
   cityId,
   password: z.string().trim().max(200).optional(),
   profileId: z.string().trim().max(200).nullish(),
+  details: z.string().max(2000).nullish(),
 });
 
 const rejectBody = z.object({ userId: z.string().min(1).max(200) });
 
 type Approval = z.output<typeof approveBody>;
 
-/** Makes the shop or courier record an approved account works under, or brings it up to date. */
+/**
+ * Makes the shop or courier record an approved account works under, or brings it up to date.
+ * A new courier's vehicle is what the request says (the stored request, else the approval's).
+ */
 async function ensureProfile(
   services: Services,
   user: UserRow,
@@ -40,7 +44,8 @@ async function ensureProfile(
   const { id: _id, ...details } = owner;
   if (approval.role === 'courier') {
     if (await services.couriers.get(profileId)) return services.couriers.update(profileId, details);
-    return services.couriers.insert(newCourierProfile(owner));
+    const vehicle = vehicleOf(user.blocked_reason ?? approval.details);
+    return services.couriers.insert(newCourierProfile(owner, vehicle));
   }
   if (await services.shops.get(profileId)) return services.shops.update(profileId, details);
   return services.shops.insert(newShopProfile(owner));
@@ -72,8 +77,11 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
         ...(passwordHash && { password_hash: passwordHash }),
       });
       await ensureProfile(services, user, body, profileId);
-      services.sessions.forgetUser(user.id);
+      // A new password ends every session opened with the old one.
+      if (passwordHash) await services.sessions.endAllOf(user.id);
+      else services.sessions.forgetUser(user.id);
     });
+    if (passwordHash) services.feed.disconnectUser(body.userId);
     return { ok: true };
   });
 

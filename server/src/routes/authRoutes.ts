@@ -5,6 +5,8 @@ import { lockedOutText } from '../auth/loginLockout.ts';
 import type { LockoutPolicy } from '../auth/loginLockout.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { loginKey, phoneKey } from '../auth/phone.ts';
+import { tokenHash } from '../auth/sessionTokens.ts';
+import { bearerToken } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
 import { cityId, parseBody } from '../http/validation.ts';
 import { userToJson } from '../repositories/userJson.ts';
@@ -61,6 +63,15 @@ export function authRoutes(
       throw new HttpError(403, 'Аккаунт курьера заблокирован. Обратитесь к диспетчеру.');
     }
     return { user: userToJson(user), token: await services.sessions.create(user.id) };
+  });
+
+  // Public so that a session of an account blocked meanwhile can still be ended.
+  app.post('/api/auth/logout', { config: { public: true } }, async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw new HttpError(401, 'Требуется вход');
+    await services.sessions.end(token);
+    services.feed.disconnectSession(tokenHash(token));
+    return { ok: true };
   });
 
   app.post('/api/auth/register', { config }, async (request, reply) => {

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { identitiesOf } from '../auth/actor.ts';
+import type { Actor } from '../auth/actor.ts';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
 import { integer, parseBody, shortText } from '../http/validation.ts';
 import { courierToJson } from '../repositories/courierRepository.ts';
-import { shopToJson, withAddress } from '../repositories/shopRepository.ts';
+import { shopContactToJson, shopToJson, withAddress } from '../repositories/shopRepository.ts';
 import type { CourierRow, ShopRow } from '../db/schema.ts';
 import { userToJson } from '../repositories/userJson.ts';
 import type { Services } from '../services.ts';
@@ -16,7 +17,7 @@ const shopPatch = z.object({
   address: shortText.optional(),
   phone: z.string().max(50).optional(),
   name: z.string().trim().min(1).max(200).optional(),
-  min_order_price: integer.nullable().optional(),
+  min_order_price: integer.pipe(z.number().int().min(1).max(10_000_000)).nullable().optional(),
 });
 
 const courierPatch = z.object({
@@ -26,6 +27,10 @@ const courierPatch = z.object({
 
 /** Members of its own record a shop may change; the rest are the dispatcher's. */
 const shopOwnMembers = new Set(['address', 'phone']);
+
+function isOwnShop(actor: Actor, shop: ShopRow): boolean {
+  return identitiesOf(actor).includes(shop.id) || shop.user_id === actor.id;
+}
 
 export function directoryRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/users', async (request) => {
@@ -39,8 +44,16 @@ export function directoryRoutes(app: FastifyInstance, services: Services): void 
   });
 
   app.get('/api/shops', async (request) => {
-    requireActor(request);
-    return (await services.shops.list()).map(shopToJson);
+    const actor = requireActor(request);
+    const shops = await services.shops.list();
+    switch (actor.role) {
+      case 'dispatcher':
+        return shops.map(shopToJson);
+      case 'shop':
+        return shops.filter((shop) => isOwnShop(actor, shop)).map(shopToJson);
+      case 'courier':
+        return shops.map(shopContactToJson);
+    }
   });
 
   app.patch('/api/shops/:id', async (request) => {
@@ -50,8 +63,7 @@ export function directoryRoutes(app: FastifyInstance, services: Services): void 
     const shop = await services.shops.get(id);
     if (!shop) throw new HttpError(404, 'Салон не найден');
     if (actor.role === 'shop') {
-      const own = identitiesOf(actor).includes(shop.id) || shop.user_id === actor.id;
-      if (!own) throw new HttpError(403, 'Это данные другого салона');
+      if (!isOwnShop(actor, shop)) throw new HttpError(403, 'Это данные другого салона');
       const foreign = Object.keys(body).filter((key) => !shopOwnMembers.has(key));
       if (foreign.length > 0) throw new HttpError(403, 'Недостаточно прав');
     }

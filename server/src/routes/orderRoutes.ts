@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { parseBody } from '../http/validation.ts';
 import { orderInputSchema, toOrderInput } from '../orders/orderInput.ts';
-import { orderFor } from '../orders/orderService.ts';
+import { orderFor, writtenOrderFor } from '../orders/orderVisibility.ts';
 import type { Services } from '../services.ts';
 
 const listQuery = z.object({ cityId: z.string().max(50).optional() });
@@ -13,20 +13,22 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
   app.get('/api/orders', async (request) => {
     const actor = requireActor(request);
     const { cityId } = parseBody(listQuery, request.query);
-    return (await services.orderRows.list(cityId)).map((order) => orderFor(actor, order));
+    const now = Date.now();
+    const orders = await services.orderRows.list(cityId);
+    return orders.flatMap((order) => orderFor(actor, order, now) ?? []);
   });
 
   app.post('/api/orders', async (request, reply) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
     const order = await services.orders.create(actor, input);
-    return reply.status(201).send(orderFor(actor, order));
+    return reply.status(201).send(writtenOrderFor(actor, order));
   });
 
   app.patch('/api/orders/:id', async (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return orderFor(actor, await services.orders.change(actor, id, input));
+    return writtenOrderFor(actor, await services.orders.change(actor, id, input));
   });
 }

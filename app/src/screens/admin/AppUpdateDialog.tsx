@@ -10,17 +10,23 @@ import Typography from '@mui/material/Typography';
 import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
 import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
-import type { AppUpdateFields } from './adminInputs.ts';
+import { readAppUpdate } from './adminInputs.ts';
+import type { AppUpdateErrors, AppUpdateFields } from './adminInputs.ts';
 import { openConsoleOverlay, useSaveThenClose } from './consoleOverlay.ts';
 
 type TextKey = Exclude<keyof AppUpdateFields, 'mandatory'>;
 
-const textFields: readonly { key: TextKey; label: string; numeric?: boolean; lines?: number }[] = [
-  { key: 'version', label: 'Версия (например 2.2.0)' },
-  { key: 'build', label: 'Номер сборки (сейчас 1)', numeric: true },
-  { key: 'link', label: 'Ссылка на APK (VPS или Google Диск)' },
-  { key: 'changelog', label: 'Что нового', lines: 2 },
-];
+/** The fields in order; the build's label names the build published now. */
+function textFields(
+  publishedBuild: string,
+): readonly { key: TextKey; label: string; numeric?: boolean; lines?: number }[] {
+  return [
+    { key: 'version', label: 'Версия (например 2.2.0)' },
+    { key: 'build', label: `Номер сборки (сейчас ${publishedBuild})`, numeric: true },
+    { key: 'link', label: 'Ссылка на APK (VPS или Google Диск)' },
+    { key: 'changelog', label: 'Что нового', lines: 2 },
+  ];
+}
 
 function AppUpdateDialog({
   store,
@@ -32,14 +38,20 @@ function AppUpdateDialog({
   close: () => void;
 }) {
   const [fields, setFields] = useState(initial);
+  const [errors, setErrors] = useState<AppUpdateErrors>({});
   const { saving, run } = useSaveThenClose(close);
+  const save = () => {
+    const update = readAppUpdate(fields);
+    if (update.ok) run(() => store.publishAppUpdate(update.value));
+    else setErrors(update.errors);
+  };
   return (
     <AppDialog onClose={close} busy={saving} radius={24} width={400}>
       <DialogTitle sx={{ fontWeight: 800 }}>Выпуск обновления</DialogTitle>
       <DialogContent
         sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}
       >
-        {textFields.map((field) => (
+        {textFields(initial.build).map((field) => (
           <TextField
             key={field.key}
             size="small"
@@ -47,7 +59,12 @@ function AppUpdateDialog({
             value={fields[field.key]}
             multiline={field.lines !== undefined}
             minRows={field.lines}
-            onChange={(event) => setFields((f) => ({ ...f, [field.key]: event.target.value }))}
+            error={field.key in errors}
+            helperText={errors[field.key as keyof AppUpdateErrors]}
+            onChange={(event) => {
+              setFields((f) => ({ ...f, [field.key]: event.target.value }));
+              setErrors(({ [field.key as keyof AppUpdateErrors]: _, ...rest }) => rest);
+            }}
             slotProps={field.numeric ? { htmlInput: { inputMode: 'numeric' } } : undefined}
           />
         ))}
@@ -60,17 +77,12 @@ function AppUpdateDialog({
           />
         </Box>
       </DialogContent>
-      <BusyDialogActions
-        confirmLabel="Сохранить"
-        busy={saving}
-        onCancel={close}
-        onConfirm={() => run(() => store.publishAppUpdate(fields))}
-      />
+      <BusyDialogActions confirmLabel="Сохранить" busy={saving} onCancel={close} onConfirm={save} />
     </AppDialog>
   );
 }
 
-/** Reads the published build first; nothing opens when the console has gone meanwhile. */
+/** Reads the published build first and opens only with the server's record. */
 export async function _showAppUpdateConfigDialog(store: AdminConsoleStore): Promise<void> {
   const initial = await store.loadAppUpdateFields();
   if (initial === null) return;

@@ -21,8 +21,6 @@ import type { AdminConsoleStore } from './adminConsoleStore.ts';
 import { openConsoleOverlay } from './consoleOverlay.ts';
 import type { PendingRequest } from './pendingRequest.ts';
 
-const approveGreen = '#16A34A';
-
 function ApproveRequestDialog({
   request,
   store,
@@ -44,7 +42,9 @@ function ApproveRequestDialog({
   return (
     <AppDialog onClose={close} radius={24} width={400}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontWeight: 800 }}>
-        <Avatar sx={{ bgcolor: '#DCFCE7', color: approveGreen }}>
+        <Avatar
+          sx={{ bgcolor: 'tokens.status.ready.background', color: 'tokens.status.ready.color' }}
+        >
           <VerifiedUserIcon />
         </Avatar>
         Одобрить заявку
@@ -83,7 +83,7 @@ function ApproveRequestDialog({
           <Button
             size="small"
             onClick={() => setPassword(defaultInitialPassword)}
-            sx={{ color: '#6B7280', textTransform: 'none', px: 0.5 }}
+            sx={{ color: 'tokens.muted', textTransform: 'none', px: 0.5 }}
           >
             Выдать стандартный пароль
           </Button>
@@ -97,7 +97,11 @@ function ApproveRequestDialog({
           variant="contained"
           disableElevation
           onClick={() => void activate()}
-          sx={{ bgcolor: approveGreen, fontWeight: 800, '&:hover': { bgcolor: '#15803D' } }}
+          sx={{
+            bgcolor: 'tokens.fill.success',
+            fontWeight: 800,
+            '&:hover': { bgcolor: 'tokens.fill.successHover' },
+          }}
         >
           Активировать
         </Button>

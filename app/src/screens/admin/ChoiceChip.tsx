@@ -1,8 +1,11 @@
 // A choice chip of the console's dialogs: filled burgundy with white text while selected.
 import Chip from '@mui/material/Chip';
-import { brandColor } from '../../theme/colors.ts';
 
-const selectedSx = { bgcolor: brandColor, color: '#fff', '&:hover': { bgcolor: brandColor } };
+const selectedSx = {
+  bgcolor: 'tokens.brand',
+  color: 'tokens.onBrand',
+  '&:hover': { bgcolor: 'tokens.brand' },
+};
 
 export function ChoiceChip({
   label,

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
 import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore, CourierLimits } from './adminConsoleStore.ts';
-import { limitChoices, limitWhileTyping } from './adminInputs.ts';
+import { limitChoices, readCourierLimit, wholeNumber } from './adminInputs.ts';
 import { ChoiceChip } from './ChoiceChip.tsx';
 import { openConsoleOverlay, useSaveThenClose } from './consoleOverlay.ts';
 import { PriceField } from './PriceField.tsx';
@@ -19,12 +19,15 @@ function _cityPicker({
   title,
   value,
   text,
+  error,
   onPick,
   onType,
 }: {
   title: string;
-  value: number;
+  /** The chosen limit; null while the field holds no whole number. */
+  value: number | null;
   text: string;
+  error: string | null;
   onPick: (value: number) => void;
   onType: (text: string) => void;
 }) {
@@ -41,7 +44,13 @@ function _cityPicker({
           />
         ))}
       </Box>
-      <PriceField label="Свой лимит (0 = без лимита)" value={text} onChange={onType} suffix="" />
+      <PriceField
+        label="Свой лимит (0 = без лимита)"
+        value={text}
+        error={error}
+        onChange={onType}
+        suffix=""
+      />
     </Box>
   );
 }
@@ -55,24 +64,31 @@ function CourierLimitsDialog({
   initial: CourierLimits;
   close: () => void;
 }) {
-  const [current, setCurrent] = useState(initial);
   const [fields, setFields] = useState({ ekb: String(initial.ekb), chel: String(initial.chel) });
+  const [errors, setErrors] = useState<Record<CityKey, string | null>>({ ekb: null, chel: null });
   const { saving, run } = useSaveThenClose(close);
 
-  const pick = (city: CityKey, value: number) => {
-    setCurrent((c) => ({ ...c, [city]: value }));
-    setFields((f) => ({ ...f, [city]: String(value) }));
-  };
+  // A chip writes its value into the field, so the field alone says what is chosen.
   const type = (city: CityKey, text: string) => {
-    setCurrent((c) => ({ ...c, [city]: limitWhileTyping(text) }));
     setFields((f) => ({ ...f, [city]: text }));
+    setErrors((e) => ({ ...e, [city]: null }));
+  };
+  const save = () => {
+    const ekb = readCourierLimit(fields.ekb);
+    const chel = readCourierLimit(fields.chel);
+    if (ekb.ok && chel.ok) {
+      run(() => store.saveCourierLimits({ ekb: ekb.value, chel: chel.value }));
+    } else {
+      setErrors({ ekb: ekb.ok ? null : ekb.error, chel: chel.ok ? null : chel.error });
+    }
   };
   const block = (city: CityKey, title: string) =>
     _cityPicker({
       title,
-      value: current[city],
+      value: wholeNumber(fields[city]),
       text: fields[city],
-      onPick: (v) => pick(city, v),
+      error: errors[city],
+      onPick: (v) => type(city, String(v)),
       onType: (t) => type(city, t),
     });
 
@@ -83,17 +99,12 @@ function CourierLimitsDialog({
         {block('ekb', 'Екатеринбург')}
         {block('chel', 'Челябинск')}
       </DialogContent>
-      <BusyDialogActions
-        confirmLabel="Сохранить"
-        busy={saving}
-        onCancel={close}
-        onConfirm={() => run(() => store.saveCourierLimits(fields, current))}
-      />
+      <BusyDialogActions confirmLabel="Сохранить" busy={saving} onCancel={close} onConfirm={save} />
     </AppDialog>
   );
 }
 
-/** Reads the current limits first; nothing opens when the console has gone meanwhile. */
+/** Reads the current limits first and opens only with the server's values. */
 export async function _showCourierLimitsDialog(store: AdminConsoleStore): Promise<void> {
   const initial = await store.loadCourierLimits();
   if (initial === null) return;

@@ -7,11 +7,26 @@ import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
 import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore } from './adminConsoleStore.ts';
 import { openConsoleOverlay, useSaveThenClose } from './consoleOverlay.ts';
+import { readGlobalMinPrice } from './adminInputs.ts';
 import { PriceField } from './PriceField.tsx';
 
-function GlobalMinPriceDialog({ store, close }: { store: AdminConsoleStore; close: () => void }) {
-  const [text, setText] = useState(() => String(store.getSnapshot().globalMinPrice));
+function GlobalMinPriceDialog({
+  store,
+  initial,
+  close,
+}: {
+  store: AdminConsoleStore;
+  initial: number;
+  close: () => void;
+}) {
+  const [text, setText] = useState(() => String(initial));
+  const [error, setError] = useState<string | null>(null);
   const { saving, run } = useSaveThenClose(close);
+  const save = () => {
+    const price = readGlobalMinPrice(text);
+    if (!price.ok) setError(price.error);
+    else run(() => store.saveGlobalMinPrice(price.value));
+  };
   return (
     <AppDialog onClose={close} busy={saving} radius={24} width={400}>
       <DialogTitle sx={{ fontWeight: 800 }}>Минимальная стоимость доставки</DialogTitle>
@@ -20,18 +35,26 @@ function GlobalMinPriceDialog({ store, close }: { store: AdminConsoleStore; clos
           Эта минимальная стоимость доставки действует для всех салонов, у которых не установлен
           индивидуальный спецтариф.
         </Typography>
-        <PriceField label="Общая минималка (₽)" value={text} onChange={setText} />
+        <PriceField
+          label="Общая минималка (₽)"
+          value={text}
+          error={error}
+          onChange={(typed) => {
+            setText(typed);
+            setError(null);
+          }}
+        />
       </DialogContent>
-      <BusyDialogActions
-        confirmLabel="Сохранить"
-        busy={saving}
-        onCancel={close}
-        onConfirm={() => run(() => store.saveGlobalMinPrice(text))}
-      />
+      <BusyDialogActions confirmLabel="Сохранить" busy={saving} onCancel={close} onConfirm={save} />
     </AppDialog>
   );
 }
 
-export function _showGlobalMinPriceDialog(store: AdminConsoleStore): Promise<void> {
-  return openConsoleOverlay((close) => <GlobalMinPriceDialog store={store} close={close} />);
+/** Reads the price first and opens only with the server's value. */
+export async function _showGlobalMinPriceDialog(store: AdminConsoleStore): Promise<void> {
+  const initial = await store.loadGlobalMinPrice();
+  if (initial === null) return;
+  await openConsoleOverlay((close) => (
+    <GlobalMinPriceDialog store={store} initial={initial} close={close} />
+  ));
 }

@@ -25,11 +25,9 @@ export interface MoreTabActions {
 
 export function MoreTab({
   directory,
-  isDarkMode,
   actions,
 }: {
   directory: AdminDirectory;
-  isDarkMode: boolean;
   actions: MoreTabActions;
 }) {
   const entries: [ReactNode, string, string, () => void][] = [
@@ -66,7 +64,7 @@ export function MoreTab({
     [
       <CampaignIcon key="i" />,
       'Рассылка уведомлений',
-      'Отправить сообщение курьерам или магазинам',
+      'Отправить сообщение курьерам или салонам',
       actions.onBroadcast,
     ],
     [
@@ -79,7 +77,7 @@ export function MoreTab({
   return (
     <ScrollColumn px={2} py={2} gap={1.25}>
       {entries.map(([icon, title, subtitle, onClick]) => (
-        <Box key={title}>{_buildNavCard({ icon, title, subtitle, onClick, isDarkMode })}</Box>
+        <Box key={title}>{_buildNavCard({ icon, title, subtitle, onClick })}</Box>
       ))}
     </ScrollColumn>
   );

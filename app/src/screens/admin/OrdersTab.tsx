@@ -13,27 +13,25 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchIcon from '@mui/icons-material/Search';
 import { OrderStatus, type BrandPaletteType, type FlowerOrder } from '../../models/index.ts';
-import { brandColor } from '../../theme/colors.ts';
 import { statusChip } from '../../widgets/orderCardLogic.ts';
 import { OrderList } from '../../widgets/OrderList.tsx';
 import { ordersTabList, type CityOrders, type OrdersSubTab } from './adminViews.ts';
-import { surfaceColors } from './ConsoleCards.tsx';
 
 const nothingFound = (
-  <Typography sx={{ textAlign: 'center', color: '#9CA3AF', mt: 8 }}>Заказы не найдены</Typography>
+  <Typography sx={{ textAlign: 'center', color: 'tokens.muted', mt: 8 }}>
+    Заказы не найдены
+  </Typography>
 );
 
 export const OrdersTab = memo(function OrdersTab({
   orders,
   palette,
-  isDarkMode,
   onBack,
   onOpenOrder,
   onRefresh,
 }: {
   orders: CityOrders;
   palette: BrandPaletteType;
-  isDarkMode: boolean;
   onBack: () => void;
   onOpenOrder: (order: FlowerOrder) => void;
   onRefresh: () => Promise<void>;
@@ -48,7 +46,6 @@ export const OrdersTab = memo(function OrdersTab({
     () => ordersTabList(orders, subTab, statusFilter, query),
     [orders, subTab, statusFilter, query],
   );
-  const colors = surfaceColors(isDarkMode);
   const chooseFilter = (status: OrderStatus | null) => {
     setMenuAnchor(null);
     setStatusFilter(status);
@@ -57,16 +54,16 @@ export const OrdersTab = memo(function OrdersTab({
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 1 }}>
-        <IconButton aria-label="Назад" onClick={onBack} sx={{ color: colors.text }}>
+        <IconButton aria-label="Назад" onClick={onBack} sx={{ color: 'tokens.text' }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography variant="h6" sx={{ flex: 1, fontWeight: 800, color: colors.text }}>
+        <Typography variant="h6" sx={{ flex: 1, fontWeight: 800, color: 'tokens.text' }}>
           Заказы
         </Typography>
         <IconButton
           aria-label="Фильтр по статусу"
           onClick={(event) => setMenuAnchor(event.currentTarget)}
-          sx={{ color: statusFilter === null ? '#6B7280' : brandColor }}
+          sx={{ color: statusFilter === null ? 'tokens.muted' : 'tokens.accentText' }}
         >
           <FilterListIcon />
         </IconButton>
@@ -100,7 +97,8 @@ export const OrdersTab = memo(function OrdersTab({
                   <SearchIcon />
                 </InputAdornment>
               ),
-              sx: { bgcolor: colors.surface, borderRadius: '12px' },
+              // Small enough for the whole hint to fit a phone's width.
+              sx: { bgcolor: 'tokens.surface', borderRadius: '12px', fontSize: 14 },
             },
           }}
         />
@@ -110,8 +108,7 @@ export const OrdersTab = memo(function OrdersTab({
         onChange={(_event, value: OrdersSubTab) => setSubTab(value)}
         variant="fullWidth"
         textColor="inherit"
-        slotProps={{ indicator: { sx: { bgcolor: brandColor } } }}
-        sx={{ color: colors.text, minHeight: 40 }}
+        sx={{ color: 'tokens.text', minHeight: 40 }}
       >
         <Tab
           value={0}
@@ -124,7 +121,6 @@ export const OrdersTab = memo(function OrdersTab({
         <OrderList
           orders={shown}
           palette={palette}
-          isDarkMode={isDarkMode}
           onOrderTap={onOpenOrder}
           onRefresh={onRefresh}
           empty={nothingFound}

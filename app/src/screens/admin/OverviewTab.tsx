@@ -12,9 +12,8 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
 import { cities } from '../../models/index.ts';
-import { brandColor } from '../../theme/colors.ts';
 import { ScrollColumn } from '../../widgets/ui/ScrollColumn.tsx';
-import { cityName } from './adminViews.ts';
+import { cityName, overviewCaptions } from './adminViews.ts';
 import { _buildMetricCard, _buildNavCard } from './ConsoleCards.tsx';
 
 export interface OverviewCounts {
@@ -26,7 +25,6 @@ export interface OverviewCounts {
 
 export function OverviewTab({
   cityId,
-  isDarkMode,
   counts,
   onCityChange,
   onOpenOrders,
@@ -36,7 +34,6 @@ export function OverviewTab({
   onSettings,
 }: {
   cityId: string;
-  isDarkMode: boolean;
   counts: OverviewCounts;
   onCityChange: (cityId: string) => void;
   onOpenOrders: () => void;
@@ -46,7 +43,7 @@ export function OverviewTab({
   onSettings: () => void;
 }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const look = { isDarkMode };
+  const captions = overviewCaptions(counts);
   return (
     <ScrollColumn px={2} py={2} gap={1.25}>
       <Box>
@@ -56,8 +53,8 @@ export function OverviewTab({
           aria-haspopup="menu"
           sx={{
             borderRadius: 999,
-            bgcolor: isDarkMode ? '#2C2C32' : '#FDF2F4',
-            color: isDarkMode ? '#F9FAFB' : brandColor,
+            bgcolor: 'tokens.brandTint',
+            color: 'tokens.accentText',
             fontWeight: 700,
             px: 2,
             textTransform: 'none',
@@ -82,54 +79,46 @@ export function OverviewTab({
       </Box>
       <Box sx={{ display: 'flex', gap: 1.25 }}>
         {_buildMetricCard({
-          ...look,
           icon: <StorefrontIcon />,
           value: counts.shops,
-          caption: 'магазинов',
+          caption: captions.shops,
         })}
         {_buildMetricCard({
-          ...look,
           icon: <PedalBikeIcon />,
           value: counts.couriers,
-          caption: 'курьеров',
+          caption: captions.couriers,
         })}
         {_buildMetricCard({
-          ...look,
           icon: <Inventory2OutlinedIcon />,
           value: counts.orders,
-          caption: 'заказов сегодня',
+          caption: captions.orders,
         })}
       </Box>
       {_buildNavCard({
-        ...look,
         icon: <AssignmentIcon />,
         title: 'Активные заказы',
         subtitle: String(counts.activeOrders),
         onClick: onOpenOrders,
       })}
       {_buildNavCard({
-        ...look,
         icon: <StorefrontIcon />,
-        title: 'Магазины',
+        title: 'Салоны',
         subtitle: 'Список и управление',
         onClick: onOpenShops,
       })}
       {_buildNavCard({
-        ...look,
         icon: <PedalBikeIcon />,
         title: 'Курьеры',
         subtitle: 'Список и управление',
         onClick: onOpenCouriers,
       })}
       {_buildNavCard({
-        ...look,
         icon: <MapOutlinedIcon />,
         title: 'Города и районы',
         subtitle: 'Зоны доставки',
         onClick: onZones,
       })}
       {_buildNavCard({
-        ...look,
         icon: <TuneIcon />,
         title: 'Настройки',
         subtitle: 'Основные параметры',

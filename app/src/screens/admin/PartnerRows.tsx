@@ -13,9 +13,8 @@ import EditIcon from '@mui/icons-material/Edit';
 import PedalBikeIcon from '@mui/icons-material/PedalBike';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { CourierProfile, ShopProfile } from '../../models/index.ts';
-import { brandColor } from '../../theme/colors.ts';
 import { courierLine, requestLine, shopAddressLine, shopPriceChip } from './adminViews.ts';
-import { cardSx, surfaceColors } from './ConsoleCards.tsx';
+import { cardSx } from './ConsoleCards.tsx';
 import type { PendingRequest } from './pendingRequest.ts';
 
 const chipSx = {
@@ -30,25 +29,23 @@ const chipSx = {
 export const ShopRow = memo(function ShopRow({
   shop,
   globalMinPrice,
-  isDarkMode,
   onEdit,
 }: {
   shop: ShopProfile;
-  globalMinPrice: number;
-  isDarkMode: boolean;
+  globalMinPrice: number | null;
   onEdit: (shop: ShopProfile) => void;
 }) {
   const chip = shopPriceChip(shop, globalMinPrice);
   return (
-    <ButtonBase onClick={() => onEdit(shop)} sx={cardSx(isDarkMode)} data-testid="shop-card">
-      <Avatar sx={{ bgcolor: '#FDF2F4', color: brandColor }}>
+    <ButtonBase onClick={() => onEdit(shop)} sx={cardSx} data-testid="shop-card">
+      <Avatar sx={{ bgcolor: 'tokens.brandTint', color: 'tokens.accentText' }}>
         <StorefrontIcon />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {shop.name}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: surfaceColors(isDarkMode).muted }}>
+        <Typography noWrap sx={{ fontSize: 13, color: 'tokens.muted' }}>
           {shopAddressLine(shop)}
         </Typography>
         <Box
@@ -56,43 +53,43 @@ export const ShopRow = memo(function ShopRow({
           sx={{
             ...chipSx,
             mt: 0.5,
-            bgcolor: chip.own ? '#FEF3C7' : '#F3F4F6',
-            color: chip.own ? '#92400E' : '#4B5563',
+            bgcolor: chip.own ? 'tokens.status.own.background' : 'tokens.status.neutral.background',
+            color: chip.own ? 'tokens.status.own.color' : 'tokens.status.neutral.color',
           }}
         >
           {chip.text}
         </Box>
       </Box>
-      <Box component="span" sx={{ ...chipSx, bgcolor: '#DCFCE7', color: '#166534' }}>
+      <Box
+        component="span"
+        sx={{
+          ...chipSx,
+          bgcolor: 'tokens.status.ready.background',
+          color: 'tokens.status.ready.color',
+        }}
+      >
         Промо 0%
       </Box>
-      <EditIcon sx={{ color: '#9CA3AF' }} fontSize="small" />
+      <EditIcon sx={{ color: 'tokens.muted' }} fontSize="small" />
     </ButtonBase>
   );
 });
 
 export const CourierRow = memo(function CourierRow({
   courier,
-  isDarkMode,
   onSwitch,
 }: {
   courier: CourierProfile;
-  isDarkMode: boolean;
   onSwitch: (courierId: string, working: boolean) => void;
 }) {
   const working = !courier.isBlocked;
   return (
-    <Box
-      role="group"
-      aria-label={`Курьер ${courier.name}`}
-      sx={cardSx(isDarkMode)}
-      data-testid="courier-card"
-    >
+    <Box role="group" aria-label={`Курьер ${courier.name}`} sx={cardSx} data-testid="courier-card">
       <Avatar
         sx={
           working
-            ? { bgcolor: '#DCFCE7', color: '#166534' }
-            : { bgcolor: '#E5E7EB', color: '#9CA3AF' }
+            ? { bgcolor: 'tokens.status.ready.background', color: 'tokens.status.ready.color' }
+            : { bgcolor: 'tokens.status.off.background', color: 'tokens.status.off.color' }
         }
       >
         <PedalBikeIcon />
@@ -101,18 +98,12 @@ export const CourierRow = memo(function CourierRow({
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {courier.name}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: surfaceColors(isDarkMode).muted }}>
-          {courierLine(courier)}
-        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'tokens.muted' }}>{courierLine(courier)}</Typography>
       </Box>
       <Switch
         checked={working}
         onChange={(event) => onSwitch(courier.id, event.target.checked)}
         slotProps={{ input: { 'aria-label': `Может работать: ${courier.name}` } }}
-        sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: brandColor },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: brandColor },
-        }}
       />
     </Box>
   );
@@ -120,37 +111,28 @@ export const CourierRow = memo(function CourierRow({
 
 export function RequestCard({
   request,
-  isDarkMode,
   onApprove,
   onReject,
 }: {
   request: PendingRequest;
-  isDarkMode: boolean;
   onApprove: (request: PendingRequest) => void;
   onReject: (request: PendingRequest) => void;
 }) {
   const isShop = request.type === 'shop';
   return (
-    <Box
-      role="group"
-      aria-label={`Заявка: ${request.name}`}
-      sx={cardSx(isDarkMode)}
-      data-testid="request-card"
-    >
+    <Box role="group" aria-label={`Заявка: ${request.name}`} sx={cardSx} data-testid="request-card">
       <Avatar
         sx={
           isShop
-            ? { bgcolor: '#FCE7F3', color: '#BE185D' }
-            : { bgcolor: '#DBEAFE', color: '#1D4ED8' }
+            ? { bgcolor: 'tokens.status.shop.background', color: 'tokens.status.shop.color' }
+            : { bgcolor: 'tokens.status.courier.background', color: 'tokens.status.courier.color' }
         }
       >
         {isShop ? <StorefrontIcon /> : <PedalBikeIcon />}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{request.name}</Typography>
-        <Typography
-          sx={{ fontSize: 13, color: surfaceColors(isDarkMode).muted, whiteSpace: 'pre-line' }}
-        >
+        <Typography sx={{ fontSize: 13, color: 'tokens.muted', whiteSpace: 'pre-line' }}>
           {requestLine(request)}
         </Typography>
       </Box>
@@ -158,7 +140,7 @@ export function RequestCard({
         <IconButton
           aria-label="Отклонить"
           onClick={() => onReject(request)}
-          sx={{ color: '#DC2626' }}
+          sx={{ color: 'tokens.danger' }}
         >
           <CloseIcon />
         </IconButton>
@@ -167,7 +149,7 @@ export function RequestCard({
         variant="contained"
         size="small"
         onClick={() => onApprove(request)}
-        sx={{ bgcolor: '#16A34A', '&:hover': { bgcolor: '#15803D' } }}
+        sx={{ bgcolor: 'tokens.fill.success', '&:hover': { bgcolor: 'tokens.fill.successHover' } }}
       >
         Одобрить
       </Button>

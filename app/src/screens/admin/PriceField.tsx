@@ -1,4 +1,5 @@
-// A number field with a unit suffix, as the console's price and limit dialogs use it.
+// A number field with a unit suffix, as the console's price and limit dialogs use it, with the
+// reason a value cannot be saved shown under it.
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 
@@ -8,12 +9,15 @@ export function PriceField({
   onChange,
   placeholder,
   suffix = '₽',
+  error,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   placeholder?: string;
   suffix?: string;
+  /** Why the value cannot be saved, shown in red under the field. */
+  error?: string | null;
 }) {
   return (
     <TextField
@@ -22,6 +26,8 @@ export function PriceField({
       label={label}
       value={value}
       placeholder={placeholder}
+      error={error != null}
+      helperText={error ?? undefined}
       onChange={(event) => onChange(event.target.value)}
       slotProps={{
         htmlInput: { inputMode: 'numeric' },

@@ -13,26 +13,20 @@ import { isOpenTicket, ticketRoleLabel } from './adminViews.ts';
 import { openConsoleOverlay } from './consoleOverlay.ts';
 import { draggedHeight, ticketSheetHeights } from './sheetDrag.ts';
 
-const openStyle = { card: '#FFFBEB', border: '#F59E0B', badgeBg: '#FEF3C7', badgeText: '#B45309' };
-const closedStyle = {
-  card: '#F3F4F6',
-  border: '#E5E7EB',
-  badgeBg: '#DCFCE7',
-  badgeText: '#15803D',
-};
-
 function TicketCard({ ticket, onSolve }: { ticket: SupportTicket; onSolve: () => void }) {
   const open = isOpenTicket(ticket);
-  const style = open ? openStyle : closedStyle;
+  const style = `tokens.status.${open ? 'open' : 'closed'}`;
   return (
     <Box
       data-testid="ticket-card"
       sx={{
-        bgcolor: style.card,
-        border: `1px solid ${style.border}`,
+        bgcolor: `${style}.card`,
+        border: 1,
+        borderColor: `${style}.border`,
         borderRadius: '12px',
         p: 1.5,
-        color: '#1F1F24',
+        // The cards keep their light tints in both themes, so their text stays dark.
+        color: 'tokens.status.neutral.color',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -42,8 +36,8 @@ function TicketCard({ ticket, onSolve }: { ticket: SupportTicket; onSolve: () =>
         <Box
           component="span"
           sx={{
-            bgcolor: style.badgeBg,
-            color: style.badgeText,
+            bgcolor: `${style}.background`,
+            color: `${style}.color`,
             borderRadius: '8px',
             px: 1,
             fontSize: 12,
@@ -62,7 +56,10 @@ function TicketCard({ ticket, onSolve }: { ticket: SupportTicket; onSolve: () =>
             size="small"
             variant="contained"
             onClick={onSolve}
-            sx={{ bgcolor: '#16A34A', '&:hover': { bgcolor: '#15803D' } }}
+            sx={{
+              bgcolor: 'tokens.fill.success',
+              '&:hover': { bgcolor: 'tokens.fill.successHover' },
+            }}
           >
             Решено
           </Button>
@@ -72,15 +69,7 @@ function TicketCard({ ticket, onSolve }: { ticket: SupportTicket; onSolve: () =>
   );
 }
 
-function TicketsSheet({
-  store,
-  isDarkMode,
-  close,
-}: {
-  store: AdminConsoleStore;
-  isDarkMode: boolean;
-  close: () => void;
-}) {
+function TicketsSheet({ store, close }: { store: AdminConsoleStore; close: () => void }) {
   const { tickets } = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [height, setHeight] = useState<number>(ticketSheetHeights.initial);
   const drag = useRef<{ startY: number; startHeight: number } | null>(null);
@@ -102,9 +91,10 @@ function TicketsSheet({
     <TallBottomSheet
       onClose={close}
       height={`${height}vh`}
+      label="Обращения в поддержку"
       paperSx={{
-        bgcolor: isDarkMode ? '#1E1E22' : '#fff',
-        color: isDarkMode ? '#F9FAFB' : '#1F1F24',
+        bgcolor: 'tokens.surface',
+        color: 'tokens.text',
         display: 'flex',
         flexDirection: 'column',
       }}
@@ -116,7 +106,9 @@ function TicketsSheet({
         onPointerCancel={endDrag}
         sx={{ touchAction: 'none', cursor: 'ns-resize', pt: 1 }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: '#D1D5DB', mx: 'auto' }} />
+        <Box
+          sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: 'tokens.handle', mx: 'auto' }}
+        />
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
           <Typography variant="h6" sx={{ fontWeight: 800, flex: 1 }}>
             Обращения в поддержку
@@ -132,7 +124,7 @@ function TicketsSheet({
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
         {tickets.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: '#9CA3AF', mt: 6 }}>
+          <Typography sx={{ textAlign: 'center', color: 'tokens.muted', mt: 6 }}>
             Обращений пока нет
           </Typography>
         ) : (
@@ -152,12 +144,7 @@ function TicketsSheet({
 }
 
 /** Re-reads the tickets first; nothing opens when the console has gone meanwhile. */
-export async function _showTicketsDialog(
-  store: AdminConsoleStore,
-  isDarkMode: boolean,
-): Promise<void> {
+export async function _showTicketsDialog(store: AdminConsoleStore): Promise<void> {
   if (!(await store.refreshTickets())) return;
-  await openConsoleOverlay((close) => (
-    <TicketsSheet store={store} isDarkMode={isDarkMode} close={close} />
-  ));
+  await openConsoleOverlay((close) => <TicketsSheet store={store} close={close} />);
 }

@@ -10,14 +10,12 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Virtuoso } from 'react-virtuoso';
 import type { CourierProfile, ShopProfile } from '../../models/index.ts';
-import { brandColor } from '../../theme/colors.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { ScrollColumn } from '../../widgets/ui/ScrollColumn.tsx';
 import { cityName, otherCityId, type CityPartners } from './adminViews.ts';
 import { CourierRow, RequestCard, ShopRow } from './PartnerRows.tsx';
 import type { PendingRequest } from './pendingRequest.ts';
 import { StackedPanes } from './StackedPanes.tsx';
-import { surfaceColors } from './ConsoleCards.tsx';
 
 export type UsersSubTab = 0 | 1 | 2;
 
@@ -26,7 +24,9 @@ const rowSx = { px: 2, pb: 1.25 } as const;
 
 function centred(text: string) {
   return (
-    <Typography sx={{ textAlign: 'center', color: '#9CA3AF', mt: 8, px: 2 }}>{text}</Typography>
+    <Typography sx={{ textAlign: 'center', color: 'tokens.muted', mt: 8, px: 2 }}>
+      {text}
+    </Typography>
   );
 }
 
@@ -34,7 +34,6 @@ export const UsersTab = memo(function UsersTab({
   cityId,
   partners,
   globalMinPrice,
-  isDarkMode,
   subTab,
   onSubTabChange,
   onEditShop,
@@ -46,8 +45,7 @@ export const UsersTab = memo(function UsersTab({
 }: {
   cityId: string;
   partners: CityPartners;
-  globalMinPrice: number;
-  isDarkMode: boolean;
+  globalMinPrice: number | null;
   subTab: UsersSubTab;
   onSubTabChange: (tab: UsersSubTab) => void;
   onEditShop: (shop: ShopProfile) => void;
@@ -57,28 +55,22 @@ export const UsersTab = memo(function UsersTab({
   onCityChange: (cityId: string) => void;
   onRefresh: () => Promise<void>;
 }) {
-  const colors = surfaceColors(isDarkMode);
   const { shops, couriers, requests, otherCityRequests } = partners;
   const shopItem = useCallback(
     (_index: number, shop: ShopProfile) => (
       <Box sx={rowSx}>
-        <ShopRow
-          shop={shop}
-          globalMinPrice={globalMinPrice}
-          isDarkMode={isDarkMode}
-          onEdit={onEditShop}
-        />
+        <ShopRow shop={shop} globalMinPrice={globalMinPrice} onEdit={onEditShop} />
       </Box>
     ),
-    [globalMinPrice, isDarkMode, onEditShop],
+    [globalMinPrice, onEditShop],
   );
   const courierItem = useCallback(
     (_index: number, courier: CourierProfile) => (
       <Box sx={rowSx}>
-        <CourierRow courier={courier} isDarkMode={isDarkMode} onSwitch={onCourierSwitch} />
+        <CourierRow courier={courier} onSwitch={onCourierSwitch} />
       </Box>
     ),
-    [isDarkMode, onCourierSwitch],
+    [onCourierSwitch],
   );
   const listHeader = useMemo(() => ({ Header: () => <Box sx={{ pt: 1.5 }} /> }), []);
   const other = otherCityId(cityId);
@@ -90,8 +82,7 @@ export const UsersTab = memo(function UsersTab({
         onChange={(_event, value: UsersSubTab) => onSubTabChange(value)}
         variant="fullWidth"
         textColor="inherit"
-        slotProps={{ indicator: { sx: { bgcolor: brandColor } } }}
-        sx={{ color: colors.text, flexShrink: 0 }}
+        sx={{ color: 'tokens.text', flexShrink: 0 }}
       >
         <Tab value={0} label={`Салоны (${shops.length})`} sx={tabSx} />
         <Tab value={1} label={`Курьеры (${couriers.length})`} sx={tabSx} />
@@ -107,8 +98,8 @@ export const UsersTab = memo(function UsersTab({
                   aria-label={`Заявок в городе: ${requests.length}`}
                   sx={{
                     '& .MuiBadge-badge': {
-                      bgcolor: '#DC2626',
-                      color: '#fff',
+                      bgcolor: 'tokens.fill.danger',
+                      color: 'tokens.onBrand',
                       position: 'static',
                       transform: 'none',
                     },
@@ -151,23 +142,24 @@ export const UsersTab = memo(function UsersTab({
                     alignItems: 'center',
                     gap: 1.5,
                     textAlign: 'left',
-                    bgcolor: '#FFFBEB',
-                    border: '1px solid #FDE68A',
+                    bgcolor: 'tokens.status.caution.background',
+                    border: 1,
+                    borderColor: 'tokens.status.caution.border',
                     borderRadius: '16px',
                     p: 1.5,
-                    color: '#1F1F24',
+                    color: 'tokens.status.caution.color',
                   }}
                 >
-                  <NotificationsActiveIcon sx={{ color: '#D97706' }} />
+                  <NotificationsActiveIcon sx={{ color: 'tokens.status.caution.color' }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700 }}>
                       {`Заявки в г. ${cityName(other)}: ${otherCityRequests.length}`}
                     </Typography>
-                    <Typography sx={{ fontSize: 13, color: '#92400E' }}>
+                    <Typography sx={{ fontSize: 13, color: 'tokens.status.caution.color' }}>
                       Нажмите, чтобы переключиться на этот город
                     </Typography>
                   </Box>
-                  <ChevronRightIcon sx={{ color: '#92400E' }} />
+                  <ChevronRightIcon sx={{ color: 'tokens.status.caution.color' }} />
                 </ButtonBase>
               )}
               {requests.length === 0
@@ -176,7 +168,6 @@ export const UsersTab = memo(function UsersTab({
                     <RequestCard
                       key={request.id}
                       request={request}
-                      isDarkMode={isDarkMode}
                       onApprove={onApprove}
                       onReject={onReject}
                     />

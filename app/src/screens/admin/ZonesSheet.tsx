@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import MapIcon from '@mui/icons-material/Map';
-import { brandColor } from '../../theme/colors.ts';
 import { BottomSheetPanel } from '../../widgets/ui/BottomSheetPanel.tsx';
 import { cityName } from './adminViews.ts';
 import { openConsoleOverlay } from './consoleOverlay.ts';
@@ -15,19 +14,13 @@ const zoneLines = [
   'Среднее время подачи курьера: ~12-15 минут',
 ];
 
-export function _showZonesDialog(cityId: string, isDarkMode: boolean): Promise<void> {
+export function _showZonesDialog(cityId: string): Promise<void> {
   const title = `Зоны доставки • ${cityName(cityId)}`;
   return openConsoleOverlay((close) => (
-    <BottomSheetPanel
-      onClose={close}
-      isDarkMode={isDarkMode}
-      radius={24}
-      darkBackground="#1E1E22"
-      label={title}
-    >
+    <BottomSheetPanel onClose={close} radius={24} label={title}>
       <Box sx={{ px: 3, pt: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-          <MapIcon sx={{ color: brandColor }} />
+          <MapIcon sx={{ color: 'tokens.accentText' }} />
           <Typography variant="h6" sx={{ fontWeight: 800 }}>
             {title}
           </Typography>
@@ -41,7 +34,7 @@ export function _showZonesDialog(cityId: string, isDarkMode: boolean): Promise<v
           fullWidth
           variant="contained"
           onClick={close}
-          sx={{ mt: 2, bgcolor: brandColor, '&:hover': { bgcolor: brandColor } }}
+          sx={{ mt: 2, bgcolor: 'tokens.brand', '&:hover': { bgcolor: 'tokens.brand' } }}
         >
           Закрыть
         </Button>

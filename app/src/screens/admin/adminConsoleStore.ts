@@ -10,30 +10,28 @@ import {
 } from '../../models/index.ts';
 import { baseUrl } from '../../config.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
-import { OrderConflictException } from '../../services/supabaseService.ts';
+import { OrderConflictException, type WriteResult } from '../../services/supabaseService.ts';
 import { showSnackBar, snackColors } from '../../widgets/overlay.ts';
 import { supabaseAdminBackend, type AdminBackend } from './adminBackend.ts';
 import {
   appUpdateFields,
-  appVersionUpdate,
-  defaultCourierLimit,
-  defaultGlobalMinPrice,
-  globalMinPriceFromText,
-  limitToSave,
-  shopMinPriceFromText,
   type AppUpdateFields,
+  type AppVersionUpdate,
   type BroadcastDraft,
 } from './adminInputs.ts';
 import { pendingRequestsFromUsers, type PendingRequest } from './pendingRequest.ts';
 
+/** The parameters are null until the server gave them: a value not read is not shown as one. */
 export interface AdminDirectory {
   readonly shops: readonly ShopProfile[];
   readonly couriers: readonly CourierProfile[];
   readonly requests: readonly PendingRequest[];
   readonly tickets: readonly SupportTicket[];
-  readonly ekbLimit: number;
-  readonly chelLimit: number;
-  readonly globalMinPrice: number;
+  readonly ekbLimit: number | null;
+  readonly chelLimit: number | null;
+  readonly globalMinPrice: number | null;
+  /** The last directory load could not read everything. */
+  readonly readFailed: boolean;
 }
 
 export const initialDirectory: AdminDirectory = {
@@ -41,14 +39,16 @@ export const initialDirectory: AdminDirectory = {
   couriers: [],
   requests: [],
   tickets: [],
-  ekbLimit: defaultCourierLimit,
-  chelLimit: defaultCourierLimit,
-  globalMinPrice: defaultGlobalMinPrice,
+  ekbLimit: null,
+  chelLimit: null,
+  globalMinPrice: null,
+  readFailed: false,
 };
 
 /** Green of the console's success messages. */
-export const adminSuccessColor = '#16A34A';
+export const adminSuccessColor = snackColors.confirmed;
 export const noConnectionMessage = 'Нет связи с сервером. Изменение не сохранено.';
+export const notLoadedMessage = 'Не удалось загрузить значения с сервера. Попробуйте ещё раз.';
 
 export interface CourierLimits {
   ekb: number;
@@ -92,27 +92,38 @@ export class AdminConsoleStore {
     if (this._shown) showSnackBar(message, { background, durationMs });
   }
 
-  /** Six reads at once, applied together; failed reads bring their neutral values. */
+  /** A write that was not stored: the backend's reason, or `noAnswer` when none came. */
+  private _tellNotStored(result: WriteResult, noAnswer = noConnectionMessage): void {
+    this._tell(result.error ?? noAnswer, snackColors.error);
+  }
+
+  /**
+   * Six reads at once, applied together. What a read could not bring stays as it was read before
+   * (not loaded, when it never was), and the console says that not everything was read.
+   */
   async _loadSupabaseDirectory(): Promise<void> {
     try {
       const backend = this._backend;
-      const [shops, couriers, users, tickets, limits, globalMinPrice] = await Promise.all([
-        backend.fetchShops(),
-        backend.fetchCouriers(),
-        backend.fetchUsers(),
-        backend.fetchTickets(),
-        backend.fetchCourierLimits(),
-        backend.fetchGlobalMinPrice(),
+      const reads = await Promise.all([
+        backend.fetchShopsOrNull(),
+        backend.fetchCouriersOrNull(),
+        backend.fetchUsersOrNull(),
+        backend.fetchTicketsOrNull(),
+        backend.fetchCourierLimitsOrNull(),
+        backend.fetchGlobalMinPriceOrNull(),
       ]);
       if (!this._shown) return;
+      const [shops, couriers, users, tickets, limits, globalMinPrice] = reads;
+      const before = this._state;
       this._update({
-        shops,
-        couriers,
-        tickets,
-        ekbLimit: limits.ekb ?? defaultCourierLimit,
-        chelLimit: limits.chel ?? defaultCourierLimit,
-        globalMinPrice,
-        requests: pendingRequestsFromUsers(users),
+        shops: shops ?? before.shops,
+        couriers: couriers ?? before.couriers,
+        tickets: tickets ?? before.tickets,
+        ekbLimit: limits?.ekb ?? before.ekbLimit,
+        chelLimit: limits?.chel ?? before.chelLimit,
+        globalMinPrice: globalMinPrice ?? before.globalMinPrice,
+        requests: users === null ? before.requests : pendingRequestsFromUsers(users),
+        readFailed: reads.includes(null),
       });
     } catch (error) {
       debugLog(`Admin loadSupabaseDirectory error: ${errorText(error)}`);
@@ -132,7 +143,7 @@ export class AdminConsoleStore {
     passwordField: string,
     cityId: string,
   ): Promise<boolean> {
-    const accepted = await this._backend.approveUserRequest({
+    const result = await this._backend.approveUserRequestChecked({
       userId: request.userId,
       role: request.type === '' ? 'shop' : request.type,
       name: request.name,
@@ -142,17 +153,24 @@ export class AdminConsoleStore {
       profileId: request.profileId,
       details: request.details,
     });
-    if (accepted && this._shown) {
-      this._update({ requests: this._withoutRequest(request) });
-      void this._loadSupabaseDirectory();
-      this._tell(`✓ Заявка ${request.name} одобрена. Аккаунт активирован.`);
+    if (!this._shown) return result.stored;
+    if (!result.stored) {
+      this._tellNotStored(result);
+      return false;
     }
-    return accepted;
+    this._update({ requests: this._withoutRequest(request) });
+    void this._loadSupabaseDirectory();
+    this._tell(`✓ Заявка ${request.name} одобрена. Аккаунт активирован.`);
+    return true;
   }
 
   async rejectRequest(request: PendingRequest): Promise<void> {
-    const rejected = await this._backend.rejectUserRequest(request.userId);
-    if (!rejected || !this._shown) return;
+    const result = await this._backend.rejectUserRequestChecked(request.userId);
+    if (!this._shown) return;
+    if (!result.stored) {
+      this._tellNotStored(result);
+      return;
+    }
     this._update({ requests: this._withoutRequest(request) });
     this._tell(`Заявка ${request.name} отклонена`);
   }
@@ -168,80 +186,99 @@ export class AdminConsoleStore {
     const isBlocked = !working;
     const previous = this._state.couriers.find((c) => c.id === courierId);
     if (previous) this._replaceCourier(previous.copyWith({ isBlocked }));
-    const saved = await this._backend.updateCourier(courierId, { is_blocked: isBlocked });
-    if (!saved && previous && this._shown) this._replaceCourier(previous);
+    const result = await this._backend.updateCourierChecked(courierId, { is_blocked: isBlocked });
+    if (result.stored || !this._shown) return;
+    if (previous) this._replaceCourier(previous);
+    this._tellNotStored(result);
   }
 
-  async saveShopMinPrice(shop: ShopProfile, field: string): Promise<void> {
-    const price = shopMinPriceFromText(field);
-    const saved = await this._backend.updateShopMinPrice(shop.id, price);
+  /** A shop's own price, or null to return it to the global one. */
+  async saveShopMinPrice(shop: ShopProfile, price: number | null): Promise<void> {
+    const result = await this._backend.updateShopMinPriceChecked(shop.id, price);
     if (!this._shown) return;
-    if (!saved) {
-      this._tell('Ошибка сохранения минимальной цены', snackColors.error);
+    if (!result.stored) {
+      this._tellNotStored(result, 'Ошибка сохранения минимальной цены');
       return;
     }
     const changed = price === null ? { clearMinOrderPrice: true } : { minOrderPrice: price };
     this._update({
       shops: this._state.shops.map((s) => (s.id === shop.id ? s.copyWith(changed) : s)),
     });
+    const global = this._state.globalMinPrice;
     this._tell(
-      price === null
-        ? `✓ Сброшено на общую минималку (${this._state.globalMinPrice} ₽)`
-        : `✓ Минималка для «${shop.name}»: ${price} ₽`,
+      price !== null
+        ? `✓ Минималка для «${shop.name}»: ${price} ₽`
+        : global !== null
+          ? `✓ Сброшено на общую минималку (${global} ₽)`
+          : '✓ Сброшено на общую минималку',
     );
   }
 
-  async saveGlobalMinPrice(field: string): Promise<void> {
-    const price = globalMinPriceFromText(field);
-    const saved = await this._backend.updateGlobalMinPrice(price);
+  /**
+   * A dialog's starting value, read from the server when it opens: null (after saying so) when
+   * it cannot be read, or when the console has gone meanwhile.
+   */
+  private async _freshValue<T>(read: () => Promise<T | null>, keep: (value: T) => void) {
+    const value = await read();
+    if (!this._shown) return null;
+    if (value === null) {
+      this._tell(notLoadedMessage, snackColors.error);
+      return null;
+    }
+    keep(value);
+    return value;
+  }
+
+  loadGlobalMinPrice(): Promise<number | null> {
+    return this._freshValue(this._backend.fetchGlobalMinPriceOrNull, (globalMinPrice) =>
+      this._update({ globalMinPrice }),
+    );
+  }
+
+  async saveGlobalMinPrice(price: number): Promise<void> {
+    const result = await this._backend.updateGlobalMinPriceChecked(price);
     if (!this._shown) return;
-    if (saved) {
+    if (result.stored) {
       this._update({ globalMinPrice: price });
       this._tell(`✓ Общая минимальная цена сохранена: ${price} ₽`);
     } else {
-      this._tell('Ошибка сохранения', snackColors.error);
+      this._tellNotStored(result, 'Ошибка сохранения');
     }
   }
 
-  /** The limits the dialog opens with; null when the console has gone meanwhile. */
-  async loadCourierLimits(): Promise<CourierLimits | null> {
-    const limits = await this._backend.fetchCourierLimits();
-    if (!this._shown) return null;
-    return {
-      ekb: limits.ekb ?? this._state.ekbLimit,
-      chel: limits.chel ?? this._state.chelLimit,
-    };
+  /** The limits the dialog opens with, as the server has them now. */
+  loadCourierLimits(): Promise<CourierLimits | null> {
+    return this._freshValue(this._backend.fetchCourierLimitsOrNull, (limits) =>
+      this._update({ ekbLimit: limits.ekb, chelLimit: limits.chel }),
+    );
   }
 
-  async saveCourierLimits(
-    fields: { ekb: string; chel: string },
-    current: CourierLimits,
-  ): Promise<void> {
-    const limits = {
-      ekb: limitToSave(fields.ekb, current.ekb),
-      chel: limitToSave(fields.chel, current.chel),
-    };
-    const saved = await this._backend.updateCourierLimits(limits);
+  async saveCourierLimits(limits: CourierLimits): Promise<void> {
+    const result = await this._backend.updateCourierLimitsChecked(limits);
     if (!this._shown) return;
-    if (saved) {
+    if (result.stored) {
       this._update({ ekbLimit: limits.ekb, chelLimit: limits.chel });
       this._tell('✓ Лимиты сохранены');
     } else {
-      this._tell('Ошибка сохранения', snackColors.error);
+      this._tellNotStored(result, 'Ошибка сохранения');
     }
   }
 
-  /** Re-reads the tickets; false when the console has gone meanwhile. */
+  /** Re-reads the tickets; false (after saying so) when they could not be read. */
   async refreshTickets(): Promise<boolean> {
-    const tickets = await this._backend.fetchTickets();
-    if (!this._shown) return false;
-    this._update({ tickets });
-    return true;
+    const tickets = await this._freshValue(this._backend.fetchTicketsOrNull, (read) =>
+      this._update({ tickets: read }),
+    );
+    return tickets !== null;
   }
 
   async closeTicket(ticket: SupportTicket): Promise<void> {
-    const closed = await this._backend.closeTicket(ticket.id);
-    if (!closed || !this._shown) return;
+    const result = await this._backend.closeTicketChecked(ticket.id);
+    if (!this._shown) return;
+    if (!result.stored) {
+      this._tellNotStored(result);
+      return;
+    }
     this._update({
       tickets: this._state.tickets.map((t) =>
         t.id === ticket.id
@@ -252,22 +289,21 @@ export class AdminConsoleStore {
   }
 
   async sendBroadcast(announcement: BroadcastDraft): Promise<void> {
-    const sent = await this._backend.createAnnouncement(announcement);
-    if (sent) this._tell('✓ Уведомление отправлено');
-    else this._tell('Ошибка отправки', snackColors.error);
+    const result = await this._backend.createAnnouncementChecked(announcement);
+    if (result.stored) this._tell('✓ Уведомление отправлено');
+    else this._tellNotStored(result, 'Ошибка отправки');
   }
 
-  /** The publication dialog's starting values; null when the console has gone meanwhile. */
+  /** The publication dialog's starting values, from the record the server has published. */
   async loadAppUpdateFields(): Promise<AppUpdateFields | null> {
-    const info = await this._backend.fetchAppVersion();
-    if (!this._shown) return null;
-    return appUpdateFields(info, baseUrl);
+    const info = await this._freshValue(this._backend.fetchAppVersion, () => undefined);
+    return info === null ? null : appUpdateFields(info, baseUrl);
   }
 
-  async publishAppUpdate(fields: AppUpdateFields): Promise<void> {
-    const published = await this._backend.updateAppVersion(appVersionUpdate(fields));
-    if (published) this._tell('✓ Обновление опубликовано');
-    else this._tell('Ошибка сохранения', snackColors.error);
+  async publishAppUpdate(update: AppVersionUpdate): Promise<void> {
+    const result = await this._backend.updateAppVersionChecked(update);
+    if (result.stored) this._tell('✓ Обновление опубликовано');
+    else this._tellNotStored(result, 'Ошибка сохранения');
   }
 
   /** Cancels an order; only a cancel the backend stored reaches the root's list. */

@@ -1,5 +1,6 @@
 // How the console's dialogs read their fields. Every field is read without surrounding blanks;
-// a text that is not a whole number falls back to the value each dialog names.
+// a text that does not spell an acceptable value is refused with the message shown under the
+// field, and nothing is sent.
 import type { AppVersionInfo } from '../../models/index.ts';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -12,32 +13,41 @@ export function wholeNumber(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-export const defaultGlobalMinPrice = 350;
-export const defaultCourierLimit = 3;
+/** A field read for saving: its value, or why it cannot be saved. */
+export type FieldReading<T> = { ok: true; value: T } | { ok: false; error: string };
 
-export function globalMinPriceFromText(text: string): number {
-  return wholeNumber(text) ?? defaultGlobalMinPrice;
+const accepted = <T>(value: T): FieldReading<T> => ({ ok: true, value });
+const refused = (error: string): { ok: false; error: string } => ({ ok: false, error });
+
+export const fieldTexts = {
+  wholeRoubles: 'Введите целое число рублей',
+  negativePrice: 'Цена не может быть отрицательной',
+  shopPrice: 'Введите целое число рублей больше нуля или очистите поле',
+  limit: 'Введите целое число: 0 — без лимита',
+  build: 'Номер сборки — целое число больше нуля',
+  link: 'Укажите ссылку на APK',
+} as const;
+
+export function readGlobalMinPrice(text: string): FieldReading<number> {
+  const price = wholeNumber(text);
+  if (price === null) return refused(fieldTexts.wholeRoubles);
+  return price < 0 ? refused(fieldTexts.negativePrice) : accepted(price);
 }
 
-/** A shop's own minimum: none for an empty field or one that is not a whole number. */
-export function shopMinPriceFromText(text: string): number | null {
-  return wholeNumber(text);
+/** A shop's own minimum: none for an empty field, else a whole number above zero. */
+export function readShopMinPrice(text: string): FieldReading<number | null> {
+  if (text.trim() === '') return accepted(null);
+  const price = wholeNumber(text);
+  return price === null || price <= 0 ? refused(fieldTexts.shopPrice) : accepted(price);
 }
 
 export const maxCourierLimit = 999;
 
-export function clampLimit(limit: number): number {
-  return Math.min(maxCourierLimit, Math.max(0, limit));
-}
-
-/** The value a limit field stands for while typing: 0 (no limit) when it is not a number. */
-export function limitWhileTyping(text: string): number {
-  return wholeNumber(text) ?? 0;
-}
-
-/** The limit saved for a city: the typed number, or the chosen one, within 0–999. */
-export function limitToSave(text: string, current: number): number {
-  return clampLimit(wholeNumber(text) ?? current);
+/** A city's limit: a whole number from 0 (no limit); larger ones than allowed are capped. */
+export function readCourierLimit(text: string): FieldReading<number> {
+  const limit = wholeNumber(text);
+  if (limit === null || limit < 0) return refused(fieldTexts.limit);
+  return accepted(Math.min(maxCourierLimit, limit));
 }
 
 /** Limit chips and the values they stand for (0 = no limit). */
@@ -53,7 +63,7 @@ export type BroadcastTarget = 'all' | 'courier' | 'shop';
 export const broadcastTargets: readonly { label: string; value: BroadcastTarget }[] = [
   { label: 'Всем', value: 'all' },
   { label: 'Курьерам', value: 'courier' },
-  { label: 'Магазинам', value: 'shop' },
+  { label: 'Салонам', value: 'shop' },
 ];
 
 export interface BroadcastDraft {
@@ -86,34 +96,42 @@ export interface AppVersionUpdate {
   changelog: string;
 }
 
-/** The publication dialog's starting values: the published record, or the first build's. */
-export function appUpdateFields(info: AppVersionInfo | null, baseUrl: string): AppUpdateFields {
-  if (info === null) {
-    return {
-      version: '1.0.0',
-      build: '1',
-      link: `${baseUrl}/downloads/Bloomrun.apk`,
-      changelog: '',
-      mandatory: false,
-    };
-  }
+/** The publication dialog's starting values, from the published record. */
+export function appUpdateFields(info: AppVersionInfo, baseUrl: string): AppUpdateFields {
   return {
     version: info.latestVersion,
     build: String(info.latestBuild),
-    link: info.downloadUrl,
+    link: info.downloadUrl !== '' ? info.downloadUrl : `${baseUrl}/downloads/Bloomrun.apk`,
     changelog: info.changelog,
     mandatory: info.minBuild >= info.latestBuild && info.latestBuild > 1,
   };
 }
 
-/** A mandatory update is one whose minimum build is the new build itself. */
-export function appVersionUpdate(fields: AppUpdateFields): AppVersionUpdate {
-  const build = wholeNumber(fields.build) ?? 1;
+export type AppUpdateErrors = Partial<Record<'build' | 'link', string>>;
+
+/**
+ * The record to publish, or the messages of the fields that cannot be published. A mandatory
+ * update is one whose minimum build is the new build itself.
+ */
+export function readAppUpdate(
+  fields: AppUpdateFields,
+): { ok: true; value: AppVersionUpdate } | { ok: false; errors: AppUpdateErrors } {
+  const typed = wholeNumber(fields.build);
+  const build = typed !== null && typed >= 1 ? typed : null;
+  const link = fields.link.trim();
+  const errors: AppUpdateErrors = {
+    ...(build === null && { build: fieldTexts.build }),
+    ...(link === '' && { link: fieldTexts.link }),
+  };
+  if (build === null || link === '') return { ok: false, errors };
   return {
-    latestVersion: fields.version.trim(),
-    latestBuild: build,
-    minBuild: fields.mandatory ? build : 1,
-    downloadUrl: fields.link.trim(),
-    changelog: fields.changelog.trim(),
+    ok: true,
+    value: {
+      latestVersion: fields.version.trim(),
+      latestBuild: build,
+      minBuild: fields.mandatory ? build : 1,
+      downloadUrl: link,
+      changelog: fields.changelog.trim(),
+    },
   };
 }

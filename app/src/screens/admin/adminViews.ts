@@ -8,6 +8,7 @@ import {
   type SupportTicket,
 } from '../../models/index.ts';
 import type { PendingRequest } from './pendingRequest.ts';
+import { ruPlural } from '../../models/ruPlural.ts';
 
 export function cityName(cityId: string): string {
   return cityId === 'chel' ? 'Челябинск' : 'Екатеринбург';
@@ -123,7 +124,21 @@ export function isOpenTicket(ticket: SupportTicket): boolean {
 
 export function ticketsSubtitle(tickets: readonly SupportTicket[]): string {
   const open = tickets.filter(isOpenTicket).length;
-  return `${open} открытых • ${tickets.length} всего`;
+  const openWord = ruPlural(open, { one: 'открытое', few: 'открытых', many: 'открытых' });
+  return `${open} ${openWord} • ${tickets.length} всего`;
+}
+
+/** The captions under the overview's counts, each in the form its number asks for. */
+export function overviewCaptions(counts: { shops: number; couriers: number; orders: number }) {
+  return {
+    shops: ruPlural(counts.shops, { one: 'салон', few: 'салона', many: 'салонов' }),
+    couriers: ruPlural(counts.couriers, { one: 'курьер', few: 'курьера', many: 'курьеров' }),
+    orders: ruPlural(counts.orders, {
+      one: 'заказ сегодня',
+      few: 'заказа сегодня',
+      many: 'заказов сегодня',
+    }),
+  };
 }
 
 export function ticketRoleLabel(role: string): string {
@@ -136,12 +151,22 @@ export function limitLabel(limit: number): string {
   return limit === 0 ? 'Без лимита' : String(limit);
 }
 
-export function limitsSubtitle(ekbLimit: number, chelLimit: number): string {
+/** What a parameter card says while its value could not be read from the server. */
+export const notLoadedSubtitle = 'Не загружено с сервера';
+
+export function limitsSubtitle(ekbLimit: number | null, chelLimit: number | null): string {
+  if (ekbLimit === null || chelLimit === null) return notLoadedSubtitle;
   return `Екб: ${limitLabel(ekbLimit)} • Чел: ${limitLabel(chelLimit)}`;
 }
 
-export function globalMinPriceSubtitle(price: number): string {
+export function globalMinPriceSubtitle(price: number | null): string {
+  if (price === null) return notLoadedSubtitle;
   return `Общая: ${price} ₽ (для салонов без спецтарифа)`;
+}
+
+/** The global price inside a sentence: its amount, or that it is not loaded. */
+export function globalPriceText(price: number | null): string {
+  return price === null ? 'не загружена' : `${price} ₽`;
 }
 
 /** A rating in its shortest decimal form, always with a fraction: 5 → "5.0", 4.95 → "4.95". */
@@ -166,12 +191,19 @@ export interface ShopPriceChip {
   own: boolean;
 }
 
-export function shopPriceChip(shop: ShopProfile, globalMinPrice: number): ShopPriceChip {
-  return shop.minOrderPrice !== null
-    ? { text: `Мин. заказ: ${shop.minOrderPrice} ₽ (свой)`, own: true }
-    : { text: `Мин. заказ: ${globalMinPrice} ₽ (общий)`, own: false };
+export function shopPriceChip(shop: ShopProfile, globalMinPrice: number | null): ShopPriceChip {
+  if (shop.minOrderPrice !== null) {
+    return { text: `Мин. заказ: ${shop.minOrderPrice} ₽ (свой)`, own: true };
+  }
+  const global = globalMinPrice === null ? 'не загружен' : `${globalMinPrice} ₽`;
+  return { text: `Мин. заказ: ${global} (общий)`, own: false };
+}
+
+/** A request's status in words; an unknown status is shown as it came. */
+export function requestStatusText(status: string): string {
+  return status === 'PENDING' ? 'ожидает одобрения' : status;
 }
 
 export function requestLine(request: PendingRequest): string {
-  return `${request.phone} • ${request.details}\nСтатус: ${request.status}`;
+  return `${request.phone} • ${request.details}\nСтатус: ${requestStatusText(request.status)}`;
 }

@@ -1,7 +1,7 @@
 // A page with nothing to list: a tinted round badge with the icon, a bold title and a grey hint.
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { brandColor } from '../../theme/colors.ts';
+import { alpha } from '@mui/material/styles';
 
 export interface CourierEmptyStateProps {
   icon: ReactNode;
@@ -28,8 +28,8 @@ export function CourierEmptyState({ icon, title, hint, topShare }: CourierEmptyS
           width: 72,
           height: 72,
           borderRadius: '50%',
-          bgcolor: `${brandColor}14`,
-          color: brandColor,
+          bgcolor: (theme) => alpha(theme.palette.tokens.accentText, 0.08),
+          color: 'tokens.accentText',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -1,9 +1,11 @@
 // The courier screen's messages and their colours.
+import { snackColors } from '../../theme/colors.ts';
+
 export const courierColors = {
-  limit: '#EA580C',
-  conflict: '#B91C1C',
-  success: '#166534',
-  refused: '#4B5563',
+  limit: snackColors.limit,
+  conflict: snackColors.conflict,
+  success: snackColors.done,
+  refused: snackColors.neutral,
 } as const;
 
 export const noConnectionText = 'Нет связи с сервером. Изменение не сохранено.';

@@ -1,4 +1,4 @@
-// How the shop learns that a create or change of an order was not stored by the server.
+// How the shop learns that a write (an order, its contact data) was not stored by the server.
 import { showSnackBar, snackColors } from '../../widgets/overlay.ts';
 
 export const notStoredMessage = 'Нет связи с сервером. Изменение не сохранено.';

@@ -24,7 +24,7 @@ export type ShopBackend = Pick<
   typeof SupabaseService,
   | 'fetchShops'
   | 'fetchGlobalMinPrice'
-  | 'updateShopProfile'
+  | 'updateShopProfileChecked'
   | 'createOrderChecked'
   | 'updateOrderChecked'
 >;
@@ -165,8 +165,22 @@ export class ShopScreenState {
     }
   }
 
-  _handleUpdateShopProfile = async (address: string, phone: string): Promise<void> => {
+  /**
+   * Saves the contact data at the server; only what it stored is shown, kept on the device and
+   * handed to the root. Answers whether it was stored (the dialog keeps its input otherwise).
+   */
+  _handleUpdateShopProfile = async (address: string, phone: string): Promise<boolean> => {
     const { cityId, user } = this.props;
+    const result = await this.deps.backend.updateShopProfileChecked({
+      address,
+      phone,
+      shopId: _myShopId(this.props),
+      userId: user.id,
+    });
+    if (!result.stored) {
+      reportOrderWriteFailure(result.error);
+      return false;
+    }
     this.set({ _shopAddress: address, _shopPhone: phone });
     try {
       await preferences.setString(shopAddressKey(cityId, user.id), address);
@@ -174,13 +188,8 @@ export class ShopScreenState {
     } catch (error) {
       debugLog(`ShopScreen save contact error: ${errorText(error)}`);
     }
-    await this.deps.backend.updateShopProfile({
-      address,
-      phone,
-      shopId: _myShopId(this.props),
-      userId: user.id,
-    });
     this.props.onShopContactSaved(address, phone);
+    return true;
   };
 
   /**

@@ -10,7 +10,8 @@ import {
 } from '../../models/index.ts';
 import type { JsonObject } from '../../models/index.ts';
 import { setSessionToken } from '../authSession.ts';
-import { readEndpoint, writeEndpoint } from './endpoints.ts';
+import { readEndpointOrNull, storedOnly, withNeutral, writeEndpointChecked } from './endpoints.ts';
+import type { WriteResult } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
 import { decodeList, decodeObject, errorMember } from './json.ts';
 import type { PushPreferences } from '../pushPreferences.ts';
@@ -104,39 +105,50 @@ export async function registerUser(registration: Registration): Promise<Register
   }
 }
 
-export function fetchUsers(): Promise<UserAccount[]> {
-  return readEndpoint('fetchUsers', '/api/users', [], (text) =>
+export function fetchUsersOrNull(): Promise<UserAccount[] | null> {
+  return readEndpointOrNull('fetchUsers', '/api/users', (text) =>
     decodeList(text, (element) => UserAccount.fromJson(element)),
   );
 }
 
-export function fetchCouriers(): Promise<CourierProfile[]> {
-  return readEndpoint('fetchCouriers', '/api/couriers', [], (text) =>
+export const fetchUsers = withNeutral(fetchUsersOrNull, () => []);
+
+export function fetchCouriersOrNull(): Promise<CourierProfile[] | null> {
+  return readEndpointOrNull('fetchCouriers', '/api/couriers', (text) =>
     decodeList(text, (element) => CourierProfile.fromJson(element)),
   );
 }
 
-export function fetchShops(): Promise<ShopProfile[]> {
-  return readEndpoint('fetchShops', '/api/shops', [], (text) =>
+export const fetchCouriers = withNeutral(fetchCouriersOrNull, () => []);
+
+export function fetchShopsOrNull(): Promise<ShopProfile[] | null> {
+  return readEndpointOrNull('fetchShops', '/api/shops', (text) =>
     decodeList(text, (element) => ShopProfile.fromJson(element)),
   );
 }
 
-export function updateShop(shopId: string, fields: JsonObject): Promise<boolean> {
-  return writeEndpoint('updateShop', 'PATCH', '/api/shops/' + encodeURIComponent(shopId), fields);
+export const fetchShops = withNeutral(fetchShopsOrNull, () => []);
+
+export function updateShopChecked(shopId: string, fields: JsonObject): Promise<WriteResult> {
+  const path = '/api/shops/' + encodeURIComponent(shopId);
+  return writeEndpointChecked('updateShop', 'PATCH', path, fields);
 }
 
+export const updateShop = storedOnly(updateShopChecked);
+
 /** The shop's own pickup address and phone, as the shop saved them. */
-export function updateShopProfile(profile: {
+export function updateShopProfileChecked(profile: {
   address: string;
   phone: string;
   shopId: string;
   userId: string;
-}): Promise<boolean> {
+}): Promise<WriteResult> {
   const fields: JsonObject = { address: profile.address.trim(), phone: profile.phone.trim() };
   if (profile.userId !== '') fields['userId'] = profile.userId;
-  return updateShop(profile.shopId, fields);
+  return updateShopChecked(profile.shopId, fields);
 }
+
+export const updateShopProfile = storedOnly(updateShopProfileChecked);
 
 /** Any status will do: the server keeps the latest token per device. */
 export async function upsertDeviceToken(registration: {
@@ -173,5 +185,12 @@ export async function removeDeviceToken(pushToken: string): Promise<void> {
       json: { fcm_token: pushToken },
       limit: 'standardMs',
     });
+  });
+}
+
+/** Ends the session of this token at the backend (sign-out); other sessions of the account stay. */
+export async function endSession(token: string): Promise<void> {
+  await guarded('endSession', undefined, async () => {
+    await sendRequest({ method: 'POST', path: '/api/auth/logout', token, limit: 'standardMs' });
   });
 }

@@ -3,9 +3,17 @@
 import { AppVersionInfo, SupportTicket, asJsonObject } from '../../models/index.ts';
 import type { JsonObject } from '../../models/index.ts';
 import { readInt } from '../../models/jsonRead.ts';
-import { roleWord, updateShop } from './accountEndpoints.ts';
+import { roleWord, updateShopChecked } from './accountEndpoints.ts';
 import type { RoleWord } from './accountEndpoints.ts';
-import { readEndpoint, writeEndpoint } from './endpoints.ts';
+import {
+  readEndpoint,
+  readEndpointOrNull,
+  storedOnly,
+  withNeutral,
+  writeEndpoint,
+  writeEndpointChecked,
+} from './endpoints.ts';
+import type { WriteResult } from './endpoints.ts';
 import { decodeList, decodeObject } from './json.ts';
 
 /** Orders a courier of each city may have in progress at once. */
@@ -14,33 +22,41 @@ export type CourierLimits = { ekb: number; chel: number } & Record<string, numbe
 const DEFAULT_MIN_PRICE = 350;
 const DEFAULT_COURIER_LIMIT = 3;
 
-export function fetchGlobalMinPrice(): Promise<number> {
-  return readEndpoint(
+/** The service-wide minimum price; null when it could not be read. */
+export function fetchGlobalMinPriceOrNull(): Promise<number | null> {
+  return readEndpointOrNull(
     'fetchGlobalMinPrice',
     '/api/global-min-price',
-    DEFAULT_MIN_PRICE,
     (text) => readInt(decodeObject(text), 'minPrice', DEFAULT_MIN_PRICE),
     'smallReadMs',
   );
 }
 
-export function updateGlobalMinPrice(price: number): Promise<boolean> {
-  return writeEndpoint('updateGlobalMinPrice', 'POST', '/api/global-min-price', {
+export const fetchGlobalMinPrice = withNeutral(fetchGlobalMinPriceOrNull, () => DEFAULT_MIN_PRICE);
+
+export function updateGlobalMinPriceChecked(price: number): Promise<WriteResult> {
+  return writeEndpointChecked('updateGlobalMinPrice', 'POST', '/api/global-min-price', {
     minPrice: price,
   });
 }
 
+export const updateGlobalMinPrice = storedOnly(updateGlobalMinPriceChecked);
+
 /** null removes the shop's own minimum so that the service-wide one applies. */
-export function updateShopMinPrice(shopId: string, price: number | null): Promise<boolean> {
-  return updateShop(shopId, { min_order_price: price });
+export function updateShopMinPriceChecked(
+  shopId: string,
+  price: number | null,
+): Promise<WriteResult> {
+  return updateShopChecked(shopId, { min_order_price: price });
 }
 
-export function fetchCourierLimits(): Promise<CourierLimits> {
-  const neutral = { ekb: DEFAULT_COURIER_LIMIT, chel: DEFAULT_COURIER_LIMIT };
-  return readEndpoint<CourierLimits>(
+export const updateShopMinPrice = storedOnly(updateShopMinPriceChecked);
+
+/** The per-city courier limits; null when they could not be read. */
+export function fetchCourierLimitsOrNull(): Promise<CourierLimits | null> {
+  return readEndpointOrNull<CourierLimits>(
     'fetchCourierLimits',
     '/api/courier-limits',
-    neutral,
     (text) => {
       const answer = decodeObject(text);
       return {
@@ -52,12 +68,22 @@ export function fetchCourierLimits(): Promise<CourierLimits> {
   );
 }
 
-export function updateCourierLimits(limits: { chel: number; ekb: number }): Promise<boolean> {
-  return writeEndpoint('updateCourierLimits', 'POST', '/api/courier-limits', {
+export const fetchCourierLimits = withNeutral(fetchCourierLimitsOrNull, () => ({
+  ekb: DEFAULT_COURIER_LIMIT,
+  chel: DEFAULT_COURIER_LIMIT,
+}));
+
+export function updateCourierLimitsChecked(limits: {
+  chel: number;
+  ekb: number;
+}): Promise<WriteResult> {
+  return writeEndpointChecked('updateCourierLimits', 'POST', '/api/courier-limits', {
     ekb: limits.ekb,
     chel: limits.chel,
   });
 }
+
+export const updateCourierLimits = storedOnly(updateCourierLimitsChecked);
 
 export interface PartnerRequestDecision {
   cityId: string;
@@ -71,7 +97,7 @@ export interface PartnerRequestDecision {
   userId: string;
 }
 
-export function approveUserRequest(request: PartnerRequestDecision): Promise<boolean> {
+export function approveUserRequestChecked(request: PartnerRequestDecision): Promise<WriteResult> {
   const body: JsonObject = {
     userId: request.userId,
     role: roleWord(request.role),
@@ -82,28 +108,32 @@ export function approveUserRequest(request: PartnerRequestDecision): Promise<boo
   if (request.password !== '') body['password'] = request.password;
   body['profileId'] = request.profileId;
   body['details'] = request.details;
-  return writeEndpoint('approveUserRequest', 'POST', '/api/admin/approve', body);
+  return writeEndpointChecked('approveUserRequest', 'POST', '/api/admin/approve', body);
 }
 
-export function rejectUserRequest(userId: string): Promise<boolean> {
-  return writeEndpoint('rejectUserRequest', 'POST', '/api/admin/reject', { userId });
+export const approveUserRequest = storedOnly(approveUserRequestChecked);
+
+export function rejectUserRequestChecked(userId: string): Promise<WriteResult> {
+  return writeEndpointChecked('rejectUserRequest', 'POST', '/api/admin/reject', { userId });
 }
+
+export const rejectUserRequest = storedOnly(rejectUserRequestChecked);
 
 /** The console sends {"is_blocked": boolean}. */
-export function updateCourier(courierId: string, fields: JsonObject): Promise<boolean> {
-  return writeEndpoint(
-    'updateCourier',
-    'PATCH',
-    '/api/couriers/' + encodeURIComponent(courierId),
-    fields,
-  );
+export function updateCourierChecked(courierId: string, fields: JsonObject): Promise<WriteResult> {
+  const path = '/api/couriers/' + encodeURIComponent(courierId);
+  return writeEndpointChecked('updateCourier', 'PATCH', path, fields);
 }
 
-export function fetchTickets(): Promise<SupportTicket[]> {
-  return readEndpoint('fetchTickets', '/api/tickets', [], (text) =>
+export const updateCourier = storedOnly(updateCourierChecked);
+
+export function fetchTicketsOrNull(): Promise<SupportTicket[] | null> {
+  return readEndpointOrNull('fetchTickets', '/api/tickets', (text) =>
     decodeList(text, (element) => SupportTicket.fromJson(element)),
   );
 }
+
+export const fetchTickets = withNeutral(fetchTicketsOrNull, () => []);
 
 export function createTicket(ticket: {
   message: string;
@@ -120,11 +150,12 @@ export function createTicket(ticket: {
   return writeEndpoint('createTicket', 'POST', '/api/tickets', body, [200, 201]);
 }
 
-export function closeTicket(ticketId: string): Promise<boolean> {
-  return writeEndpoint('closeTicket', 'PATCH', '/api/tickets/' + encodeURIComponent(ticketId), {
-    status: 'CLOSED',
-  });
+export function closeTicketChecked(ticketId: string): Promise<WriteResult> {
+  const path = '/api/tickets/' + encodeURIComponent(ticketId);
+  return writeEndpointChecked('closeTicket', 'PATCH', path, { status: 'CLOSED' });
 }
+
+export const closeTicket = storedOnly(closeTicketChecked);
 
 /** Announcements for the given role word, as the backend sent them. */
 export function fetchAnnouncements(role: RoleWord): Promise<JsonObject[]> {
@@ -138,18 +169,20 @@ export function fetchAnnouncements(role: RoleWord): Promise<JsonObject[]> {
 }
 
 /** `targetRole` is "all", "courier" or "shop". */
-export function createAnnouncement(announcement: {
+export function createAnnouncementChecked(announcement: {
   message: string;
   targetRole: string;
   title: string;
-}): Promise<boolean> {
+}): Promise<WriteResult> {
   const body = {
     targetRole: announcement.targetRole,
     title: announcement.title.trim(),
     message: announcement.message.trim(),
   };
-  return writeEndpoint('createAnnouncement', 'POST', '/api/announcements', body, [200, 201]);
+  return writeEndpointChecked('createAnnouncement', 'POST', '/api/announcements', body, [200, 201]);
 }
+
+export const createAnnouncement = storedOnly(createAnnouncementChecked);
 
 export function fetchAppVersion(): Promise<AppVersionInfo | null> {
   return readEndpoint(
@@ -161,14 +194,14 @@ export function fetchAppVersion(): Promise<AppVersionInfo | null> {
   );
 }
 
-export function updateAppVersion(version: {
+export function updateAppVersionChecked(version: {
   changelog: string;
   downloadUrl: string;
   latestBuild: number;
   latestVersion: string;
   minBuild: number;
-}): Promise<boolean> {
-  return writeEndpoint('updateAppVersion', 'POST', '/api/app-version', {
+}): Promise<WriteResult> {
+  return writeEndpointChecked('updateAppVersion', 'POST', '/api/app-version', {
     latestVersion: version.latestVersion.trim(),
     latestBuild: version.latestBuild,
     minBuild: version.minBuild,
@@ -176,3 +209,5 @@ export function updateAppVersion(version: {
     changelog: version.changelog.trim(),
   });
 }
+
+export const updateAppVersion = storedOnly(updateAppVersionChecked);

@@ -17,6 +17,8 @@ export interface ApiRequest {
   limit: keyof RequestTimeouts;
   /** Sign-in and registration: sent without a token, and a 401 there is not an expired session. */
   sessionFree?: boolean;
+  /** Sent with this session token instead of the one held (ending a session being left). */
+  token?: string;
 }
 
 export interface ApiResponse {
@@ -32,7 +34,7 @@ export interface ApiResponse {
 export async function sendRequest(request: ApiRequest): Promise<ApiResponse> {
   const settings = backendSettings();
   const limitMs = settings.timeouts[request.limit];
-  const token = request.sessionFree ? null : getSessionToken();
+  const token = request.sessionFree ? null : (request.token ?? getSessionToken());
   const headers: Record<string, string> = {};
   let body: string | FormData | undefined;
   if (request.form) {

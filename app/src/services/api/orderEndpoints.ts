@@ -1,10 +1,12 @@
 // Orders: the city's list with its offline cache, creating and changing orders, photo upload.
-import { FlowerOrder } from '../../models/index.ts';
+import { FlowerOrder, cities } from '../../models/index.ts';
 import type { JsonObject } from '../../models/index.ts';
 import { textForm } from '../../models/jsonRead.ts';
 import { debugLog, errorText } from '../debugLog.ts';
 import { preferences } from '../preferences.ts';
 import { whenIdle } from '../whenIdle.ts';
+import { refusalReason, storedOnly, writeEndpointChecked } from './endpoints.ts';
+import type { WriteResult } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
 import { ApiError, decodeArray, decodeObject, errorMember } from './json.ts';
 
@@ -21,25 +23,12 @@ export interface OrderWriteResult {
   error: string | null;
 }
 
-export interface FieldsWriteResult {
-  stored: boolean;
-  error: string | null;
-}
+export type FieldsWriteResult = WriteResult;
 
 const CONFLICT_FALLBACK = 'Заказ уже принял другой курьер';
 
 const cacheKey = (cityId: string): string => 'cached_orders_' + cityId;
 const orderPath = (orderId: string): string => '/api/orders/' + encodeURIComponent(orderId);
-
-/** The reason a refusal carries in its "error" member, or a plain one naming the status. */
-function refusalReason(response: { status: number; text: string }): string {
-  const fallback = `Сервер не принял изменение (код ${response.status})`;
-  try {
-    return errorMember(decodeObject(response.text), fallback);
-  } catch {
-    return fallback; // a refusal without a readable body is still a refusal
-  }
-}
 
 /** Offline copies waiting to be written, by cache key; a newer list replaces a waiting one. */
 const waitingCopies = new Map<string, readonly unknown[]>();
@@ -68,6 +57,13 @@ async function writeOfflineCopy(key: string, elements: readonly unknown[]): Prom
   } catch {
     // The list on screen matters more than the copy kept for the next time offline.
   }
+}
+
+/** Removes every offline copy of the order lists (sign-out leaves no recipient on the device). */
+export async function clearOrderCache(): Promise<void> {
+  waitingCopies.clear();
+  const keys = ['', ...cities.map((city) => city.id)].map(cacheKey);
+  await Promise.all(keys.map((key) => preferences.remove(key)));
 }
 
 export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
@@ -165,26 +161,10 @@ export function updateOrderFieldsChecked(
   orderId: string,
   fields: JsonObject,
 ): Promise<FieldsWriteResult> {
-  return guarded<FieldsWriteResult>(
-    'updateOrderFields',
-    { stored: false, error: null },
-    async () => {
-      const response = await sendRequest({
-        method: 'PATCH',
-        path: orderPath(orderId),
-        json: fields,
-        limit: 'standardMs',
-      });
-      return response.status === 200
-        ? { stored: true, error: null }
-        : { stored: false, error: refusalReason(response) };
-    },
-  );
+  return writeEndpointChecked('updateOrderFields', 'PATCH', orderPath(orderId), fields);
 }
 
-export async function updateOrderFields(orderId: string, fields: JsonObject): Promise<boolean> {
-  return (await updateOrderFieldsChecked(orderId, fields)).stored;
-}
+export const updateOrderFields = storedOnly(updateOrderFieldsChecked);
 
 /** Uploads the (already compressed) photo; the address of the stored image, or null. */
 export function uploadOrderPhoto(

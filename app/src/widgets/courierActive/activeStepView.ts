@@ -1,6 +1,7 @@
 // What the active delivery panel shows for an order: where the courier is heading, the main
 // action, the progress line and the info rows.
 import { OrderStatus, type FlowerOrder } from '../../models/index.ts';
+import { timelineCaptions, timelineSteps } from '../orderDetailLogic.ts';
 
 export function isHeadingToShop(status: OrderStatus): boolean {
   return status === OrderStatus.accepted || status === OrderStatus.atShop;
@@ -20,7 +21,7 @@ export function routeFor(order: FlowerOrder): RouteRequest {
 export function mainActionText(status: OrderStatus): string {
   if (status === OrderStatus.inTransit) return 'Завершить заказ';
   if (status === OrderStatus.atShop) return 'Забрал букет, еду к клиенту';
-  return 'Я в магазине';
+  return 'Я в салоне';
 }
 
 /** The last leg: the photo box is offered and the order can no longer be given back. */
@@ -29,22 +30,21 @@ export function isLastLeg(status: OrderStatus): boolean {
 }
 
 export interface StepperState {
-  /** "Принят", "В пути", "Доставлен". */
-  nodesDone: readonly [boolean, boolean, boolean];
-  /** The two joining lines; true draws the accent colour. */
-  linesDone: readonly [boolean, boolean];
+  /** One flag per caption of `stepperCaptions`. */
+  nodesDone: readonly boolean[];
+  /** The lines joining the nodes; a line is drawn in the accent colour once the node it leads to is done. */
+  linesDone: readonly boolean[];
 }
 
-export const stepperCaptions = ['Принят', 'В пути', 'Доставлен'] as const;
+/**
+ * The courier's part of the order's story: the detail sheet's steps from the courier's taking
+ * it on, so the panel and the sheet always agree (arriving at the shop completes "В салоне").
+ */
+export const stepperCaptions = timelineCaptions.slice(1);
 
-export function stepperState(status: OrderStatus): StepperState {
-  if (status === OrderStatus.delivered) {
-    return { nodesDone: [true, true, true], linesDone: [true, true] };
-  }
-  if (status === OrderStatus.inTransit) {
-    return { nodesDone: [true, true, false], linesDone: [true, false] };
-  }
-  return { nodesDone: [true, false, false], linesDone: [false, false] };
+export function stepperState(order: FlowerOrder): StepperState {
+  const nodesDone = timelineSteps(order).slice(1);
+  return { nodesDone, linesDone: nodesDone.slice(1) };
 }
 
 export interface InfoRow {
@@ -67,6 +67,7 @@ export function infoRows(order: FlowerOrder): InfoRow[] {
     orDefault(order.streetAndHouse, 'ул. Малышева, 74') +
     (order.apartment !== '' ? `, кв. ${order.apartment}` : '');
   const access = [
+    order.entrance !== '' ? `Подъезд ${order.entrance}` : '',
     order.intercom !== '' ? `Домофон ${order.intercom}` : '',
     order.floor !== '' ? `${order.floor} этаж` : '',
   ]
@@ -74,7 +75,7 @@ export function infoRows(order: FlowerOrder): InfoRow[] {
     .join(', ');
   const rows: InfoRow[] = [
     {
-      caption: 'Магазин',
+      caption: 'Салон',
       lines: [
         orDefault(order.shopName, 'Салон «Вербена»'),
         orDefault(order.pickupAddress, 'ул. 8 Марта, 32'),

@@ -1,6 +1,8 @@
 // The delivery photo box's state: take a photo, show it at once, upload it and store its address
 // on the order. The photo is optional; nothing here blocks finishing the delivery.
 import type { PhotoPicker } from '../../services/camera.ts';
+import type { FieldsWriteResult } from '../../services/supabaseService.ts';
+import { snackColors } from '../../theme/colors.ts';
 
 export interface DeliveryPhotoState {
   photoBytes: Uint8Array | null;
@@ -11,14 +13,23 @@ export interface DeliveryPhotoState {
 export interface DeliveryPhotoDeps {
   picker: PhotoPicker;
   uploadOrderPhoto(orderId: string, bytes: Uint8Array): Promise<string | null>;
-  updateOrderFields(orderId: string, fields: Record<string, unknown>): Promise<unknown>;
+  updateOrderFields(orderId: string, fields: Record<string, unknown>): Promise<FieldsWriteResult>;
   showSnackBar(message: string, options?: { background?: string }): void;
 }
 
-export const photoColors = { saved: '#166534', notUploaded: '#D97706', failed: '#D32F2F' } as const;
+export const photoColors = {
+  saved: snackColors.done,
+  notUploaded: snackColors.warning,
+  failed: snackColors.error,
+} as const;
 export const photoSavedText = '✓ Фото букета сохранено';
 export const photoNotUploadedText =
   'Фото не загружено на сервер — оно сохранено только на телефоне';
+
+/** The photo is on the server but the order does not hold its address. */
+export function photoNotStoredText(reason: string | null): string {
+  return `Фото не сохранено в заказе. ${reason ?? 'Нет связи с сервером.'}`;
+}
 
 export function photoFailedText(error: unknown): string {
   return `Не удалось сделать фото: ${error instanceof Error ? error.message : String(error)}`;
@@ -62,14 +73,21 @@ export class DeliveryPhotoController {
       if (bytes === null || !this.shown) return;
       this.update({ photoBytes: bytes, isUploadingPhoto: true, photoSaved: false });
       const url = await this.deps.uploadOrderPhoto(orderId, bytes);
-      if (url !== null) {
-        await this.deps.updateOrderFields(orderId, { delivery_photo_url: url });
-        void Promise.resolve(onRefresh()).catch(() => undefined);
-      }
+      // Saved means the order holds the address, which is how the shop gets the photo.
+      const write =
+        url === null
+          ? null
+          : await this.deps.updateOrderFields(orderId, { delivery_photo_url: url });
+      if (write?.stored) void Promise.resolve(onRefresh()).catch(() => undefined);
       if (!this.shown) return;
-      this.update({ isUploadingPhoto: false, photoSaved: url !== null });
-      if (url !== null) this.deps.showSnackBar(photoSavedText, { background: photoColors.saved });
-      else this.deps.showSnackBar(photoNotUploadedText, { background: photoColors.notUploaded });
+      this.update({ isUploadingPhoto: false, photoSaved: write?.stored === true });
+      if (write === null) {
+        this.deps.showSnackBar(photoNotUploadedText, { background: photoColors.notUploaded });
+      } else if (write.stored) {
+        this.deps.showSnackBar(photoSavedText, { background: photoColors.saved });
+      } else {
+        this.deps.showSnackBar(photoNotStoredText(write.error), { background: photoColors.failed });
+      }
     } catch (error) {
       if (!this.shown) return;
       this.update({ isUploadingPhoto: false });

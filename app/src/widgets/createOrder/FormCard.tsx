@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { accentText } from './accentText.ts';
 
 export interface FormCardProps {
   icon?: ReactNode;
@@ -23,7 +22,7 @@ export function FormCard({ icon, title, actions, children }: FormCardProps) {
     >
       {title != null && (
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
-          {icon != null && <Box sx={{ color: accentText, display: 'flex' }}>{icon}</Box>}
+          {icon != null && <Box sx={{ color: 'tokens.accentText', display: 'flex' }}>{icon}</Box>}
           <Typography variant="subtitle1" sx={{ fontWeight: 700, flex: '1 0 auto' }}>
             {title}
           </Typography>

@@ -6,8 +6,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { OrderSize } from '../../models/index.ts';
-import { brandColor } from '../../theme/colors.ts';
-import { accentText } from './accentText.ts';
 import { FormCard } from './FormCard.tsx';
 import { chooseCarOnly, defaultRecipientPhone } from './orderFormState.ts';
 import type { FormSectionProps } from './TimeCard.tsx';
@@ -19,8 +17,8 @@ const sizeChoices = [
 ] as const;
 
 const readinessChoices = [
-  { ready: true, label: '● Готов к выдаче', tint: '#16A34A', background: '#DCFCE7' },
-  { ready: false, label: '● Еще собирается', tint: '#B45309', background: '#FEF3C7' },
+  { ready: true, label: '● Готов к выдаче', tone: 'tokens.status.ready' },
+  { ready: false, label: '● Еще собирается', tone: 'tokens.status.assembling' },
 ] as const;
 
 function Caption({ children }: { children: ReactNode }) {
@@ -38,9 +36,12 @@ function SwitchRow(props: {
   color?: string;
   onChange: (checked: boolean) => void;
 }) {
-  const color = props.color ?? brandColor;
+  // The whole row is the switch's label: a tap on its text switches it too.
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, cursor: 'pointer' }}
+    >
       <Box sx={{ flex: 1 }}>
         <Typography variant="body2" sx={{ fontWeight: 700 }}>
           {props.title}
@@ -53,10 +54,14 @@ function SwitchRow(props: {
         checked={props.checked}
         onChange={(_event, checked) => props.onChange(checked)}
         slotProps={{ input: { 'aria-label': props.title } }}
-        sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: color },
-        }}
+        sx={
+          props.color == null
+            ? undefined
+            : {
+                '& .MuiSwitch-switchBase.Mui-checked': { color: props.color },
+                '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: props.color },
+              }
+        }
       />
     </Box>
   );
@@ -94,9 +99,9 @@ export function MoreOptions({
               sx={{
                 textTransform: 'none',
                 fontWeight: 700,
-                color: chosen ? choice.tint : 'text.secondary',
-                borderColor: chosen ? choice.tint : 'divider',
-                bgcolor: chosen ? choice.background : 'transparent',
+                color: chosen ? `${choice.tone}.color` : 'text.secondary',
+                borderColor: chosen ? `${choice.tone}.color` : 'divider',
+                bgcolor: chosen ? `${choice.tone}.background` : 'transparent',
               }}
             >
               {choice.label}
@@ -117,9 +122,9 @@ export function MoreOptions({
               onClick={() => update((s) => ({ ...s, _selectedSize: choice.size }))}
               sx={{
                 fontWeight: chosen ? 700 : 500,
-                borderColor: chosen ? brandColor : 'divider',
+                borderColor: chosen ? 'tokens.accentText' : 'divider',
                 borderWidth: chosen ? 2 : 1,
-                color: chosen ? accentText : 'text.primary',
+                color: chosen ? 'tokens.accentText' : 'text.primary',
               }}
             />
           );
@@ -134,7 +139,7 @@ export function MoreOptions({
       <SwitchRow
         title="🔥 Срочный заказ"
         line="Выделяется огоньком и цветом в ленте курьеров"
-        color="#EA580C"
+        color="tokens.urgent.switch"
         checked={state._isVipDirect}
         onChange={(checked) => update((s) => ({ ...s, _isVipDirect: checked }))}
       />

@@ -5,7 +5,6 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import { brandColor } from '../../theme/colors.ts';
 import { FormCard } from './FormCard.tsx';
 import {
   _setEveningSlot,
@@ -67,7 +66,10 @@ export function TimeCard({ state, update, now }: FormSectionProps & { now: () =>
             value={day.value}
             sx={{
               fontWeight: 700,
-              '&.Mui-selected, &.Mui-selected:hover': { bgcolor: brandColor, color: '#fff' },
+              '&.Mui-selected, &.Mui-selected:hover': {
+                bgcolor: 'tokens.brand',
+                color: 'tokens.onBrand',
+              },
             }}
           >
             {day.label}

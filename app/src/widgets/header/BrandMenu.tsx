@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CloseIcon from '@mui/icons-material/Close';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
@@ -16,7 +17,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import TuneIcon from '@mui/icons-material/Tune';
 import { UserRole } from '../../models/index.ts';
-import { brandColor } from '../../theme/colors.ts';
 import type { BrandHeaderProps } from '../BrandHeader.tsx';
 import { citySegments, roleLine, roleSegments } from '../brandHeaderLogic.ts';
 import { SettingsSheet } from '../SettingsSheet.tsx';
@@ -40,8 +40,8 @@ function Segment({
 }) {
   const selectedSx =
     look === 'raised'
-      ? { bgcolor: '#FFFFFF', color: brandColor, boxShadow: '0 2px 6px rgba(0,0,0,0.12)' }
-      : { bgcolor: brandColor, color: '#FFFFFF' };
+      ? { bgcolor: 'tokens.raised', color: 'tokens.brand', boxShadow: 2 }
+      : { bgcolor: 'tokens.brand', color: 'tokens.onBrand' };
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -52,7 +52,7 @@ function Segment({
         borderRadius: '12px',
         fontSize: 13,
         fontWeight: 700,
-        color: '#6B7280',
+        color: 'tokens.subtle',
         ...(selected ? selectedSx : {}),
       }}
     >
@@ -61,7 +61,7 @@ function Segment({
   );
 }
 
-function SegmentTrack({ children, isDarkMode }: { children: ReactNode; isDarkMode: boolean }) {
+function SegmentTrack({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
@@ -69,7 +69,7 @@ function SegmentTrack({ children, isDarkMode }: { children: ReactNode; isDarkMod
         gap: 0.5,
         p: 0.5,
         borderRadius: '14px',
-        bgcolor: isDarkMode ? '#111827' : '#F3F4F6',
+        bgcolor: 'tokens.menuInset',
         mb: 2,
       }}
     >
@@ -80,27 +80,27 @@ function SegmentTrack({ children, isDarkMode }: { children: ReactNode; isDarkMod
 
 export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: () => void }) {
   const { role, cityId, displayName, canSwitchRole, shopAddress, shopPhone } = props;
-  const [dark, setDark] = useState(props.isDarkMode);
-  const grey = dark ? '#9CA3AF' : '#6B7280';
+  // The theme, not the props the menu opened with: the switch follows the mode it changes.
+  const dark = useTheme().palette.mode === 'dark';
   const then = (action: () => void) => () => {
     onClose();
     action();
   };
 
   return (
-    <AppDialog onClose={onClose} isDarkMode={dark} width={360} labelledBy="menu-name">
-      <Box sx={{ p: 2.5, overflowY: 'auto', color: dark ? '#F9FAFB' : '#1F1F24' }}>
+    <AppDialog onClose={onClose} surface="menuSurface" width={360} labelledBy="menu-name">
+      <Box sx={{ p: 2.5, overflowY: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
-          <IconCircle background={brandColor} color="#FFFFFF" size={44}>
+          <IconCircle background="tokens.brand" color="tokens.onBrand" size={44}>
             <PersonIcon />
           </IconCircle>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography id="menu-name" noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
               {displayName}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: grey }}>{roleLine(role)}</Typography>
+            <Typography sx={{ fontSize: 13, color: 'tokens.muted' }}>{roleLine(role)}</Typography>
           </Box>
-          <IconButton aria-label="Закрыть" onClick={onClose} sx={{ color: grey }}>
+          <IconButton aria-label="Закрыть" onClick={onClose} sx={{ color: 'tokens.muted' }}>
             <CloseIcon />
           </IconButton>
         </Box>
@@ -112,7 +112,7 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
               sx={{
                 p: 1.5,
                 borderRadius: '14px',
-                bgcolor: dark ? '#111827' : '#FAF7F6',
+                bgcolor: 'tokens.menuInset',
                 display: 'flex',
                 flexDirection: 'column',
                 gap: 1,
@@ -120,13 +120,13 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
               }}
             >
               <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                <LocationOnIcon sx={{ color: brandColor, fontSize: 18 }} />
+                <LocationOnIcon sx={{ color: 'tokens.accentText', fontSize: 18 }} />
                 <Typography sx={{ fontSize: 14 }}>
                   {shopAddress != null && shopAddress !== '' ? shopAddress : 'Адрес не указан'}
                 </Typography>
               </Box>
               <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-                <PhoneIcon sx={{ color: brandColor, fontSize: 18 }} />
+                <PhoneIcon sx={{ color: 'tokens.accentText', fontSize: 18 }} />
                 <Typography sx={{ fontSize: 14 }}>
                   {shopPhone != null && shopPhone !== '' ? shopPhone : 'Телефон не указан'}
                 </Typography>
@@ -141,11 +141,10 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
                   void _showEditShopProfileDialog({
                     shopAddress,
                     shopPhone,
-                    isDarkMode: dark,
                     onUpdateShopProfile: props.onUpdateShopProfile ?? undefined,
                   }),
               )}
-              sx={{ color: brandColor, borderColor: brandColor }}
+              sx={{ color: 'tokens.accentText', borderColor: 'tokens.accentText' }}
             >
               Редактировать адрес и телефон
             </Button>
@@ -155,7 +154,7 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
         {canSwitchRole && (
           <>
             <SectionCaption>РОЛЬ (БЫСТРОЕ ПЕРЕКЛЮЧЕНИЕ)</SectionCaption>
-            <SegmentTrack isDarkMode={dark}>
+            <SegmentTrack>
               {roleSegments.map((segment) => (
                 <Segment
                   key={segment.roleName}
@@ -167,7 +166,7 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
               ))}
             </SegmentTrack>
             <SectionCaption>ГОРОД</SectionCaption>
-            <SegmentTrack isDarkMode={dark}>
+            <SegmentTrack>
               {citySegments.map((segment) => (
                 <Segment
                   key={segment.cityId}
@@ -183,33 +182,32 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
 
         <SectionCaption>РЕЖИМ ЭКРАНА</SectionCaption>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-          <DarkModeIcon sx={{ color: dark ? '#F59E0B' : grey }} />
-          <Typography id="dark-label" sx={{ flex: 1, fontSize: 15, fontWeight: 600 }}>
+          <DarkModeIcon sx={{ color: 'tokens.moon' }} />
+          <Typography
+            component="label"
+            htmlFor="dark-switch"
+            sx={{ flex: 1, fontSize: 15, fontWeight: 600, cursor: 'pointer' }}
+          >
             Ночной режим (тёмный)
           </Typography>
           <Switch
             checked={dark}
-            onChange={() => {
-              setDark(!dark);
-              props.onToggleDarkMode();
-            }}
-            slotProps={{ input: { 'aria-labelledby': 'dark-label' } }}
+            onChange={props.onToggleDarkMode}
+            slotProps={{ input: { id: 'dark-switch' } }}
           />
         </Box>
 
         <Divider sx={{ my: 1 }} />
         <RowButton
-          icon={<TuneIcon sx={{ color: brandColor }} />}
+          icon={<TuneIcon sx={{ color: 'tokens.accentText' }} />}
           title="Настройки уведомлений и навигации"
-          trailing={<ChevronRightIcon sx={{ color: grey }} />}
-          onClick={then(
-            () => void SettingsSheet.show({ role, isDarkMode: dark, palette: props.palette }),
-          )}
+          trailing={<ChevronRightIcon sx={{ color: 'tokens.muted' }} />}
+          onClick={then(() => void SettingsSheet.show({ role, palette: props.palette }))}
         />
         <RowButton
           icon={<LogoutIcon />}
           title="Выйти из аккаунта"
-          color="#E11D48"
+          color="tokens.logout"
           onClick={then(props.onLogout)}
         />
       </Box>

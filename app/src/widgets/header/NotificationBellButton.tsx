@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import type { UserRole } from '../../models/index.ts';
-import { brandColor } from '../../theme/colors.ts';
+import { headerButtonSx } from './headerButtonSx.ts';
 import {
   _checkUnread,
   announcementMessage,
@@ -22,17 +22,15 @@ import { IconCircle } from '../ui/IconCircle.tsx';
 
 function AnnouncementsDialog({
   announcements,
-  isDarkMode,
   onClose,
 }: {
   announcements: readonly Announcement[];
-  isDarkMode: boolean;
   onClose: () => void;
 }) {
   return (
-    <AppDialog onClose={onClose} isDarkMode={isDarkMode} width={340} labelledBy="ann-title">
+    <AppDialog onClose={onClose} surface="menuSurface" width={340} labelledBy="ann-title">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 3, pt: 2.5, pb: 1 }}>
-        <IconCircle background="#FDF2F4" color={brandColor} size={36}>
+        <IconCircle background="tokens.brandTint" color="tokens.accentText" size={36}>
           <NotificationsNoneIcon />
         </IconCircle>
         <Typography id="ann-title" sx={{ fontWeight: 800, fontSize: 18 }}>
@@ -48,10 +46,10 @@ function AnnouncementsDialog({
               gap: 1,
               p: 2,
               borderRadius: '14px',
-              bgcolor: isDarkMode ? '#111827' : '#F0FDF4',
+              bgcolor: 'tokens.successInset',
             }}
           >
-            <CheckCircleIcon sx={{ color: '#16A34A' }} />
+            <CheckCircleIcon sx={{ color: 'tokens.success' }} />
             <Typography sx={{ fontSize: 14 }}>Непрочитанных системных событий нет</Typography>
           </Box>
         ) : (
@@ -62,8 +60,9 @@ function AnnouncementsDialog({
               sx={{
                 p: 1.5,
                 borderRadius: '14px',
-                bgcolor: isDarkMode ? '#111827' : '#FAF7F6',
-                border: `1px solid ${isDarkMode ? '#374151' : '#F0E6E8'}`,
+                bgcolor: 'tokens.menuInset',
+                border: 1,
+                borderColor: 'tokens.menuBorder',
               }}
             >
               <Typography sx={{ fontWeight: 700, fontSize: 14 }}>
@@ -77,7 +76,7 @@ function AnnouncementsDialog({
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ color: brandColor }}>
+        <Button onClick={onClose} sx={{ color: 'tokens.accentText' }}>
           Закрыть
         </Button>
       </DialogActions>
@@ -86,13 +85,7 @@ function AnnouncementsDialog({
 }
 
 /** The bell of the header: the role's announcements, with a dot while some are unread. */
-export function NotificationBellButton({
-  role,
-  isDarkMode,
-}: {
-  role: UserRole;
-  isDarkMode: boolean;
-}) {
+export function NotificationBellButton({ role }: { role: UserRole }) {
   const [hasUnread, setHasUnread] = useState(false);
   const announcements = useRef<Announcement[]>([]);
   const shown = useRef(true);
@@ -121,7 +114,7 @@ export function NotificationBellButton({
     }
     if (!shown.current) return;
     await showOverlay<void>((close) => (
-      <AnnouncementsDialog announcements={list} isDarkMode={isDarkMode} onClose={() => close()} />
+      <AnnouncementsDialog announcements={list} onClose={() => close()} />
     ));
   };
 
@@ -131,11 +124,7 @@ export function NotificationBellButton({
       onClick={() => void openDialog()}
       sx={{
         position: 'relative',
-        width: 38,
-        height: 38,
-        bgcolor: isDarkMode ? '#2C2C32' : '#FAF7F6',
-        border: `1px solid ${isDarkMode ? '#2E2E34' : '#F0E6E8'}`,
-        color: isDarkMode ? '#F9FAFB' : '#1F1F24',
+        ...headerButtonSx,
       }}
     >
       <NotificationsNoneIcon sx={{ fontSize: 21 }} />
@@ -148,7 +137,7 @@ export function NotificationBellButton({
             width: 8,
             height: 8,
             borderRadius: '50%',
-            bgcolor: '#EF4444',
+            bgcolor: 'tokens.unreadDot',
           }}
         />
       )}

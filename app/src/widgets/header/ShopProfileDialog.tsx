@@ -5,7 +5,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { brandColor } from '../../theme/colors.ts';
+import { snackColors } from '../../theme/colors.ts';
 import { validShopProfile } from '../brandHeaderLogic.ts';
 import { showOverlay, showSnackBar } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
@@ -14,17 +14,14 @@ import { BusyDialogActions } from '../ui/BusyDialogActions.tsx';
 export interface ShopProfileDialogProps {
   shopAddress: string | null | undefined;
   shopPhone: string | null | undefined;
-  isDarkMode: boolean;
-  onUpdateShopProfile?: (address: string, phone: string) => Promise<void>;
+  /** Saves the data; answers whether the server stored it. */
+  onUpdateShopProfile?: (address: string, phone: string) => Promise<boolean>;
   onClose: () => void;
 }
-
-const successGreen = '#16A34A';
 
 export function ShopProfileDialog({
   shopAddress,
   shopPhone,
-  isDarkMode,
   onUpdateShopProfile,
   onClose,
 }: ShopProfileDialogProps) {
@@ -39,17 +36,23 @@ export function ShopProfileDialog({
       return;
     }
     setSaving(true);
-    try {
-      await onUpdateShopProfile?.(profile.address, profile.phone);
-    } catch {
-      // The shop screen reports its own failures; the dialog only closes.
+    // The shop screen tells why a save failed; the dialog then stays open with the input.
+    const stored = await Promise.resolve(onUpdateShopProfile?.(profile.address, profile.phone))
+      .then((saved) => saved === true)
+      .catch(() => false);
+    if (!stored) {
+      setSaving(false);
+      return;
     }
     onClose();
-    showSnackBar('✓ Данные салона обновлены', { background: successGreen, durationMs: 4000 });
+    showSnackBar('✓ Данные салона обновлены', {
+      background: snackColors.confirmed,
+      durationMs: 4000,
+    });
   };
 
   return (
-    <AppDialog onClose={onClose} isDarkMode={isDarkMode} busy={saving} labelledBy="shop-title">
+    <AppDialog onClose={onClose} surface="menuSurface" busy={saving} labelledBy="shop-title">
       <DialogTitle id="shop-title" sx={{ fontWeight: 800 }}>
         Данные салона
       </DialogTitle>
@@ -67,7 +70,7 @@ export function ShopProfileDialog({
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <LocationOnIcon sx={{ color: brandColor }} />
+                  <LocationOnIcon sx={{ color: 'tokens.accentText' }} />
                 </InputAdornment>
               ),
             },
@@ -86,7 +89,7 @@ export function ShopProfileDialog({
             input: {
               startAdornment: (
                 <InputAdornment position="start">
-                  <PhoneIcon sx={{ color: brandColor }} />
+                  <PhoneIcon sx={{ color: 'tokens.accentText' }} />
                 </InputAdornment>
               ),
             },

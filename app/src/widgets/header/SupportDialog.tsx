@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,12 +12,9 @@ import SendIcon from '@mui/icons-material/Send';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { maxGroupLink, supportChatLink, supportPhone, telegramGroupLink } from '../../config.ts';
 import { openUrlIfPossible, telLink } from '../../services/urlLauncher.ts';
-import { brandColor } from '../../theme/colors.ts';
 import { showOverlay } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
 import { IconCircle } from '../ui/IconCircle.tsx';
-
-const telegramBlue = '#0284C7';
 
 function openExternal(link: string): void {
   void openUrlIfPossible(link, { external: true });
@@ -61,19 +58,18 @@ function _buildSocialCircleButton({
 }
 
 export function SupportDialog({
-  isDarkMode,
   onClose,
   onCreateTicket,
 }: {
-  isDarkMode: boolean;
   onClose: () => void;
   onCreateTicket: () => void;
 }) {
+  const tokens = useTheme().palette.tokens;
   return (
-    <AppDialog onClose={onClose} isDarkMode={isDarkMode} radius={24} labelledBy="support-title">
+    <AppDialog onClose={onClose} surface="menuSurface" radius={24} labelledBy="support-title">
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <IconCircle background="#FDF2F4" color={brandColor} size={44}>
+          <IconCircle background="tokens.brandTint" color="tokens.accentText" size={44}>
             <HeadsetMicIcon />
           </IconCircle>
           <Box>
@@ -94,7 +90,7 @@ export function SupportDialog({
           fullWidth
           startIcon={<PhoneIcon />}
           onClick={() => void openUrlIfPossible(telLink(supportPhone))}
-          sx={{ height: 46, bgcolor: brandColor, color: '#FFFFFF' }}
+          sx={{ height: 46, bgcolor: 'tokens.brand', color: 'tokens.onBrand' }}
         >
           Позвонить диспетчеру
         </Button>
@@ -103,7 +99,7 @@ export function SupportDialog({
           fullWidth
           startIcon={<SendIcon />}
           onClick={() => openExternal(supportChatLink)}
-          sx={{ height: 46, color: telegramBlue, borderColor: telegramBlue }}
+          sx={{ height: 46, color: 'tokens.apps.telegram', borderColor: 'tokens.apps.telegram' }}
         >
           Написать в Telegram
         </Button>
@@ -115,20 +111,20 @@ export function SupportDialog({
             onClose();
             onCreateTicket();
           }}
-          sx={{ height: 46, color: brandColor, borderColor: brandColor }}
+          sx={{ height: 46, color: 'tokens.accentText', borderColor: 'tokens.accentText' }}
         >
           Оставить обращение
         </Button>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3, pt: 1 }}>
           {_buildSocialCircleButton({
             label: 'Telegram',
-            color: telegramBlue,
+            color: tokens.apps.telegram,
             icon: <SendIcon />,
             onClick: () => openExternal(telegramGroupLink),
           })}
           {_buildSocialCircleButton({
             label: 'Max',
-            color: brandColor,
+            color: tokens.accentText,
             icon: <ChatBubbleIcon />,
             onClick: () => openExternal(maxGroupLink),
           })}
@@ -142,9 +138,6 @@ export function SupportDialog({
   );
 }
 
-export async function _showSupportDialog(props: {
-  isDarkMode: boolean;
-  onCreateTicket: () => void;
-}): Promise<void> {
+export async function _showSupportDialog(props: { onCreateTicket: () => void }): Promise<void> {
   await showOverlay<void>((close) => <SupportDialog {...props} onClose={() => close()} />);
 }

@@ -13,17 +13,10 @@ export interface TicketDialogProps {
   role: UserRole;
   displayName: string;
   shopPhone?: string | null;
-  isDarkMode: boolean;
   onClose: () => void;
 }
 
-export function TicketDialog({
-  role,
-  displayName,
-  shopPhone,
-  isDarkMode,
-  onClose,
-}: TicketDialogProps) {
+export function TicketDialog({ role, displayName, shopPhone, onClose }: TicketDialogProps) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -39,14 +32,14 @@ export function TicketDialog({
     });
     onClose();
     if (sent) {
-      showSnackBar('✓ Обращение отправлено диспетчеру', { background: '#16A34A' });
+      showSnackBar('✓ Обращение отправлено диспетчеру', { background: snackColors.confirmed });
     } else {
       showSnackBar('Не удалось отправить обращение', { background: snackColors.error });
     }
   };
 
   return (
-    <AppDialog onClose={onClose} isDarkMode={isDarkMode} busy={sending} labelledBy="ticket-title">
+    <AppDialog onClose={onClose} surface="menuSurface" busy={sending} labelledBy="ticket-title">
       <DialogTitle id="ticket-title" sx={{ fontWeight: 800 }}>
         Обращение в поддержку
       </DialogTitle>

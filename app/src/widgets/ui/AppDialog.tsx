@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
-import { useTheme } from '@mui/material/styles';
+import type { SurfaceToken } from '../../theme/colors.ts';
 import { useBackClose } from './useBackClose.ts';
 
 export interface AppDialogProps {
   onClose: () => void;
-  /** Defaults to the theme's mode. */
-  isDarkMode?: boolean;
-  /** Dark-mode background; light mode is white. */
-  darkBackground?: string;
+  /** The theme's surface it is drawn on; the app's card surface unless given. */
+  surface?: SurfaceToken;
   radius?: number;
   width?: number;
   labelledBy?: string;
@@ -20,16 +18,13 @@ export interface AppDialogProps {
 /** A modal dialog over the current screen that "back" closes. */
 export function AppDialog({
   onClose,
-  isDarkMode,
-  darkBackground = '#1F2937',
+  surface = 'surface',
   radius = 28,
   width,
   labelledBy,
   busy = false,
   children,
 }: AppDialogProps) {
-  const theme = useTheme();
-  const dark = isDarkMode ?? theme.palette.mode === 'dark';
   const close = () => {
     if (!busy) onClose();
   };
@@ -43,8 +38,8 @@ export function AppDialog({
         paper: {
           sx: {
             borderRadius: `${radius}px`,
-            bgcolor: dark ? darkBackground : '#FFFFFF',
-            backgroundImage: 'none',
+            bgcolor: `tokens.${surface}`,
+            color: 'tokens.text',
             width: width ?? undefined,
             maxWidth: width != null ? 'calc(100% - 32px)' : undefined,
             m: 2,

@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { SurfaceToken } from '../../theme/colors.ts';
 import { useBackClose } from './useBackClose.ts';
 
 export interface BottomSheetPanelProps {
   onClose: () => void;
-  isDarkMode: boolean;
   /** Corner radius of the panel's top corners. */
   radius: number;
-  darkBackground: string;
+  /** The theme's surface the panel is drawn on; the app's card surface unless given. */
+  surface?: SurfaceToken;
   showHandle?: boolean;
   label?: string;
   children: ReactNode;
@@ -20,9 +21,8 @@ export interface BottomSheetPanelProps {
  */
 export function BottomSheetPanel({
   onClose,
-  isDarkMode,
   radius,
-  darkBackground,
+  surface = 'surface',
   showHandle = true,
   label,
   children,
@@ -50,8 +50,8 @@ export function BottomSheetPanel({
     >
       <Box
         sx={{
-          bgcolor: isDarkMode ? darkBackground : '#FFFFFF',
-          color: isDarkMode ? '#F9FAFB' : '#1F1F24',
+          bgcolor: `tokens.${surface}`,
+          color: 'tokens.text',
           borderTopLeftRadius: radius,
           borderTopRightRadius: radius,
           maxHeight: '88vh',
@@ -67,7 +67,7 @@ export function BottomSheetPanel({
               width: 40,
               height: 4,
               borderRadius: 2,
-              bgcolor: isDarkMode ? '#4B5563' : '#D1D5DB',
+              bgcolor: 'tokens.handle',
               mx: 'auto',
               mt: 1.25,
               mb: 0.5,

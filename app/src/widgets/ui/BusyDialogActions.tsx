@@ -1,9 +1,13 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
-import { brandColor } from '../../theme/colors.ts';
 
-/** "Отмена" and a burgundy confirm button; while busy both are disabled and a spinner turns. */
+/**
+ * "Отмена" and a burgundy confirm button; while busy both are disabled and a spinner takes the
+ * confirm label's place. The button keeps its width, since the hidden label still takes its room
+ * (the theme keeps a busy button's fill, so the white spinner stays visible).
+ */
 export function BusyDialogActions({
   confirmLabel,
   busy,
@@ -25,10 +29,26 @@ export function BusyDialogActions({
         disabled={busy}
         variant="contained"
         disableElevation
-        sx={{ bgcolor: brandColor, color: '#FFFFFF', fontWeight: 800 }}
-        startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : undefined}
+        aria-busy={busy}
+        aria-label={confirmLabel}
+        sx={{
+          bgcolor: 'tokens.brand',
+          color: 'tokens.onBrand',
+          fontWeight: 800,
+          display: 'grid',
+          '& > *': { gridArea: '1 / 1' },
+        }}
       >
-        {confirmLabel}
+        <Box component="span" sx={{ visibility: busy ? 'hidden' : 'visible' }}>
+          {confirmLabel}
+        </Box>
+        {busy && (
+          <CircularProgress
+            size={16}
+            aria-hidden
+            sx={{ color: 'tokens.onBrand', justifySelf: 'center', alignSelf: 'center' }}
+          />
+        )}
       </Button>
     </DialogActions>
   );

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { UserRole } from '../../models/index.ts';
-import { pageBackground } from '../../theme/colors.ts';
 import { AppBottomNavBar, type AppNavItem } from '../AppBottomNavBar.tsx';
 import { BrandHeader, type BrandHeaderProps } from '../BrandHeader.tsx';
 
@@ -10,7 +9,6 @@ export type WorkspaceHeaderInputs = Pick<
   BrandHeaderProps,
   | 'cityId'
   | 'palette'
-  | 'isDarkMode'
   | 'onRoleChange'
   | 'onCityChange'
   | 'onToggleDarkMode'
@@ -43,21 +41,20 @@ export function WorkspaceFrame({
   children,
   ...shop
 }: WorkspaceFrameProps) {
-  const { palette, isDarkMode } = workspace;
+  const { palette } = workspace;
   return (
     <Box
       sx={{
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: isDarkMode ? pageBackground.dark : pageBackground.light,
+        bgcolor: 'tokens.page',
       }}
     >
       <BrandHeader
         role={role}
         cityId={workspace.cityId}
         palette={palette}
-        isDarkMode={isDarkMode}
         displayName={displayName}
         onRoleChange={workspace.onRoleChange}
         onCityChange={workspace.onCityChange}
@@ -72,7 +69,6 @@ export function WorkspaceFrame({
         onSelect={onSelect}
         items={navItems}
         palette={palette}
-        isDarkMode={isDarkMode}
       />
     </Box>
   );

@@ -11,6 +11,9 @@ import { OverlayHost } from '../../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays, currentSnackBar } from '../../../src/widgets/overlay.ts';
 import { demoPendingRequest } from '../../../../server/src/demo/demoAccounts.ts';
 import { setUpConsoleServer } from './consoleTestServer.ts';
+import { notLoadedMessage } from '../../../src/screens/admin/adminConsoleStore.ts';
+import { fieldTexts } from '../../../src/screens/admin/adminInputs.ts';
+import { SupabaseService } from '../../../src/services/supabaseService.ts';
 
 const backend = setUpConsoleServer();
 
@@ -34,7 +37,6 @@ function Console() {
       <AdminScreen
         user={dispatcher}
         palette={BrandPaletteType.burgundy}
-        isDarkMode={false}
         cityId={cityId}
         orders={[]}
         onRefresh={() => Promise.resolve()}
@@ -61,7 +63,11 @@ describe('dispatcher console', () => {
     render(<Console />);
     fireEvent.click(navTab('Пользователи'));
     fireEvent.click(await screen.findByRole('tab', { name: 'Заявки' }));
-    expect(await screen.findByText('В этом городе новых заявок нет')).toBeInTheDocument();
+    // The file's first directory load, which may take a while on a busy machine.
+    const firstLoad = { timeout: 5000 };
+    expect(
+      await screen.findByText('В этом городе новых заявок нет', {}, firstLoad),
+    ).toBeInTheDocument();
 
     fireEvent.click(screen.getByText('Заявки в г. Челябинск: 1'));
     fireEvent.click(await screen.findByRole('button', { name: 'Одобрить' }));
@@ -108,17 +114,56 @@ describe('dispatcher console', () => {
     expect(currentSnackBar()?.message).toBe('✓ Лимиты сохранены');
   });
 
-  it('shows the neutral values when the backend cannot be reached', async () => {
+  it('shows parameters it could not read as not loaded, opens no dialog for them, and reloads', async () => {
     await backend.offline(async () => {
       render(<Console />);
       fireEvent.click(navTab('Ещё'));
-      expect(await screen.findByText('Екб: 3 • Чел: 3')).toBeInTheDocument();
-      expect(screen.getByText('Общая: 350 ₽ (для салонов без спецтарифа)')).toBeInTheDocument();
+      expect(await screen.findByText('Не всё загружено с сервера')).toBeInTheDocument();
+      expect(screen.getAllByText('Не загружено с сервера')).toHaveLength(2);
       expect(screen.getByText('0 открытых • 0 всего')).toBeInTheDocument();
-      fireEvent.click(navTab('Пользователи'));
-      fireEvent.click(screen.getByRole('tab', { name: 'Заявки' }));
-      expect(await screen.findByText('Новых заявок на подключение нет')).toBeInTheDocument();
-      expect(screen.getByRole('tab', { name: 'Салоны (0)' })).toBeInTheDocument();
+      for (const entry of ['Лимит заказов курьера', 'Минимальная стоимость доставки']) {
+        fireEvent.click(screen.getByText(entry));
+        await waitFor(() => expect(currentSnackBar()?.message).toBe(notLoadedMessage));
+        expect(screen.queryByRole('dialog')).toBeNull();
+        act(() => closeAllOverlays());
+      }
     });
+    fireEvent.click(screen.getByRole('button', { name: 'Обновить' }));
+    expect(await screen.findByText(/^Общая: \d+ ₽/)).toBeInTheDocument();
+    expect(screen.queryByText('Не всё загружено с сервера')).toBeNull();
+  });
+
+  it('refuses nonsense in parameter fields in red and sends nothing', async () => {
+    const before = {
+      limits: await SupabaseService.fetchCourierLimits(),
+      price: await SupabaseService.fetchGlobalMinPrice(),
+      version: await SupabaseService.fetchAppVersion(),
+    };
+    render(<Console />);
+    fireEvent.click(navTab('Ещё'));
+    const cases: [entry: string, field: string, typed: string, message: string][] = [
+      ['Лимит заказов курьера', 'Свой лимит (0 = без лимита)', 'abc', fieldTexts.limit],
+      ['Лимит заказов курьера', 'Свой лимит (0 = без лимита)', '-2', fieldTexts.limit],
+      ['Минимальная стоимость доставки', 'Общая минималка (₽)', 'сто', fieldTexts.wholeRoubles],
+      ['Выпуск обновления (APK)', 'Ссылка на APK (VPS или Google Диск)', ' ', fieldTexts.link],
+      ['Выпуск обновления (APK)', `Номер сборки (сейчас ${before.version?.latestBuild})`, '1.2', fieldTexts.build],
+    ]; // prettier-ignore
+    for (const [entry, label, typed, message] of cases) {
+      fireEvent.click(await screen.findByText(entry));
+      const dialog = await screen.findByRole('dialog');
+      const [field] = within(dialog).getAllByLabelText(label);
+      fireEvent.change(field!, { target: { value: typed } });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+      const shown = await within(dialog).findByText(message);
+      // The helper text of a field in its error state, which the theme draws in red.
+      expect(shown).toHaveClass('Mui-error');
+      act(() => closeAllOverlays());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    expect({
+      limits: await SupabaseService.fetchCourierLimits(),
+      price: await SupabaseService.fetchGlobalMinPrice(),
+      version: await SupabaseService.fetchAppVersion(),
+    }).toEqual(before);
   });
 });

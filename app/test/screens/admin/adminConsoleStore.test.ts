@@ -5,6 +5,7 @@ import {
   adminSuccessColor,
   initialDirectory,
   noConnectionMessage,
+  notLoadedMessage,
 } from '../../../src/screens/admin/adminConsoleStore.ts';
 import { shopPriceChip } from '../../../src/screens/admin/adminViews.ts';
 import type { PendingRequest } from '../../../src/screens/admin/pendingRequest.ts';
@@ -58,11 +59,22 @@ describe('directory load', () => {
     expect(directory.requests.some((r) => r.userId === demoAccounts.courierEkb.id)).toBe(false);
   });
 
-  it('an unreachable backend brings the neutral values, replacing earlier data', async () => {
+  it('an unreachable backend keeps what was read before and says not all is loaded', async () => {
     const store = await loadedStore();
-    expect(store.getSnapshot().shops.length).toBeGreaterThan(0);
+    const before = store.getSnapshot();
+    expect(before.shops.length).toBeGreaterThan(0);
+    expect(before.readFailed).toBe(false);
+    expect(before.globalMinPrice).not.toBeNull();
     await backend.offline(() => store._loadSupabaseDirectory());
-    expect(store.getSnapshot()).toEqual(initialDirectory);
+    expect(store.getSnapshot()).toEqual({ ...before, readFailed: true });
+
+    // Never read: nothing is shown as if it had been.
+    const fresh = new AdminConsoleStore();
+    await backend.offline(() => fresh._loadSupabaseDirectory());
+    expect(fresh.getSnapshot()).toEqual({ ...initialDirectory, readFailed: true });
+    await fresh._loadSupabaseDirectory();
+    expect(fresh.getSnapshot().readFailed).toBe(false);
+    expect(fresh.getSnapshot().globalMinPrice).not.toBeNull();
   });
 
   it('drops results that arrive after the console has gone', async () => {
@@ -96,10 +108,17 @@ describe('partner requests', () => {
     expect((await backend.signInAs(phone, 'first-password')).user).toBeNull();
   });
 
-  it('a refused approval keeps the request', async () => {
+  it('a refused approval keeps the request and says why', async () => {
     const { request } = await registeredCourier('pw-refused');
     const store = await loadedStore();
     expect(await backend.offline(() => store.approveRequest(request, '', 'ekb'))).toBe(false);
+    expect(lastMessage()).toEqual({ text: noConnectionMessage, background: snackColors.error });
+    const takenPhone = { ...request, phone: demoAccounts.shopEkb.phone };
+    expect(await store.approveRequest(takenPhone, '', 'ekb')).toBe(false);
+    expect(lastMessage()).toEqual({
+      text: 'Этот номер телефона уже зарегистрирован',
+      background: snackColors.error,
+    });
     expect(store.getSnapshot().requests.some((r) => r.id === request.id)).toBe(true);
   });
 
@@ -108,10 +127,14 @@ describe('partner requests', () => {
     const store = await loadedStore();
     await backend.offline(() => store.rejectRequest(request));
     expect(store.getSnapshot().requests.some((r) => r.id === request.id)).toBe(true);
+    expect(lastMessage()).toEqual({ text: noConnectionMessage, background: snackColors.error });
     await store.rejectRequest(request);
     expect(store.getSnapshot().requests.some((r) => r.id === request.id)).toBe(false);
     expect(lastMessage().text).toBe(`Заявка ${request.name} отклонена`);
     expect((await loadedStore()).getSnapshot().requests.some((r) => r.phone === phone)).toBe(false);
+    // A request decided meanwhile (here: the same one again) is refused with the server's word.
+    await store.rejectRequest(request);
+    expect(lastMessage()).toEqual({ text: 'Заявка не найдена', background: snackColors.error });
   });
 });
 
@@ -139,6 +162,7 @@ describe('courier block switch', () => {
       await saving;
     });
     expect(store.getSnapshot().couriers.find((c) => c.id === courierId)).toBe(before);
+    expect(lastMessage()).toEqual({ text: noConnectionMessage, background: snackColors.error });
   });
 });
 
@@ -150,9 +174,9 @@ describe('minimum prices', () => {
     return shop;
   };
 
-  it('saves a shop price typed with blanks, and letters as no own price', async () => {
+  it('saves a shop price, and none as a return to the global one', async () => {
     const store = await loadedStore();
-    await store.saveShopMinPrice(shopOf(store), ' 450 ');
+    await store.saveShopMinPrice(shopOf(store), 450);
     expect(shopPriceChip(shopOf(store), 350).text).toBe('Мин. заказ: 450 ₽ (свой)');
     expect(lastMessage()).toEqual({
       text: `✓ Минималка для «${shopOf(store).name}»: 450 ₽`,
@@ -160,7 +184,7 @@ describe('minimum prices', () => {
     });
     expect(shopOf(await loadedStore()).minOrderPrice).toBe(450);
 
-    await store.saveShopMinPrice(shopOf(store), 'abc');
+    await store.saveShopMinPrice(shopOf(store), null);
     expect(shopOf(store).minOrderPrice).toBeNull();
     expect(lastMessage().text).toBe(
       `✓ Сброшено на общую минималку (${store.getSnapshot().globalMinPrice} ₽)`,
@@ -168,56 +192,66 @@ describe('minimum prices', () => {
     expect(shopOf(await loadedStore()).minOrderPrice).toBeNull();
   });
 
-  it('keeps the shop price when saving fails', async () => {
+  it('keeps the shop price when saving fails, and shows why', async () => {
     const store = await loadedStore();
     const shop = shopOf(store);
-    await backend.offline(() => store.saveShopMinPrice(shop, '600'));
+    await backend.offline(() => store.saveShopMinPrice(shop, 600));
     expect(shopOf(store)).toBe(shop);
     expect(lastMessage()).toEqual({
       text: 'Ошибка сохранения минимальной цены',
       background: snackColors.error,
     });
+    await store.saveShopMinPrice(shop, -5);
+    expect(shopOf(store)).toBe(shop);
+    expect(lastMessage()).toEqual({
+      text: 'Неверные данные запроса (min_order_price)',
+      background: snackColors.error,
+    });
   });
 
-  it('saves the global price, 350 for an empty or non-numeric field', async () => {
+  it('saves the global price and keeps it when saving fails', async () => {
     const store = await loadedStore();
-    for (const [text, price] of [
-      [' 420 ', 420],
-      ['abc', 350],
-      ['560', 560],
-      ['', 350],
-    ] as const) {
-      await store.saveGlobalMinPrice(text);
+    for (const price of [420, 560, 350]) {
+      await store.saveGlobalMinPrice(price);
       expect(store.getSnapshot().globalMinPrice).toBe(price);
       expect(await SupabaseService.fetchGlobalMinPrice()).toBe(price);
       expect(lastMessage().text).toBe(`✓ Общая минимальная цена сохранена: ${price} ₽`);
     }
-    await backend.offline(() => store.saveGlobalMinPrice('999'));
+    await backend.offline(() => store.saveGlobalMinPrice(999));
     expect(store.getSnapshot().globalMinPrice).toBe(350);
     expect(lastMessage()).toEqual({ text: 'Ошибка сохранения', background: snackColors.error });
+    await store.saveGlobalMinPrice(-1);
+    expect(lastMessage()).toEqual({
+      text: 'Неверные данные запроса (minPrice)',
+      background: snackColors.error,
+    });
+  });
+
+  it('opens the price dialog only with the price the server gave', async () => {
+    const store = await loadedStore();
+    expect(await store.loadGlobalMinPrice()).toBe(350);
+    expect(await backend.offline(() => store.loadGlobalMinPrice())).toBeNull();
+    expect(lastMessage()).toEqual({ text: notLoadedMessage, background: snackColors.error });
   });
 });
 
 describe('courier limits', () => {
-  it('clamps the typed limits to 0–999', async () => {
+  it('saves the limits and reads them back', async () => {
     const store = await loadedStore();
-    const current = await store.loadCourierLimits();
-    expect(current).not.toBeNull();
-    await store.saveCourierLimits({ ekb: '1500', chel: '-4' }, current!);
+    expect(await store.loadCourierLimits()).not.toBeNull();
+    await store.saveCourierLimits({ ekb: 999, chel: 0 });
     expect(store.getSnapshot()).toMatchObject({ ekbLimit: 999, chelLimit: 0 });
     expect(await SupabaseService.fetchCourierLimits()).toMatchObject({ ekb: 999, chel: 0 });
     expect(lastMessage().text).toBe('✓ Лимиты сохранены');
     expect(await store.loadCourierLimits()).toEqual({ ekb: 999, chel: 0 });
-
-    await store.saveCourierLimits({ ekb: 'x', chel: ' 5 ' }, { ekb: 3, chel: 10 });
-    expect(await SupabaseService.fetchCourierLimits()).toMatchObject({ ekb: 3, chel: 5 });
   });
 
-  it('opens with 3 and 3 when the read fails and keeps the limits when saving fails', async () => {
+  it('opens nothing when the read fails and keeps the limits when saving fails', async () => {
     const store = await loadedStore();
     await backend.offline(async () => {
-      expect(await store.loadCourierLimits()).toEqual({ ekb: 3, chel: 3 });
-      await store.saveCourierLimits({ ekb: '7', chel: '7' }, { ekb: 3, chel: 3 });
+      expect(await store.loadCourierLimits()).toBeNull();
+      expect(lastMessage()).toEqual({ text: notLoadedMessage, background: snackColors.error });
+      await store.saveCourierLimits({ ekb: 7, chel: 7 });
     });
     expect(store.getSnapshot().ekbLimit).not.toBe(7);
     expect(lastMessage()).toEqual({ text: 'Ошибка сохранения', background: snackColors.error });
@@ -225,6 +259,12 @@ describe('courier limits', () => {
 });
 
 describe('tickets, broadcast and app update', () => {
+  it('opens no ticket list it could not read', async () => {
+    const store = new AdminConsoleStore();
+    expect(await backend.offline(() => store.refreshTickets())).toBe(false);
+    expect(lastMessage()).toEqual({ text: notLoadedMessage, background: snackColors.error });
+  });
+
   it('closes a ticket in place', async () => {
     expect(
       await SupabaseService.createTicket({
@@ -270,7 +310,13 @@ describe('tickets, broadcast and app update', () => {
   it('publishes a build, mandatory or not, through its minimum build', async () => {
     const store = new AdminConsoleStore();
     const base = { version: '2.3.0', build: '12', link: 'http://x/a.apk', changelog: 'Новое' };
-    await store.publishAppUpdate({ ...base, mandatory: true });
+    const update = {
+      latestVersion: base.version,
+      latestBuild: 12,
+      downloadUrl: base.link,
+      changelog: base.changelog,
+    };
+    await store.publishAppUpdate({ ...update, minBuild: 12 });
     expect(lastMessage().text).toBe('✓ Обновление опубликовано');
     expect(await SupabaseService.fetchAppVersion()).toMatchObject({
       latestBuild: 12,
@@ -278,7 +324,7 @@ describe('tickets, broadcast and app update', () => {
     });
     expect((await store.loadAppUpdateFields())?.mandatory).toBe(true);
 
-    await store.publishAppUpdate({ ...base, mandatory: false });
+    await store.publishAppUpdate({ ...update, minBuild: 1 });
     expect(await SupabaseService.fetchAppVersion()).toMatchObject({ latestBuild: 12, minBuild: 1 });
     expect(await store.loadAppUpdateFields()).toEqual({ ...base, mandatory: false });
   });

@@ -2,55 +2,53 @@ import { describe, expect, it } from 'vitest';
 import { AppVersionInfo } from '../../../src/models/index.ts';
 import {
   appUpdateFields,
-  appVersionUpdate,
   broadcastToSend,
-  globalMinPriceFromText,
-  limitToSave,
-  limitWhileTyping,
-  shopMinPriceFromText,
+  fieldTexts,
+  readAppUpdate,
+  readCourierLimit,
+  readGlobalMinPrice,
+  readShopMinPrice,
 } from '../../../src/screens/admin/adminInputs.ts';
 import { draggedHeight } from '../../../src/screens/admin/sheetDrag.ts';
 
 describe('price fields', () => {
+  const refusedWith = (error: string) => ({ ok: false, error });
+  const accepted = (value: number | null) => ({ ok: true, value });
+
   it.each([
-    ['', 350],
-    ['   ', 350],
-    ['abc', 350],
-    ['12.5', 350],
-    [' 400 ', 400],
-    ['0', 0],
-  ])('global price %j saves %d', (text, price) => {
-    expect(globalMinPriceFromText(text)).toBe(price);
+    ['', refusedWith(fieldTexts.wholeRoubles)],
+    ['   ', refusedWith(fieldTexts.wholeRoubles)],
+    ['abc', refusedWith(fieldTexts.wholeRoubles)],
+    ['12.5', refusedWith(fieldTexts.wholeRoubles)],
+    ['-20', refusedWith(fieldTexts.negativePrice)],
+    [' 400 ', accepted(400)],
+    ['0', accepted(0)],
+  ])('global price %j', (text, reading) => {
+    expect(readGlobalMinPrice(text)).toEqual(reading);
   });
 
   it.each([
-    ['', null],
-    ['abc', null],
-    [' 450 ', 450],
-    ['0', 0],
-    ['-20', -20],
-  ])('shop price %j saves %j', (text, price) => {
-    expect(shopMinPriceFromText(text)).toBe(price);
+    ['', accepted(null)],
+    ['  ', accepted(null)],
+    ['abc', refusedWith(fieldTexts.shopPrice)],
+    ['0', refusedWith(fieldTexts.shopPrice)],
+    ['-20', refusedWith(fieldTexts.shopPrice)],
+    [' 450 ', accepted(450)],
+  ])('shop price %j', (text, reading) => {
+    expect(readShopMinPrice(text)).toEqual(reading);
   });
 });
 
 describe('courier limit fields', () => {
   it.each([
-    ['1500', 3, 999],
-    ['-4', 3, 0],
-    [' 7 ', 3, 7],
-    ['0', 5, 0],
-    ['', 5, 5],
-    ['abc', 10, 10],
-  ])('field %j with current %d saves %d', (text, current, saved) => {
-    expect(limitToSave(text, current)).toBe(saved);
-  });
-
-  it('treats a field that is not a number as no limit while typing', () => {
-    expect(limitWhileTyping('5')).toBe(5);
-    expect(limitWhileTyping('abc')).toBe(0);
-    // Letters make the current value 0, and 0 is what is saved.
-    expect(limitToSave('abc', limitWhileTyping('abc'))).toBe(0);
+    ['1500', { ok: true, value: 999 }],
+    [' 7 ', { ok: true, value: 7 }],
+    ['0', { ok: true, value: 0 }],
+    ['-4', { ok: false, error: fieldTexts.limit }],
+    ['', { ok: false, error: fieldTexts.limit }],
+    ['abc', { ok: false, error: fieldTexts.limit }],
+  ])('field %j', (text, reading) => {
+    expect(readCourierLimit(text)).toEqual(reading);
   });
 });
 
@@ -87,8 +85,9 @@ describe('app update publication', () => {
     });
   });
 
-  it('falls back to the first build when nothing is published', () => {
-    expect(appUpdateFields(null, 'http://host:3000')).toEqual({
+  it('offers the standard download address when the record has none', () => {
+    const info = new AppVersionInfo('1.0.0', 1, 1, '', '');
+    expect(appUpdateFields(info, 'http://host:3000')).toEqual({
       version: '1.0.0',
       build: '1',
       link: 'http://host:3000/downloads/Bloomrun.apk',
@@ -105,18 +104,32 @@ describe('app update publication', () => {
       changelog: ' c ',
       mandatory: true,
     };
-    expect(appVersionUpdate(fields)).toEqual({
-      latestVersion: '2.3.0',
-      latestBuild: 12,
-      minBuild: 12,
-      downloadUrl: 'https://x',
-      changelog: 'c',
+    expect(readAppUpdate(fields)).toEqual({
+      ok: true,
+      value: {
+        latestVersion: '2.3.0',
+        latestBuild: 12,
+        minBuild: 12,
+        downloadUrl: 'https://x',
+        changelog: 'c',
+      },
     });
-    expect(appVersionUpdate({ ...fields, mandatory: false }).minBuild).toBe(1);
-    expect(appVersionUpdate({ ...fields, build: 'x', mandatory: true })).toMatchObject({
-      latestBuild: 1,
-      minBuild: 1,
+    expect(readAppUpdate({ ...fields, mandatory: false })).toMatchObject({
+      value: { minBuild: 1 },
     });
+  });
+
+  it.each([
+    [{ build: 'x', link: 'https://x' }, { build: fieldTexts.build }],
+    [{ build: '0', link: 'https://x' }, { build: fieldTexts.build }],
+    [{ build: '12', link: '  ' }, { link: fieldTexts.link }],
+    [
+      { build: '', link: '' },
+      { build: fieldTexts.build, link: fieldTexts.link },
+    ],
+  ])('cannot publish %o', (typed, errors) => {
+    const fields = { version: '2.3.0', changelog: '', mandatory: false, ...typed };
+    expect(readAppUpdate(fields)).toEqual({ ok: false, errors });
   });
 });
 

@@ -16,12 +16,18 @@ import {
   limitsSubtitle,
   ordersTabList,
   otherCityId,
+  overviewCaptions,
+  requestLine,
+  requestStatusText,
   shopAddressLine,
   shopPriceChip,
   ticketRoleLabel,
   ticketsSubtitle,
 } from '../../../src/screens/admin/adminViews.ts';
-import { pendingRequestsFromUsers } from '../../../src/screens/admin/pendingRequest.ts';
+import {
+  pendingRequestsFromUsers,
+  type PendingRequest,
+} from '../../../src/screens/admin/pendingRequest.ts';
 
 function order(json: Record<string, unknown>): FlowerOrder {
   return FlowerOrder.fromDb({ id: `o${String(json['order_number'])}`, ...json });
@@ -162,6 +168,41 @@ describe('labels', () => {
     expect(tickets.map(isOpenTicket)).toEqual([true, true, false, false, false, false]);
     expect(ticketsSubtitle(tickets)).toBe('2 открытых • 6 всего');
     expect(ticketsSubtitle([])).toBe('0 открытых • 0 всего');
+  });
+
+  it.each([
+    [0, '0 салонов', '0 курьеров', '0 заказов сегодня'],
+    [1, '1 салон', '1 курьер', '1 заказ сегодня'],
+    [3, '3 салона', '3 курьера', '3 заказа сегодня'],
+    [11, '11 салонов', '11 курьеров', '11 заказов сегодня'],
+    [21, '21 салон', '21 курьер', '21 заказ сегодня'],
+    [24, '24 салона', '24 курьера', '24 заказа сегодня'],
+  ])(
+    'words the overview counts for %i in the form Russian asks for',
+    (n, shops, couriers, orders) => {
+      const captions = overviewCaptions({ shops: n, couriers: n, orders: n });
+      expect([
+        `${n} ${captions.shops}`,
+        `${n} ${captions.couriers}`,
+        `${n} ${captions.orders}`,
+      ]).toEqual([shops, couriers, orders]);
+    },
+  );
+
+  it('words one open ticket in the singular', () => {
+    const tickets = ['OPEN', 'CLOSED'].map(
+      (status, i) => new SupportTicket(String(i), 'U', 'u', 'shop', 'm', status),
+    );
+    expect(ticketsSubtitle(tickets)).toBe('1 открытое • 2 всего');
+    expect(ticketsSubtitle(tickets.slice(0, 1))).toBe('1 открытое • 1 всего');
+  });
+
+  it('shows a request waiting for approval in words, an unknown status as it came', () => {
+    const request = { phone: '+7 900', details: 'Авто' };
+    expect(requestLine({ ...request, status: 'PENDING' } as PendingRequest)).toBe(
+      '+7 900 • Авто\nСтатус: ожидает одобрения',
+    );
+    expect(requestStatusText('ON_HOLD')).toBe('ON_HOLD');
   });
 
   it('names ticket roles, passing unknown ones through', () => {

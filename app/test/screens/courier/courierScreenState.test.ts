@@ -146,7 +146,7 @@ describe('taking and stepping orders', () => {
     expect(h.snacks).toEqual([
       {
         message: 'Достигнут лимит активных заказов (2). Сначала завершите текущие доставки.',
-        background: '#EA580C',
+        background: '#C2410C',
       },
     ]);
 

@@ -30,7 +30,6 @@ export function shopProps(overrides: Partial<ShopScreenProps> = {}): {
   const props: ShopScreenProps = {
     user: shopUser(),
     palette: BrandPaletteType.burgundy,
-    isDarkMode: false,
     cityId: 'ekb',
     orders: [],
     onRefresh: () => Promise.resolve(),

@@ -7,6 +7,7 @@ import {
   shopPhone,
 } from '../../../src/screens/shop/shopFormInputs.ts';
 import { ShopScreenState, exitHint } from '../../../src/screens/shop/shopScreenState.ts';
+import { notStoredMessage } from '../../../src/screens/shop/orderWriteFailure.ts';
 import { SupabaseService } from '../../../src/services/supabaseService.ts';
 import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
 import { setUpApiServer } from '../../services/apiTestServer.ts';
@@ -120,7 +121,7 @@ describe('_handleUpdateShopProfile', () => {
   it('shows, stores and sends the new contact data, then tells the root', async () => {
     ctx.server.answer = () => ({ body: {} });
     const { state, root } = screen({ user: shopUser({ profileId: 'shop/9' }) });
-    await state._handleUpdateShopProfile('ул. Новая, 3', '+7 (900) 000-00-01');
+    expect(await state._handleUpdateShopProfile('ул. Новая, 3', '+7 (900) 000-00-01')).toBe(true);
     expect(state.getSnapshot()).toMatchObject({
       _shopAddress: 'ул. Новая, 3',
       _shopPhone: '+7 (900) 000-00-01',
@@ -133,12 +134,22 @@ describe('_handleUpdateShopProfile', () => {
     expect(root.contacts).toEqual([['ул. Новая, 3', '+7 (900) 000-00-01']]);
   });
 
-  it('still tells the root when the server is unreachable', async () => {
-    ctx.server.answer = () => ({ hang: true });
+  it.each([
+    ['the server is unreachable', { hang: true }, notStoredMessage],
+    [
+      'the server refuses',
+      { status: 403, body: { error: 'Это данные другого салона' } },
+      'Это данные другого салона',
+    ],
+  ] as const)('keeps the old data and says why when %s', async (_, reply, message) => {
+    ctx.server.answer = () => reply;
     const { state, root } = screen();
-    await state._handleUpdateShopProfile('ул. Новая, 3', '');
-    expect(root.contacts).toEqual([['ул. Новая, 3', '']]);
+    expect(await state._handleUpdateShopProfile('ул. Новая, 3', '+7 (900) 000-00-02')).toBe(false);
+    expect(root.contacts).toEqual([]);
+    expect(state.getSnapshot()).toMatchObject({ _shopAddress: null, _shopPhone: null });
+    expect(ctx.store.data.has('shop_addr_ekb_u1')).toBe(false);
     expect(shopPhone(shopProps().props, state.getSnapshot())).toBe('+7 (900) 111-22-33');
+    expect(currentSnackBar()).toMatchObject({ message, background: snackColors.error });
   });
 });
 

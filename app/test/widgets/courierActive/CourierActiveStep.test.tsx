@@ -49,7 +49,6 @@ function renderPanel(status: string, fields: Record<string, unknown> = {}) {
     <CourierActiveStep
       order={order}
       palette={BrandPaletteType.burgundy}
-      isDarkMode={false}
       onAdvance={() => calls.advance++}
       onRefresh={() => undefined}
       onRefuse={() => calls.refuse++}

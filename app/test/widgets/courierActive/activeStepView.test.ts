@@ -5,8 +5,10 @@ import {
   isLastLeg,
   mainActionText,
   routeFor,
+  stepperCaptions,
   stepperState,
 } from '../../../src/widgets/courierActive/activeStepView.ts';
+import { timelineSteps } from '../../../src/widgets/orderDetailLogic.ts';
 
 function order(fields: Record<string, unknown>): FlowerOrder {
   return FlowerOrder.fromDb({
@@ -21,7 +23,7 @@ function order(fields: Record<string, unknown>): FlowerOrder {
 
 describe('the panel by status', () => {
   it.each([
-    ['ACCEPTED', 'Я в магазине', false, 'ВИЗ, ул. Ленина, 1', 'Маршрут в салон'],
+    ['ACCEPTED', 'Я в салоне', false, 'ВИЗ, ул. Ленина, 1', 'Маршрут в салон'],
     ['ATSHOP', 'Забрал букет, еду к клиенту', false, 'ВИЗ, ул. Ленина, 1', 'Маршрут в салон'],
     ['INTRANSIT', 'Завершить заказ', true, 'Уралмаш, ул. Мира, 5', 'Маршрут к клиенту'],
   ])('%s: "%s"', (status, action, lastLeg, address, title) => {
@@ -40,19 +42,17 @@ describe('the panel by status', () => {
     expect(routeFor(o).address).toBe(address);
   });
 
-  it('draws the progress line from the status', () => {
-    expect(stepperState(order({ status: 'ATSHOP' }).status)).toEqual({
-      nodesDone: [true, false, false],
-      linesDone: [false, false],
-    });
-    expect(stepperState(order({ status: 'INTRANSIT' }).status)).toEqual({
-      nodesDone: [true, true, false],
-      linesDone: [true, false],
-    });
-    expect(stepperState(order({ status: 'DELIVERED' }).status)).toEqual({
-      nodesDone: [true, true, true],
-      linesDone: [true, true],
-    });
+  it.each([
+    ['ACCEPTED', [true, false, false, false], [false, false, false]],
+    ['ATSHOP', [true, true, false, false], [true, false, false]],
+    ['INTRANSIT', [true, true, true, false], [true, true, false]],
+    ['DELIVERED', [true, true, true, true], [true, true, true]],
+  ])('draws the progress line of a %s order as the detail sheet does', (status, nodes, lines) => {
+    const o = order({ status });
+    expect(stepperCaptions).toEqual(['Курьер найден', 'В салоне', 'В пути', 'Доставлен']);
+    expect(stepperState(o)).toEqual({ nodesDone: nodes, linesDone: lines });
+    // The same steps, in the same state, as the detail sheet after its "Создан".
+    expect(stepperState(o).nodesDone).toEqual(timelineSteps(o).slice(1));
   });
 });
 
@@ -65,6 +65,7 @@ describe('infoRows', () => {
         shop_name: 'Флора',
         shop_phone: '+7 343 111',
         apartment: '12',
+        entrance: '2',
         intercom: '45',
         floor: '3',
         recipient_phone: '+7 (912) 345-67-89',
@@ -74,8 +75,8 @@ describe('infoRows', () => {
       }),
     );
     expect(rows.map((r) => [r.caption, ...r.lines])).toEqual([
-      ['Магазин', 'Флора', 'ул. Ленина, 1'],
-      ['Доставка', 'ул. Мира, 5, кв. 12', 'Домофон 45, 3 этаж'],
+      ['Салон', 'Флора', 'ул. Ленина, 1'],
+      ['Доставка', 'ул. Мира, 5, кв. 12', 'Подъезд 2, Домофон 45, 3 этаж'],
       ['Время доставки', 'Завтра, до 19:00'],
       ['Комментарий', 'Позвонить заранее'],
     ]);
@@ -98,7 +99,7 @@ describe('infoRows', () => {
         }),
       ),
     ).toEqual([
-      ['Магазин', 'Салон «Вербена»', 'ул. 8 Марта, 32'],
+      ['Салон', 'Салон «Вербена»', 'ул. 8 Марта, 32'],
       ['Доставка', 'ул. Малышева, 74', ''],
       ['Время доставки', 'Сегодня, 10:00 – 11:00'],
     ]);

@@ -12,6 +12,8 @@ import { DeliveryPhotoController } from '../../../src/widgets/courierActive/deli
 /** A local backend: stores the uploaded photo and the order's photo address. */
 let server: Server;
 let answerWithUrl = true;
+/** When set, the order refuses the photo address with this status and reason. */
+let refusal: { status: number; error: string } | null = null;
 /** Order id → the multipart body received for its photo. */
 const photos = new Map<string, Buffer>();
 const photoUrls = new Map<string, unknown>();
@@ -28,6 +30,9 @@ beforeAll(async () => {
       if (req.method === 'POST' && match?.[2]) {
         photos.set(id, body);
         res.end(JSON.stringify(answerWithUrl ? { url: `/uploads/${id}.jpg` } : {}));
+      } else if (req.method === 'PATCH' && match && refusal) {
+        res.statusCode = refusal.status;
+        res.end(JSON.stringify({ error: refusal.error }));
       } else if (req.method === 'PATCH' && match) {
         const fields = JSON.parse(body.toString()) as Record<string, unknown>;
         photoUrls.set(id, fields['delivery_photo_url']);
@@ -50,6 +55,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   answerWithUrl = true;
+  refusal = null;
   photos.clear();
   photoUrls.clear();
 });
@@ -60,7 +66,7 @@ function panel(picker: PhotoPicker) {
   const controller = new DeliveryPhotoController({
     picker,
     uploadOrderPhoto: (id, bytes) => SupabaseService.uploadOrderPhoto(id, bytes),
-    updateOrderFields: (id, fields) => SupabaseService.updateOrderFields(id, fields),
+    updateOrderFields: (id, fields) => SupabaseService.updateOrderFieldsChecked(id, fields),
     showSnackBar: (message, options) => snacks.push({ message, ...options }),
   });
   const pick = () =>
@@ -101,10 +107,32 @@ describe('delivery photo', () => {
     expect(p.snacks).toEqual([
       {
         message: 'Фото не загружено на сервер — оно сохранено только на телефоне',
-        background: '#D97706',
+        background: '#B45309',
       },
     ]);
   });
+
+  it.each([
+    [
+      { status: 409, error: 'Заказ уже доставлен' },
+      'Фото не сохранено в заказе. Заказ уже доставлен',
+    ],
+    [
+      { status: 500, error: 'Внутренняя ошибка сервера' },
+      'Фото не сохранено в заказе. Внутренняя ошибка сервера',
+    ],
+  ])(
+    'does not report the photo saved when the order refuses its address (%o)',
+    async (refused, message) => {
+      refusal = refused;
+      const p = panel(pickerOf(() => Promise.resolve(photo)));
+      await p.pick();
+      expect(photos.has('o-7')).toBe(true);
+      expect(p.refreshes()).toBe(0);
+      expect(p.controller.getSnapshot()).toMatchObject({ photoBytes: photo, photoSaved: false });
+      expect(p.snacks).toEqual([{ message, background: '#D32F2F' }]);
+    },
+  );
 
   it('reports a camera error and goes back to idle with the earlier preview', async () => {
     let fail = false;

@@ -44,7 +44,8 @@ async function renderShopForm(): Promise<FlowerOrder[]> {
         shopId={shopId}
         shopName={demoAccounts.shopEkb.name}
         shopPhone={demoAccounts.shopEkb.phone}
-        minDeliveryPrice={0}
+        // The server refuses a price below the shop's minimum, the demo's being the global 350.
+        minDeliveryPrice={350}
         isEmbedded
         onSubmit={async (order) => {
           const result = await SupabaseService.createOrderChecked(order);
