@@ -49,9 +49,17 @@ function startAfterFirstPaint(html: string): string {
   const start =
     `var started=false;function start(){if(!started){started=true;import(${JSON.stringify(src)})}}` +
     `requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,500);`;
-  return html
-    .replace(entry, `<link rel="modulepreload" crossorigin href="${src}">`)
-    .replace('</body>', `<script>${start}</script></body>`);
+  const preloaded = html.replace(
+    entry,
+    () => `<link rel="modulepreload" crossorigin href="${src}">`,
+  );
+  return replaceOnce(preloaded, '</body>', `<script>${start}</script></body>`);
+}
+
+/** Puts `text` in place of `marker`, taken literally; a page without the marker is an error. */
+function replaceOnce(html: string, marker: string, text: string): string {
+  if (!html.includes(marker)) throw new Error(`the built page has no ${marker}`);
+  return html.replace(marker, () => text);
 }
 
 /** Until the app's code runs, nothing in the static screen takes input. */
@@ -74,15 +82,16 @@ export function firstScreenPlugin(): Plugin {
             page = page.replaceAll(`/${source}`, `./${output.fileName}`);
           }
         }
-        return startAfterFirstPaint(html)
-          .replace(
-            '</head>',
-            `<script>${restoringScript}</script><style>${restoringStyle}</style>${styles}</head>`,
-          )
-          .replace(
-            '<div id="root"></div>',
-            `<div id="root"><div data-first-screen inert>${page}</div></div>`,
-          );
+        const withHead = replaceOnce(
+          startAfterFirstPaint(html),
+          '</head>',
+          `<script>${restoringScript}</script><style>${restoringStyle}</style>${styles}</head>`,
+        );
+        return replaceOnce(
+          withHead,
+          '<div id="root"></div>',
+          `<div id="root"><div data-first-screen inert>${page}</div></div>`,
+        );
       },
     },
   };
