@@ -1,7 +1,8 @@
 // Exchange throughput: many couriers racing for the same open orders over HTTP.
 import { BenchApi, type Session } from './api.ts';
 import { figure, type Figure } from './stats.ts';
-import { withServer } from './serverFixture.ts';
+import { withPostgres } from './postgresCluster.ts';
+import { withServer, type ServerSetup } from './serverFixture.ts';
 import { LineChild, spawnNode } from './childProcess.ts';
 
 const CLIENT_PROCESSES = 4;
@@ -16,10 +17,13 @@ interface Take {
   id: string;
 }
 
-/** Sends the requests spread over the client processes at once; answers statuses and seconds. */
+/**
+ * Sends the requests spread over the client processes at once, each process to one of the
+ * instances; answers statuses and seconds.
+ */
 async function fire(
   pool: LineChild[],
-  baseUrl: string,
+  urls: readonly string[],
   takes: readonly Take[],
 ): Promise<{ statuses: number[]; seconds: number }> {
   const shares = pool.map((_, w) => takes.filter((_, i) => i % pool.length === w));
@@ -28,15 +32,15 @@ async function fire(
     pool.map((client, w) => {
       client.send(
         JSON.stringify(
-          shares[w]!.map(({ courier, id }) => ({
+          shares[w]!.map((take) => ({
             method: 'PATCH',
-            url: `${baseUrl}/api/orders/${encodeURIComponent(id)}`,
-            token: courier.token,
+            url: `${urls[w % urls.length]}/api/orders/${encodeURIComponent(take.id)}`,
+            token: take.courier.token,
             body: {
               status: 'ACCEPTED',
-              courier_id: courier.user.profile_id ?? courier.user.id,
-              courier_name: courier.user.name,
-              courier_phone: courier.user.phone,
+              courier_id: take.courier.user.profile_id ?? take.courier.user.id,
+              courier_name: take.courier.user.name,
+              courier_phone: take.courier.user.phone,
             },
           })),
         ),
@@ -57,6 +61,7 @@ async function fire(
 
 async function oneRound(
   api: BenchApi,
+  urls: readonly string[],
   pool: LineChild[],
   shop: Session,
   couriers: Session[],
@@ -67,7 +72,7 @@ async function oneRound(
     courier: couriers[Math.floor(i / (TAKES / COURIERS)) % couriers.length]!,
     id: ids[i % ids.length]!,
   }));
-  const { statuses, seconds } = await fire(pool, api.baseUrl, takes);
+  const { statuses, seconds } = await fire(pool, urls, takes);
   const answers = statuses.map((status) => ({ status }));
   // Every order must end with exactly one winner, and the stored order must name that winner.
   const winners = new Map<string, Set<string>>();
@@ -91,8 +96,9 @@ async function oneRound(
   return { rate: TAKES / seconds, doubles };
 }
 
-export async function runExchangeBench(): Promise<Figure[]> {
-  return withServer({}, async ({ api, shop, dispatcher }) => {
+/** The exchange on one setup: takes per second and orders without exactly one courier. */
+function measureExchange(setup: ServerSetup): Promise<{ rates: number[]; doubles: number }> {
+  return withServer(setup, async ({ api, urls, shop, dispatcher }) => {
     await api.setCourierLimits(dispatcher, 0, 0);
     const couriers: Session[] = [];
     for (let i = 0; i < COURIERS; i += 20) {
@@ -124,24 +130,42 @@ export async function runExchangeBench(): Promise<Figure[]> {
         }),
       );
       for (let r = 0; r < ROUNDS; r++) {
-        const round = await oneRound(api, pool, shop, couriers);
+        const round = await oneRound(api, urls, pool, shop, couriers);
         rates.push(round.rate);
         doubles += round.doubles;
       }
     } finally {
       for (const client of pool) client.child.kill('SIGTERM');
     }
-    return [
-      figure('exchange takes', 'requests/s', rates, {
-        budget: { op: '>=', value: 4000 },
-        note:
-          doubles === 0
-            ? 'every order has exactly one courier'
-            : `${doubles} orders without exactly one courier`,
-      }),
-      figure('exchange orders without exactly one courier', 'orders', [doubles], {
-        budget: { op: '<=', value: 0 },
-      }),
-    ];
+    return { rates, doubles };
   });
+}
+
+function exchangeFigures(label: string, rates: number[], doubles: number): Figure[] {
+  return [
+    figure(`exchange takes${label}`, 'requests/s', rates, {
+      budget: { op: '>=', value: 4000 },
+      note:
+        doubles === 0
+          ? 'every order has exactly one courier'
+          : `${doubles} orders without exactly one courier`,
+    }),
+    figure(`exchange orders without exactly one courier${label}`, 'orders', [doubles], {
+      budget: { op: '<=', value: 0 },
+    }),
+  ];
+}
+
+export async function runExchangeBench(): Promise<Figure[]> {
+  const sqlite = await measureExchange({});
+  const postgres = await withPostgres((databaseUrl) =>
+    databaseUrl ? measureExchange({ databaseUrl, instances: 2 }) : Promise.resolve(null),
+  );
+  if (!postgres) console.log('exchange on PostgreSQL skipped: PostgreSQL is not installed');
+  return [
+    ...exchangeFigures('', sqlite.rates, sqlite.doubles),
+    ...(postgres
+      ? exchangeFigures(', PostgreSQL, 2 instances', postgres.rates, postgres.doubles)
+      : []),
+  ];
 }

@@ -2,19 +2,21 @@
 // `ws` broadcast of the same frame to the same number of clients.
 import { once } from 'node:events';
 import { figure, quantile, type Figure } from './stats.ts';
-import { withServer } from './serverFixture.ts';
+import { withPostgres } from './postgresCluster.ts';
+import { withServer, type ServerSetup } from './serverFixture.ts';
 import { LineChild, spawnNode } from './childProcess.ts';
 
 const CLIENTS = 20_000;
 const ROUNDS = 5;
+const clientsLabel = `${CLIENTS.toLocaleString('en')} clients`;
 const wallClock = () => performance.timeOrigin + performance.now();
 
 /** Runs the rounds: arm the clients, trigger one frame, collect every client's receive time. */
 async function measure(
-  wsUrl: string,
+  wsUrls: string,
   trigger: (marker: string) => Promise<number>,
 ): Promise<{ p50: number[]; p99: number[]; missing: number }> {
-  const clients = new LineChild(spawnNode('fanoutClients.mjs', [wsUrl, String(CLIENTS)]));
+  const clients = new LineChild(spawnNode('fanoutClients.mjs', [wsUrls, String(CLIENTS)]));
   const ready = await clients.next();
   if (!ready.startsWith('READY')) throw new Error(`clients: ${ready}`);
   const p50: number[] = [];
@@ -36,11 +38,14 @@ async function measure(
   return { p50, p99, missing };
 }
 
-export async function runFanoutBench(): Promise<Figure[]> {
-  const real = await withServer({}, async ({ api, url, shop, courier, dispatcher }) => {
+/** Clients spread over every instance; the update goes through the first. */
+function measureServer(setup: ServerSetup) {
+  return withServer(setup, async ({ api, urls, shop, courier, dispatcher }) => {
     const [orderId] = await api.seedOrders(shop, 'ekb', 1);
-    const wsUrl = `${url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(courier.token)}`;
-    return measure(wsUrl, async (marker) => {
+    const wsUrls = urls
+      .map((url) => `${url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(courier.token)}`)
+      .join(',');
+    return measure(wsUrls, async (marker) => {
       const sentAt = wallClock();
       const answer = await api.request(
         'PATCH',
@@ -54,6 +59,14 @@ export async function runFanoutBench(): Promise<Figure[]> {
       return sentAt;
     });
   });
+}
+
+export async function runFanoutBench(): Promise<Figure[]> {
+  const real = await measureServer({});
+  const postgres = await withPostgres((databaseUrl) =>
+    databaseUrl ? measureServer({ databaseUrl, instances: 2 }) : Promise.resolve(null),
+  );
+  if (!postgres) console.log('fan-out on PostgreSQL skipped: PostgreSQL is not installed');
 
   const bare = spawnNode('bareWsServer.mjs', []);
   try {
@@ -73,13 +86,21 @@ export async function runFanoutBench(): Promise<Figure[]> {
     });
     const ratio = real.p99.map((v, i) => v / (reference.p99[i] ?? Number.NaN));
     return [
-      figure('fan-out p50 (10,000 clients)', 'ms', real.p50, {
+      figure(`fan-out p50 (${clientsLabel})`, 'ms', real.p50, {
         note: `${real.missing} frames missing`,
       }),
-      figure('fan-out p99 (10,000 clients)', 'ms', real.p99),
-      figure('bare ws broadcast p50 (10,000 clients)', 'ms', reference.p50),
-      figure('bare ws broadcast p99 (10,000 clients)', 'ms', reference.p99),
+      figure(`fan-out p99 (${clientsLabel})`, 'ms', real.p99),
+      figure(`bare ws broadcast p50 (${clientsLabel})`, 'ms', reference.p50),
+      figure(`bare ws broadcast p99 (${clientsLabel})`, 'ms', reference.p99),
       figure('fan-out p99 / bare ws p99', 'x', ratio, { budget: { op: '<=', value: 1.2 } }),
+      ...(postgres
+        ? [
+            figure(`fan-out p50 (${clientsLabel}), PostgreSQL, 2 instances`, 'ms', postgres.p50, {
+              note: `${postgres.missing} frames missing`,
+            }),
+            figure(`fan-out p99 (${clientsLabel}), PostgreSQL, 2 instances`, 'ms', postgres.p99),
+          ]
+        : []),
     ];
   } finally {
     bare.kill('SIGTERM');

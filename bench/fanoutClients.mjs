@@ -1,10 +1,11 @@
-// Opens many WebSocket clients to one address and reports when each receives the next frame
-// that contains a marker. Driven over stdin/stdout by the fan-out benchmark:
-//   argv: url count      stdout: "READY n", then one JSON line of receive times per "ARM marker".
+// Opens many WebSocket clients (spread over the comma-separated addresses) and reports when each
+// receives the next frame that contains a marker. Driven over stdin/stdout by the fan-out benchmark:
+//   argv: urls count     stdout: "READY n", then one JSON line of receive times per "ARM marker".
 import { createInterface } from 'node:readline';
 import WebSocket from 'ws';
 
-const [url, countText] = process.argv.slice(2);
+const [urlList, countText] = process.argv.slice(2);
+const urls = urlList.split(',');
 const count = Number(countText);
 const now = () => performance.timeOrigin + performance.now();
 
@@ -28,7 +29,9 @@ async function connectAll() {
         { length: Math.min(batch, count - start) },
         () =>
           new Promise((resolve, reject) => {
-            const socket = new WebSocket(url, { perMessageDeflate: false });
+            const socket = new WebSocket(urls[sockets.length % urls.length], {
+              perMessageDeflate: false,
+            });
             socket.on('open', () => resolve());
             socket.on('error', reject);
             socket.on('message', (data) => {

@@ -1,5 +1,5 @@
-// Starts the real server in a child process on an ephemeral port with a fresh temporary database.
-import { spawn } from 'node:child_process';
+// Starts the real server in child processes on ephemeral ports with a fresh temporary database.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,8 +9,10 @@ import { demoAccounts } from '../server/src/demo/demoAccounts.ts';
 import { BenchApi, type Session } from './api.ts';
 
 export interface BenchServer {
+  /** The first instance; `urls` lists every one. */
   url: string;
-  /** The server process, for reading its memory use. */
+  urls: string[];
+  /** The (first) server process, for reading its memory use. */
   pid: number;
   api: BenchApi;
   shop: Session;
@@ -20,12 +22,16 @@ export interface BenchServer {
 
 const root = path.resolve(import.meta.dirname, '..');
 
-export async function withServer<T>(
-  options: { appDir?: string },
-  body: (server: BenchServer) => Promise<T>,
-): Promise<T> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'bloomrun-bench-'));
-  const child = spawn(
+export interface ServerSetup {
+  appDir?: string;
+  /** A postgres:// database for every instance; SQLite in the temporary folder without one. */
+  databaseUrl?: string;
+  /** Server processes sharing the database (default 1). */
+  instances?: number;
+}
+
+function startProcess(dir: string, options: ServerSetup): ChildProcess {
+  return spawn(
     process.execPath,
     [
       ...(process.env.BENCH_CPU_PROF
@@ -39,28 +45,48 @@ export async function withServer<T>(
       path.join(dir, 'downloads'),
       options.appDir ?? path.join(root, 'app/dist'),
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, DATABASE_URL: options.databaseUrl ?? '' },
+    },
   );
-  try {
-    const url = await new Promise<string>((resolve, reject) => {
-      const lines = createInterface({ input: child.stdout });
-      lines.on('line', (line) => {
-        if (line.startsWith('LISTENING ')) resolve(line.slice('LISTENING '.length));
-      });
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+}
+
+function listeningUrl(child: ChildProcess): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('LISTENING ')) resolve(line.slice('LISTENING '.length));
     });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+export async function withServer<T>(
+  options: ServerSetup,
+  body: (server: BenchServer) => Promise<T>,
+): Promise<T> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bloomrun-bench-'));
+  const children = Array.from({ length: options.instances ?? 1 }, () => startProcess(dir, options));
+  try {
+    const urls = await Promise.all(children.map(listeningUrl));
+    const url = urls[0]!;
     const api = new BenchApi(url);
     const [shop, courier, dispatcher] = await Promise.all([
       api.login(demoAccounts.shopEkb.login, demoAccounts.shopEkb.password),
       api.login(demoAccounts.courierEkb.login, demoAccounts.courierEkb.password),
       api.login(demoAccounts.dispatcher.login, demoAccounts.dispatcher.password),
     ]);
-    return await body({ url, pid: child.pid ?? 0, api, shop, courier, dispatcher });
+    return await body({ url, urls, pid: children[0]!.pid ?? 0, api, shop, courier, dispatcher });
   } finally {
-    if (child.exitCode === null) {
-      child.kill('SIGTERM');
-      await once(child, 'exit');
-    }
+    await Promise.all(
+      children.map(async (child) => {
+        if (child.exitCode !== null) return;
+        child.kill('SIGTERM');
+        await once(child, 'exit');
+      }),
+    );
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -12,7 +12,12 @@ async function main(): Promise<void> {
   }
   // npm runs scripts from the repository root; the file is meant from where the command was typed.
   const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
-  const { databasePath, uploadsDir } = settingsFromEnv();
+  const { databasePath, databaseUrl, uploadsDir } = settingsFromEnv();
+  if (databaseUrl) {
+    console.error('DATABASE_URL is set: back up PostgreSQL with its own tools (pg_dump).');
+    process.exitCode = 2;
+    return;
+  }
   await backupDatabase(databasePath, target);
   const photos = backupUploads(uploadsDir, target);
   console.log(`Backup written to ${target}; ${photos} photos in ${uploadsCopyDir(target)}`);

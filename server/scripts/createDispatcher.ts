@@ -5,7 +5,7 @@ import { settingsFromEnv } from '../src/config.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import { UserRepository } from '../src/repositories/userRepository.ts';
 
-/** Creates a dispatcher account in the database the server uses (DATABASE_PATH). */
+/** Creates a dispatcher account in the database the server uses (DATABASE_URL or DATABASE_PATH). */
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -27,8 +27,8 @@ async function main(): Promise<void> {
     return;
   }
   const city = values.city === 'chel' ? 'chel' : 'ekb';
-  const { databasePath } = settingsFromEnv();
-  const db = await openDatabase(databasePath);
+  const { databasePath, databaseUrl } = settingsFromEnv();
+  const db = await openDatabase({ url: databaseUrl, file: databasePath, poolSize: 2 });
   try {
     const users = new UserRepository(db);
     const login = values.login?.trim() || phone;
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
       blocked_reason: null,
       created_at: Date.now(),
     });
-    console.log(`Dispatcher ${name} created (login ${login}) in ${databasePath}.`);
+    console.log(`Dispatcher ${name} created (login ${login}).`);
   } finally {
     await db.close();
   }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
@@ -16,13 +16,14 @@ import { actorOf, installAuthentication } from './http/authentication.ts';
 import { guardConnections } from './http/connectionGuard.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
-import { LiveFeed } from './live/liveFeed.ts';
+import { LiveFeed, restartCode } from './live/liveFeed.ts';
 import { FcmClient, readServiceAccount } from './push/fcmClient.ts';
 import { PushSender } from './push/pushSender.ts';
 import type { PushSenderOptions } from './push/pushSender.ts';
 import { adminRoutes } from './routes/adminRoutes.ts';
 import { authRoutes } from './routes/authRoutes.ts';
 import { directoryRoutes } from './routes/directoryRoutes.ts';
+import { healthRoutes } from './routes/healthRoutes.ts';
 import { messageRoutes } from './routes/messageRoutes.ts';
 import { orderRoutes } from './routes/orderRoutes.ts';
 import { photoRoutes } from './routes/photoRoutes.ts';
@@ -34,6 +35,8 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   databasePath?: string;
+  /** A postgres:// address: PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
   uploadsDir?: string;
   downloadsDir?: string;
   appDir?: string;
@@ -43,6 +46,8 @@ export interface ServerOptions {
   authRateLimitPerMinute?: number;
   /** A live-feed client with more unsent bytes than this is dropped. */
   maxBufferedBytes?: number;
+  /** How long a stop waits for requests in progress before it cuts their connections. */
+  shutdownTimeoutMs?: number;
   /** The address clients reach the server at (photo addresses); default: where it listens. */
   publicUrl?: string;
   limits?: Partial<Limits>;
@@ -55,6 +60,10 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /**
+   * Stops gracefully: the health check fails, live-feed apps are told to connect again (to
+   * another instance), requests in progress finish, then the database closes.
+   */
   close(): Promise<void>;
 }
 
@@ -65,10 +74,16 @@ const housekeepingMs = 60_000;
 /** The live feed, in a scope of its own so the WebSocket hooks touch no other route. */
 async function liveFeedRoute(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
-  app.get('/ws', { websocket: true, compress: false }, async (socket, request) => {
+  // The session is resolved before the upgrade: once the app sees the socket open, it is in the
+  // feed and misses no event.
+  const preValidation = async (request: FastifyRequest) => {
     const token = (request.query as Record<string, unknown>).token;
     const user = typeof token === 'string' ? await services.sessions.userOf(token) : undefined;
-    const actor = user ? actorOf(user) : null;
+    request.actor = user ? actorOf(user) : null;
+  };
+  app.get('/ws', { websocket: true, compress: false, preValidation }, (socket, request) => {
+    const actor = request.actor;
+    const token = (request.query as Record<string, unknown>).token;
     if (!actor || typeof token !== 'string') {
       socket.close(wsUnauthorized, 'Unauthorized');
       return;
@@ -126,7 +141,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       : options.fcmServiceAccount && fromRoot(options.fcmServiceAccount);
   const pushAccount = accountFile ? readServiceAccount(accountFile) : null;
 
-  const db = await openDatabase(databasePath);
+  const db = await openDatabase({
+    url: options.databaseUrl ?? env.databaseUrl,
+    file: databasePath,
+    poolSize: env.databasePoolSize,
+  });
   const feed = new LiveFeed(
     { perAccount: limits.liveFeedPerAccount, perAddress: limits.liveFeedPerAddress },
     options.maxBufferedBytes,
@@ -147,6 +166,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await services.photos.sweepLeftovers();
   if (options.demo ?? env.demo) await seedDemo(services);
 
+  let stopping = false;
   const app = Fastify({
     trustProxy: env.trustProxy,
     bodyLimit: 1024 * 1024,
@@ -185,6 +205,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.log.info('Pushes are off: FCM_SERVICE_ACCOUNT is not set');
   }
   installErrorHandler(app);
+  // While stopping, each answer closes its connection: clients go to another instance.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (stopping) reply.header('connection', 'close');
+    done(null, payload);
+  });
   installAuthentication(app, services.sessions);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -216,6 +241,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   adminRoutes(app, services);
   settingsRoutes(app, services);
   messageRoutes(app, services, limits.ticketsPerHour);
+  healthRoutes(app, services, () => stopping);
   guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
 
   const housekeeping = setInterval(() => {
@@ -245,9 +271,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${urlHost}:${port}`;
   publicUrl ||= url;
+  const shutdownTimeoutMs = options.shutdownTimeoutMs ?? env.shutdownTimeoutMs;
   return {
     url,
     port,
-    close: () => app.close(),
+    close: async () => {
+      stopping = true;
+      feed.closeAll(restartCode, 'Server restarting');
+      const cut = setTimeout(() => app.server.closeAllConnections(), shutdownTimeoutMs);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
+    },
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db/database.ts';
+import { FeedRelay } from './live/feedRelay.ts';
 import type { LiveFeed } from './live/liveFeed.ts';
 import { CourierRepository } from './repositories/courierRepository.ts';
 import {
@@ -22,7 +23,8 @@ import { PushNotifier } from './push/pushNotifier.ts';
 /** Everything the route handlers reach: repositories, order writes and the live feed. */
 export interface Services {
   db: Db;
-  feed: LiveFeed;
+  /** The live feed of every instance. */
+  feed: FeedRelay;
   orders: OrderService;
   photos: DeliveryPhotos;
   loginFailures: LoginFailureRepository;
@@ -63,8 +65,8 @@ export function createServices(
   const photos = new DeliveryPhotos(db, new PhotoUploadRepository(db), photoSettings);
   return {
     db,
-    feed,
-    orders: new OrderService(db, orderRows, couriers, settings, shops, feed, photos, push),
+    feed: new FeedRelay(db, feed, orderRows),
+    orders: new OrderService(db, orderRows, couriers, settings, shops, photos, push),
     photos,
     loginFailures: new LoginFailureRepository(db),
     orderRows,

@@ -10,16 +10,21 @@ import { openDatabase } from '../src/db/openDatabase.ts';
 import type { Database } from '../src/db/schema.ts';
 import { UserRepository } from '../src/repositories/userRepository.ts';
 import { SettingsRepository } from '../src/repositories/settingsRepository.ts';
+import { freshDatabase, testDatabaseUrl } from './helpers.ts';
+import type { TestDatabase } from './helpers.ts';
 
 let dir: string;
+let database: TestDatabase;
 let db: Db;
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-db-'));
-  db = await openDatabase(path.join(dir, 'db.sqlite'));
+  database = await freshDatabase();
+  db = await openDatabase({ url: database.url, file: path.join(dir, 'db.sqlite') });
 });
 afterAll(async () => {
   await db.close();
+  await database.drop();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -78,22 +83,26 @@ it('rolls back every write of a refused transaction, and of a refused savepoint 
 
 const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-it('keeps other work off the connection while a transaction is open across awaits', async () => {
-  const settings = new SettingsRepository(db);
-  await settings.set('courier_limits', { ekb: 1, chel: 1 });
-  const seen: string[] = [];
-  // Two read-then-write transactions that would lose an increment if they interleaved.
-  const increment = (name: string) =>
-    db.transaction(async () => {
-      const { ekb } = await new SettingsRepository(db).get('courier_limits');
-      seen.push(`${name} read ${ekb}`);
-      await pause();
-      await settings.set('courier_limits', { ekb: ekb + 1, chel: 1 });
-    });
-  await Promise.all([increment('a'), increment('b')]);
-  expect(seen).toEqual(['a read 1', 'b read 2']);
-  expect((await new SettingsRepository(db).get('courier_limits')).ekb).toBe(3);
-});
+// PostgreSQL runs transactions side by side; the exchange locks rows there instead (takes.test.ts).
+it.skipIf(testDatabaseUrl)(
+  'keeps other work off the connection while a transaction is open across awaits',
+  async () => {
+    const settings = new SettingsRepository(db);
+    await settings.set('courier_limits', { ekb: 1, chel: 1 });
+    const seen: string[] = [];
+    // Two read-then-write transactions that would lose an increment if they interleaved.
+    const increment = (name: string) =>
+      db.transaction(async () => {
+        const { ekb } = await new SettingsRepository(db).get('courier_limits');
+        seen.push(`${name} read ${ekb}`);
+        await pause();
+        await settings.set('courier_limits', { ekb: ekb + 1, chel: 1 });
+      });
+    await Promise.all([increment('a'), increment('b')]);
+    expect(seen).toEqual(['a read 1', 'b read 2']);
+    expect((await new SettingsRepository(db).get('courier_limits')).ekb).toBe(3);
+  },
+);
 
 it('never shows a read outside the transaction rows it has not committed', async () => {
   const writing = db.transaction(async () => {
@@ -108,6 +117,38 @@ it('never shows a read outside the transaction rows it has not committed', async
   await expect(writing).rejects.toThrow('refused');
   expect(await reading).not.toBe(777);
 });
+
+it.skipIf(!testDatabaseUrl)(
+  'tells another instance of committed changes only, in commit order',
+  async () => {
+    const other = await openDatabase({ url: database.url, file: '' });
+    const heard: unknown[] = [];
+    other.broadcasts.on('test', (message) => heard.push(message));
+    try {
+      await db.transaction(async () => {
+        await db.broadcast('test', 'first');
+        await db
+          .transaction(async () => {
+            await db.broadcast('test', 'savepoint rolled back');
+            await refused();
+          })
+          .catch(() => undefined);
+        await db.transaction(() => db.broadcast('test', 'savepoint kept'));
+      });
+      await db
+        .transaction(async () => {
+          await db.broadcast('test', 'rolled back');
+          await refused();
+        })
+        .catch(() => undefined);
+      await db.broadcast('test', 'outside');
+      await expect.poll(() => heard.at(-1)).toBe('outside');
+      expect(heard).toEqual(['first', 'savepoint kept', 'outside']);
+    } finally {
+      await other.close();
+    }
+  },
+);
 
 it('finds accounts stored before phones without the country code were read as such', async () => {
   const file = path.join(dir, 'older.sqlite');
@@ -134,7 +175,7 @@ it('finds accounts stored before phones without the country code were read as su
     .execute();
   await older.destroy();
 
-  const upgraded = await openDatabase(file);
+  const upgraded = await openDatabase({ file });
   try {
     const users = new UserRepository(upgraded);
     for (const phone of ['+7 922 444-00-01', '922 444 00 01', '89224440001']) {

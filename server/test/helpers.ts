@@ -1,13 +1,48 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { demoAccounts } from '../src/demo/demoAccounts.ts';
 import { startServer } from '../src/server.ts';
 import type { ServerOptions } from '../src/server.ts';
 
 export type DemoName = keyof typeof demoAccounts;
+
+/**
+ * A postgres:// address of a server the tests may create databases on (scripts/pg-cluster.sh
+ * starts a throwaway one): every test server then runs on a fresh PostgreSQL database of its own.
+ * Unset, they run on SQLite.
+ */
+export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
+
+export interface TestDatabase {
+  /** The fresh database's address; undefined on SQLite. */
+  url: string | undefined;
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty PostgreSQL database when the tests run on PostgreSQL. */
+export async function freshDatabase(): Promise<TestDatabase> {
+  if (!testDatabaseUrl) return { url: undefined, drop: () => Promise.resolve() };
+  const name = `bloomrun_test_${randomUUID().replaceAll('-', '')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: testDatabaseUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(testDatabaseUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
+}
 
 /** A JSON object answer, loosely typed: the assertions check its members. */
 export type Body = Record<string, unknown> & { error?: string };
@@ -25,9 +60,9 @@ export interface Answer<T = Body> {
   body: T;
 }
 
-export interface TestServer {
+/** The API of one server, as the tests call it. */
+export interface TestApi {
   url: string;
-  dir: string;
   call<T = Body>(
     method: string,
     route: string,
@@ -45,6 +80,14 @@ export interface TestServer {
   login(name: DemoName): Promise<string>;
   /** Creates an approved account through registration and approval; returns its token. */
   newAccount(role: 'shop' | 'courier', city: 'ekb' | 'chel', phone: string): Promise<string>;
+}
+
+export interface TestServer extends TestApi {
+  dir: string;
+  /** Runs a read-only query on the server's database, whichever it is. */
+  read<T>(sqlText: string): Promise<T[]>;
+  /** Everything the database holds, as text: its files on SQLite, every table's rows on PostgreSQL. */
+  storedText(): Promise<string>;
   restart(): Promise<void>;
   close(): Promise<void>;
 }
@@ -52,27 +95,13 @@ export interface TestServer {
 /** The start of a PNG file: enough for the upload to take it as one. */
 export const smallPng = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-test-'));
-  const serverOptions: ServerOptions = {
-    port: 0,
-    host: '127.0.0.1',
-    databasePath: path.join(dir, 'db.sqlite'),
-    uploadsDir: path.join(dir, 'uploads'),
-    downloadsDir: path.join(dir, 'downloads'),
-    appDir: path.join(dir, 'no-app'),
-    demo: true,
-    authRateLimitPerMinute: 100_000,
-    ...options,
-  };
-  let running = await startServer(serverOptions);
+/** Calls the API of the server at `url()`; demo sign-ins are remembered. */
+export function testApi(url: () => string): TestApi {
   const tokens = new Map<DemoName, string>();
-
-  const server: TestServer = {
+  const api: TestApi = {
     get url() {
-      return running.url;
+      return url();
     },
-    dir,
     async call<T = Body>(
       method: string,
       route: string,
@@ -81,7 +110,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       const headers: Record<string, string> = {};
       if (token) headers.authorization = `Bearer ${token}`;
       if (body !== undefined) headers['content-type'] = 'application/json';
-      const response = await fetch(running.url + route, {
+      const response = await fetch(url() + route, {
         method,
         headers,
         body:
@@ -97,29 +126,26 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       return { status: response.status, body: parsed as T };
     },
     async orders(token) {
-      return (await server.call<OrderJson[]>('GET', '/api/orders', { token })).body;
+      return (await api.call<OrderJson[]>('GET', '/api/orders', { token })).body;
     },
     async order(token, id) {
-      return (await server.orders(token)).find((order) => order.id === id);
+      return (await api.orders(token)).find((order) => order.id === id);
     },
     async uploadPhoto(token, orderId, bytes = smallPng) {
       const form = new FormData();
       form.append('photo', new Blob([bytes], { type: 'application/octet-stream' }), 'p.jpg');
-      const response = await fetch(
-        `${running.url}/api/orders/${encodeURIComponent(orderId)}/photo`,
-        {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}` },
-          body: form,
-        },
-      );
+      const response = await fetch(`${url()}/api/orders/${encodeURIComponent(orderId)}/photo`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
       return { status: response.status, body: (await response.json()) as { url?: string } };
     },
     async login(name) {
       const cached = tokens.get(name);
       if (cached) return cached;
       const account = demoAccounts[name];
-      const answer = await server.call<{ token: string }>('POST', '/api/auth/login', {
+      const answer = await api.call<{ token: string }>('POST', '/api/auth/login', {
         body: { loginOrPhone: account.login, password: account.password },
       });
       if (answer.status !== 200) throw new Error(`login ${name}: ${answer.status}`);
@@ -128,20 +154,70 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     async newAccount(role, city, phone) {
       const password = `pw-${phone}`;
-      const registered = await server.call<{ id: string }>('POST', '/api/auth/register', {
+      const registered = await api.call<{ id: string }>('POST', '/api/auth/register', {
         body: { role, name: `Тест ${phone}`, phone, password, city },
       });
       if (registered.status !== 201) throw new Error(`register: ${registered.status}`);
-      const dispatcher = await server.login('dispatcher');
-      const approved = await server.call('POST', '/api/admin/approve', {
+      const dispatcher = await api.login('dispatcher');
+      const approved = await api.call('POST', '/api/admin/approve', {
         token: dispatcher,
         body: { userId: registered.body.id, role, name: `Тест ${phone}`, phone, cityId: city },
       });
       if (approved.status !== 200) throw new Error(`approve: ${approved.status}`);
-      const login = await server.call<{ token: string }>('POST', '/api/auth/login', {
+      const login = await api.call<{ token: string }>('POST', '/api/auth/login', {
         body: { loginOrPhone: phone, password },
       });
       return login.body.token;
+    },
+  };
+  return api;
+}
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bloomrun-test-'));
+  const database = await freshDatabase();
+  const serverOptions: ServerOptions = {
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: path.join(dir, 'db.sqlite'),
+    databaseUrl: database.url,
+    uploadsDir: path.join(dir, 'uploads'),
+    downloadsDir: path.join(dir, 'downloads'),
+    appDir: path.join(dir, 'no-app'),
+    demo: true,
+    authRateLimitPerMinute: 100_000,
+    ...options,
+  };
+  let running = await startServer(serverOptions);
+  const api = testApi(() => running.url);
+  const databaseFile = serverOptions.databasePath!;
+  const read = async <T>(sqlText: string): Promise<T[]> => {
+    if (!database.url) return readSqliteFile<T>(databaseFile, sqlText);
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      return (await client.query(sqlText)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  };
+  return Object.assign(api, {
+    dir,
+    read,
+    async storedText() {
+      if (!database.url) {
+        const files = fs
+          .readdirSync(path.dirname(databaseFile))
+          .filter((name) => name.startsWith(path.basename(databaseFile)));
+        return Buffer.concat(
+          files.map((name) => fs.readFileSync(path.join(path.dirname(databaseFile), name))),
+        ).toString('latin1');
+      }
+      const tables = await read<{ name: string }>(
+        "select table_name as name from information_schema.tables where table_schema = 'public'",
+      );
+      const rows = await Promise.all(tables.map(({ name }) => read(`select * from "${name}"`)));
+      return JSON.stringify(rows);
     },
     async restart() {
       await running.close();
@@ -149,10 +225,20 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     },
     async close() {
       await running.close();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
-  };
-  return server;
+  });
+}
+
+/** Runs a read-only query on an SQLite database file. */
+export function readSqliteFile<T>(file: string, sqlText: string): T[] {
+  const db = new BetterSqlite3(file, { readonly: true });
+  try {
+    return db.prepare(sqlText).all() as T[];
+  } finally {
+    db.close();
+  }
 }
 
 /** An order body as the app's order form sends it. */

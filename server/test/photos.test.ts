@@ -137,12 +137,13 @@ describe('the photo an order holds', () => {
     await main.patch('holder', id, { delivery_photo_url: first });
     const second = (await main.server.uploadPhoto(main.tokens.holder, id)).body.url ?? '';
     await main.patch('holder', id, { delivery_photo_url: second });
-    expect(main.uploads()).not.toContain(nameOf(first));
+    // The file goes once the write has committed, without holding up the answer.
+    await expect.poll(() => main.uploads()).not.toContain(nameOf(first));
     expect((await fetch(first)).status).toBe(404);
     expect((await fetch(second)).status).toBe(200);
 
     await main.patch('dispatcher', id, { delivery_photo_url: null });
-    expect(main.uploads()).not.toContain(nameOf(second));
+    await expect.poll(() => main.uploads()).not.toContain(nameOf(second));
   });
 
   it('removes uploads never attached to their order', async () => {

@@ -4,9 +4,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { connectFeed, newOrderBody, startTestServer } from './helpers.ts';
+import { connectFeed, newOrderBody, readSqliteFile, startTestServer } from './helpers.ts';
 import type { Body, DemoName, OrderJson, TestServer } from './helpers.ts';
 import { startPushStandIn } from './pushStandIn.ts';
 import type { PushStandIn, SentPush } from './pushStandIn.ts';
@@ -23,14 +22,15 @@ async function startWithPushes(): Promise<void> {
 }
 
 /** Resolves once the server owes no push any more: every owed one was answered. */
-async function drained(databasePath = path.join(server.dir, 'db.sqlite')): Promise<void> {
-  const db = new BetterSqlite3(databasePath, { readonly: true });
-  try {
-    const count = db.prepare('select count(*) as n from push_outbox');
-    while ((count.get() as { n: number }).n > 0) await new Promise((r) => setTimeout(r, 10));
-  } finally {
-    db.close();
-  }
+async function drained(databasePath?: string): Promise<void> {
+  const query = 'select count(*) as n from push_outbox';
+  const owed = async () => {
+    const rows = databasePath
+      ? readSqliteFile<{ n: number }>(databasePath, query)
+      : await server.read<{ n: number }>(query);
+    return Number(rows[0]?.n);
+  };
+  while ((await owed()) > 0) await new Promise((r) => setTimeout(r, 10));
 }
 
 async function register(

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { newOrderBody, startTestServer } from './helpers.ts';
+import { connectFeed, newOrderBody, startTestServer, testDatabaseUrl } from './helpers.ts';
 import type { OrderJson, TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -60,4 +61,42 @@ it('starts empty without demo data and serves downloads and the built app', asyn
   await empty.close();
   // Without a built app the root still answers.
   expect((await server.call('GET', '/')).body).toMatch(/сервер работает/);
+});
+
+it('answers the health check, and on a stop finishes requests in progress and tells the feed to reconnect', async () => {
+  const stopping = await startTestServer();
+  expect(await stopping.call('GET', '/api/health')).toEqual({
+    status: 200,
+    body: { ok: true, database: testDatabaseUrl ? 'postgres' : 'sqlite' },
+  });
+  const shop = await stopping.login('shopEkb');
+  const feed = await connectFeed(stopping.url, shop);
+  // A request whose body is still arriving when the stop begins.
+  const body = JSON.stringify({ message: 'Тест остановки' });
+  const { port, hostname } = new URL(stopping.url);
+  const request = http.request({
+    host: hostname,
+    port,
+    method: 'POST',
+    path: '/api/tickets',
+    headers: {
+      authorization: `Bearer ${shop}`,
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+    },
+  });
+  const answered = new Promise<number>((resolve, reject) => {
+    request.on('response', (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+  });
+  request.write(body.slice(0, 5));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const closed = stopping.close();
+  expect(await feed.closeCode).toBe(1012);
+  request.end(body.slice(5));
+  expect(await answered).toBe(201);
+  await closed;
 });

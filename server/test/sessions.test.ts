@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tokenHash } from '../src/auth/sessionTokens.ts';
 import { demoAccounts } from '../src/demo/demoAccounts.ts';
@@ -49,8 +47,7 @@ describe('sessions', () => {
 
   it('are stored only as a hash of the token', async () => {
     const token = await newSession();
-    const files = fs.readdirSync(server.dir).filter((name) => name.startsWith('db.sqlite'));
-    const stored = Buffer.concat(files.map((name) => fs.readFileSync(path.join(server.dir, name))));
+    const stored = await server.storedText();
     expect(stored.includes(tokenHash(token))).toBe(true);
     expect(stored.includes(token)).toBe(false);
   });

@@ -25,6 +25,8 @@ function isAdminEvent(type: string | null): type is AdminEventType {
 
 /** Close code with which the backend turns away a feed whose session token it does not accept. */
 const SESSION_REFUSED = 4401;
+/** Close code of a backend that is stopping or restarting: connect again at once (to another). */
+const SERVER_RESTART = 1012;
 
 /**
  * Close code with which the backend ends a feed over its limits (too many sockets of one account
@@ -139,7 +141,8 @@ export class OrderRealtimeSubscription {
     socket.onclose = (event) => {
       const code = closeCode(event);
       if (code === SESSION_REFUSED) reportSessionRefused(token);
-      if (code === TOO_MANY_FEEDS) lost(backendSettings().crowdedReconnectDelayMs);
+      if (code === SERVER_RESTART) lost(0);
+      else if (code === TOO_MANY_FEEDS) lost(backendSettings().crowdedReconnectDelayMs);
       else lost();
     };
     // At most one reconnect per connection: an error stops listening to that socket.

@@ -210,6 +210,24 @@ describe('OrderRealtimeSubscription', () => {
     expect(feed.upgrades).toHaveLength(1);
   });
 
+  it('connects again at once when the backend closes for a restart, after the pause otherwise', async () => {
+    feed = await startFeedServer((request, socket, index) => {
+      void acceptWs(request, socket).then((ws) => {
+        if (index === 0) ws.close(1012, 'Server restarting');
+        if (index === 1) ws.close(1000);
+      });
+    });
+    configureSupabaseService({
+      realtimeUrl: feed.url,
+      reconnectDelayMs: 2000,
+      webSocket: WebSocket as unknown as FeedSocketConstructor,
+    });
+    active = subscribe().subscription;
+    await vi.waitFor(() => expect(feed?.upgrades).toHaveLength(2), { timeout: 1000 });
+    await sleep(500);
+    expect(feed.upgrades).toHaveLength(2);
+  });
+
   it('carries the session token, and a refused token ends the session', async () => {
     feed = await startFeedServer((request, socket, index) => {
       void acceptWs(request, socket).then((ws) => {

@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { CompiledQuery, Compilable, Kysely } from 'kysely';
+import { Broadcasts } from './broadcasts.ts';
 import type { Database } from './schema.ts';
 
 /** One database connection as the queries of a transaction (or of none) run on it. */
@@ -14,11 +15,27 @@ export interface Link {
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** A change to tell the other instances; `compact` stands in for a message too large to send. */
+export interface Notice {
+  topic: string;
+  message: unknown;
+  compact: unknown;
+}
+
+/** What a driver does when it ends a transaction. */
+export interface TransactionEnd {
+  /** Notices to send to the other instances with the commit. */
+  notices(): readonly Notice[];
+  /** Runs right after the commit (on SQLite before anything else may use the connection). */
+  committed(): void;
+}
+
 /** An open transaction (or savepoint) of the current async call chain. */
 interface Scope {
   link: Link;
   /** Work to do once the outermost transaction has committed. */
   afterCommit: (() => void)[];
+  notices: Notice[];
   /** False once it has ended: timers started inside it must not run on its link. */
   open: boolean;
   depth: number;
@@ -33,6 +50,8 @@ interface Scope {
  * The drivers decide what runs where (sqliteDatabase.ts, postgresDatabase.ts).
  */
 export abstract class Db {
+  /** Change notices from every instance sharing the database (see `broadcast`). */
+  readonly broadcasts = new Broadcasts();
   private readonly scopes = new AsyncLocalStorage<Scope>();
 
   protected constructor(
@@ -43,13 +62,10 @@ export abstract class Db {
   /** Runs `use` on a connection outside any transaction. */
   protected abstract outside<T>(use: (link: Link) => Promise<T>): Promise<T>;
 
-  /**
-   * Opens a transaction, runs `body` in it and commits, or rolls back when `body` fails.
-   * `committed` runs right after the commit, before anything else may use the connection.
-   */
+  /** Opens a transaction, runs `body` in it and commits, or rolls back when `body` fails. */
   protected abstract inTransaction<T>(
     body: (link: Link) => Promise<T>,
-    committed: () => void,
+    end: TransactionEnd,
   ): Promise<T>;
 
   abstract close(): Promise<void>;
@@ -88,6 +104,7 @@ export abstract class Db {
     const scope: Scope = {
       link: undefined as unknown as Link,
       afterCommit: [],
+      notices: [],
       open: true,
       depth: 0,
       written: { any: false },
@@ -99,10 +116,31 @@ export abstract class Db {
           scope.open = false;
         });
       },
-      () => {
-        for (const task of scope.afterCommit) task();
+      {
+        notices: () => scope.notices,
+        committed: () => {
+          for (const task of scope.afterCommit) task();
+        },
       },
     );
+  }
+
+  /**
+   * Tells every instance sharing the database about a change: this one once the current
+   * transaction has committed (at once outside one), the others on commit. `compact` stands in
+   * for a message too large to send between instances; handlers fetch the rest.
+   */
+  async broadcast(topic: string, message: unknown, compact?: unknown): Promise<void> {
+    const notice: Notice = { topic, message, compact };
+    const scope = this.current();
+    if (scope) scope.notices.push(notice);
+    else await this.tellOthers([notice]);
+    this.afterCommit(() => this.broadcasts.deliver(topic, message));
+  }
+
+  /** Sends notices to the other instances at once; there are none on an embedded database. */
+  protected tellOthers(_notices: readonly Notice[]): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Runs a task once the current transaction has committed (at once outside one); never after a rollback. */
@@ -123,7 +161,13 @@ export abstract class Db {
   }
 
   private async savepoint<T>(outer: Scope, work: () => Promise<T>): Promise<T> {
-    const scope: Scope = { ...outer, afterCommit: [], open: true, depth: outer.depth + 1 };
+    const scope: Scope = {
+      ...outer,
+      afterCommit: [],
+      notices: [],
+      open: true,
+      depth: outer.depth + 1,
+    };
     const name = `nested_${scope.depth}`;
     await outer.link.exec(`savepoint ${name}`);
     try {
@@ -131,6 +175,7 @@ export abstract class Db {
       scope.open = false;
       await outer.link.exec(`release savepoint ${name}`);
       outer.afterCommit.push(...scope.afterCommit);
+      outer.notices.push(...scope.notices);
       return result;
     } catch (error) {
       scope.open = false;

@@ -1,8 +1,12 @@
+import { sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 import { phoneKey } from '../auth/phone.ts';
+import { isPostgres } from './sqlDialect.ts';
 
 const init: Migration = {
   async up(db: Kysely<unknown>) {
+    // Millisecond times need 64 bits; SQLite's integer has them, PostgreSQL's has 32.
+    const time = isPostgres(db) ? 'bigint' : 'integer';
     await db.schema
       .createTable('orders')
       .addColumn('id', 'text', (c) => c.primaryKey())
@@ -40,8 +44,8 @@ const init: Migration = {
       .addColumn('delivery_photo_url', 'text')
       .addColumn('is_contactless', 'integer', (c) => c.notNull())
       .addColumn('delivery_date', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('updated_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('updated_at', time, (c) => c.notNull())
       .execute();
     await db.schema
       .createIndex('orders_city_created')
@@ -69,7 +73,7 @@ const init: Migration = {
       .addColumn('password_hash', 'text', (c) => c.notNull())
       .addColumn('is_blocked', 'integer', (c) => c.notNull())
       .addColumn('blocked_reason', 'text')
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('users_login_key').on('users').column('login_key').execute();
     await db.schema.createIndex('users_phone_key').on('users').column('phone_key').execute();
@@ -112,8 +116,8 @@ const init: Migration = {
       .createTable('sessions')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
       .addColumn('user_id', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
+      .addColumn('expires_at', time, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
 
@@ -125,7 +129,7 @@ const init: Migration = {
       .addColumn('role', 'text', (c) => c.notNull())
       .addColumn('message', 'text', (c) => c.notNull())
       .addColumn('status', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
       .execute();
 
     await db.schema
@@ -134,7 +138,7 @@ const init: Migration = {
       .addColumn('target_role', 'text', (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('message', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', time, (c) => c.notNull())
       .execute();
 
     await db.schema
@@ -151,8 +155,12 @@ const init: Migration = {
       .addColumn('city_id', 'text', (c) => c.notNull())
       .addColumn('platform', 'text', (c) => c.notNull())
       .addColumn('sound_key', 'text', (c) => c.notNull())
-      .addColumn('updated_at', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', time, (c) => c.notNull())
       .execute();
+
+    // Several instances draw order numbers at once; on SQLite the one writer counts on from the
+    // highest (sqlDialect.ts).
+    if (isPostgres(db)) await sql`create sequence order_numbers start 1001`.execute(db);
   },
 };
 

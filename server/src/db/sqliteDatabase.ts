@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { CompiledQuery } from 'kysely';
 import { Db } from './database.ts';
-import type { Link } from './database.ts';
+import type { Link, TransactionEnd } from './database.ts';
 import { Mutex } from './mutex.ts';
 import type { Database } from './schema.ts';
 
@@ -61,7 +61,7 @@ export class SqliteDb extends Db {
     return this.holding(() => use(this.link));
   }
 
-  protected inTransaction<T>(body: (link: Link) => Promise<T>, committed: () => void): Promise<T> {
+  protected inTransaction<T>(body: (link: Link) => Promise<T>, end: TransactionEnd): Promise<T> {
     return this.holding(async () => {
       this.begin.run();
       let result: T;
@@ -72,7 +72,7 @@ export class SqliteDb extends Db {
         throw error;
       }
       this.commit.run();
-      committed();
+      end.committed();
       return result;
     });
   }

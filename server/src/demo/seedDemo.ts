@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from '../auth/passwords.ts';
+import { serialize } from '../db/sqlDialect.ts';
 import { planOrderCreate } from '../orders/orderRules.ts';
 import type { OrderInput } from '../orders/orderInput.ts';
 import { newCourierProfile, newShopProfile } from '../repositories/newProfiles.ts';
@@ -79,7 +80,10 @@ export async function seedDemo(services: Services): Promise<boolean> {
   const hashes = await Promise.all(accounts.map((account) => hashPassword(account.password)));
   const pendingHash = await hashPassword(randomUUID());
   const now = Date.now();
-  await services.db.transaction(async () => {
+  return services.db.transaction(async () => {
+    // Instances starting together on one database seed it once.
+    await serialize(services.db, 'seed demo');
+    if ((await services.users.list()).length > 0) return false;
     for (const [index, account] of accounts.entries()) {
       await services.users.insert({
         id: account.id,
@@ -154,6 +158,6 @@ export async function seedDemo(services: Services): Promise<boolean> {
       title: 'Добро пожаловать в Bloomrun',
       message: 'Сервис доставки букетов работает в Екатеринбурге и Челябинске. Хороших заказов!',
     });
+    return true;
   });
-  return true;
 }

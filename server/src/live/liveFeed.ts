@@ -18,6 +18,8 @@ export type OrderEventType = 'ORDER_INSERT' | 'ORDER_UPDATE';
 export type AdminEventType = 'ADMIN_NEW_REQUEST' | 'ADMIN_NEW_TICKET';
 
 const openState = 1;
+/** Close code telling the app that the server is restarting: it connects again at once. */
+export const restartCode = 1012;
 
 /** Close code of a live-feed socket over the limits: the app waits longer before it comes back. */
 export const tooManyFeedsCode = 4429;
@@ -129,6 +131,11 @@ export class LiveFeed {
     for (const client of this.clients) {
       if (ended(client)) client.socket.close(4401, 'Session ended');
     }
+  }
+
+  /** Closes every connection with a code and reason the apps act on. */
+  closeAll(code: number, reason: string): void {
+    for (const client of this.clients) client.socket.close(code, reason);
   }
 
   close(): void {

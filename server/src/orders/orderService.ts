@@ -1,9 +1,10 @@
 import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
+import { KeyedQueue } from '../db/mutex.ts';
 import type { OrderRow, ShopRow } from '../db/schema.ts';
+import { serialize } from '../db/sqlDialect.ts';
 import { HttpError } from '../http/httpError.ts';
-import type { LiveFeed } from '../live/liveFeed.ts';
 import type { DeliveryPhotos } from '../photos/deliveryPhotos.ts';
 import type { PushNotifier } from '../push/pushNotifier.ts';
 import type { CourierRepository } from '../repositories/courierRepository.ts';
@@ -11,20 +12,22 @@ import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
 import type { ShopRepository } from '../repositories/shopRepository.ts';
 import type { OrderInput } from './orderInput.ts';
-import { planOrderChange, planOrderCreate } from './orderRules.ts';
+import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
+import type { ChangeCheck } from './orderRules.ts';
 
 /**
- * Order writes: each checked and stored in one transaction with the pushes it owes, then sent to
- * the live feed.
+ * Order writes: each checked and stored in one transaction with the pushes it owes (the live feed
+ * hears of it on commit).
  */
 export class OrderService {
+  private readonly changes = new KeyedQueue();
+
   constructor(
     private readonly db: Db,
     private readonly orders: OrderRepository,
     private readonly couriers: CourierRepository,
     private readonly settings: SettingsRepository,
     private readonly shops: ShopRepository,
-    private readonly feed: LiveFeed,
     private readonly photos: DeliveryPhotos,
     private readonly push: PushNotifier,
   ) {}
@@ -33,8 +36,8 @@ export class OrderService {
     return found(await this.orders.get(id));
   }
 
-  async create(actor: Actor, input: OrderInput): Promise<OrderRow> {
-    const order = await this.db.transaction(async () => {
+  create(actor: Actor, input: OrderInput): Promise<OrderRow> {
+    return this.db.transaction(async () => {
       const record =
         actor.role === 'shop'
           ? await this.shops.ofAccount(actor.id, actor.profileId)
@@ -46,20 +49,22 @@ export class OrderService {
       await this.push.orderCreated(actor, order);
       return order;
     });
-    this.feed.publishOrder('ORDER_INSERT', order);
-    return order;
   }
 
-  async change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
-    let changed = false;
-    const order = await this.db.transaction(async () => {
+  /**
+   * Changes to one order wait for each other in memory first: racing takes then hold no database
+   * connection while the first one decides, and the rest are refused from its committed result.
+   */
+  change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
+    return this.changes.run(id, () => this.changeNow(actor, id, input));
+  }
+
+  private async changeNow(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
+    await this.refuseLostTake(actor, id, input);
+    return this.db.transaction(async () => {
       const stored = found(await this.orders.forChange(id));
       if (actor.role === 'courier') await this.assertCourierMayWork(actor);
-      const changes = await planOrderChange(stored, input, actor, {
-        limit: () => this.settings.courierLimit(stored.city_id),
-        activeCount: () => this.orders.countActive(identitiesOf(actor)),
-        minPrice: async () => this.minPriceOf(await this.shops.get(stored.shop_id)),
-      });
+      const changes = await planOrderChange(stored, input, actor, this.changeCheck(actor, stored));
       if (!changes) return stored;
       if (changes.delivery_photo_url !== undefined) {
         // The rules above allow the photo in transit; after delivery only for a while.
@@ -68,7 +73,6 @@ export class OrderService {
         }
         await this.photos.attach(stored, changes.delivery_photo_url);
       }
-      changed = true;
       const order = await this.orders.update(stored, changes);
       if (changes.status === 'DELIVERED' && order.courier_id) {
         await this.couriers.recordDelivery(order.courier_id);
@@ -76,8 +80,31 @@ export class OrderService {
       await this.push.orderChanged(actor, stored, order);
       return order;
     });
-    if (changed) this.feed.publishOrder('ORDER_UPDATE', order);
-    return order;
+  }
+
+  /**
+   * Refuses a courier's take of an order that, as last committed, another courier holds or that
+   * has ended, without waiting for its row: most of the takes racing for an order lose. Whether a
+   * take wins is only ever decided on the locked row.
+   */
+  private async refuseLostTake(actor: Actor, id: string, input: OrderInput): Promise<void> {
+    if (actor.role !== 'courier' || input.status !== 'ACCEPTED') return;
+    const known = await this.orders.get(id);
+    if (!known || known.status === 'SEARCHING' || isHeldBy(actor, known)) return;
+    await this.assertCourierMayWork(actor);
+    await planOrderChange(known, input, actor, this.changeCheck(actor, known));
+  }
+
+  private changeCheck(actor: Actor, stored: OrderRow): ChangeCheck {
+    return {
+      limit: () => this.settings.courierLimit(stored.city_id),
+      activeCount: async () => {
+        // One courier's takes wait for each other here, so two cannot both pass the limit.
+        await serialize(this.db, `courier:${actor.id}`);
+        return this.orders.countActive(identitiesOf(actor));
+      },
+      minPrice: async () => this.minPriceOf(await this.shops.get(stored.shop_id)),
+    };
   }
 
   /** A shop's own least delivery price, else the service-wide one. */

@@ -2,12 +2,16 @@ import type { Db } from '../db/database.ts';
 import { ReadCache } from '../db/readCache.ts';
 import type { CourierRow } from '../db/schema.ts';
 
+const changedTopic = 'couriers';
+
 export class CourierRepository {
   /** Whether an account's courier profile is blocked, asked on every courier's change. */
   private readonly blocked: ReadCache<string, boolean>;
 
   constructor(private readonly db: Db) {
     this.blocked = new ReadCache(db);
+    db.broadcasts.on(changedTopic, () => this.blocked.clear());
+    db.broadcasts.onGap(() => this.blocked.clear());
   }
 
   async isBlocked(userId: string, profileId: string | null): Promise<boolean> {
@@ -49,16 +53,12 @@ export class CourierRepository {
 
   async insert(row: CourierRow): Promise<void> {
     await this.db.run(this.db.query.insertInto('couriers').values(row));
-    this.changed();
+    await this.db.broadcast(changedTopic, null);
   }
 
   async update(id: string, changes: Partial<Omit<CourierRow, 'id'>>): Promise<void> {
     await this.db.run(this.db.query.updateTable('couriers').set(changes).where('id', '=', id));
-    this.changed();
-  }
-
-  private changed(): void {
-    this.db.afterCommit(() => this.blocked.clear());
+    await this.db.broadcast(changedTopic, null);
   }
 }
 

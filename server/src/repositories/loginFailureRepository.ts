@@ -1,6 +1,7 @@
 import { failureMemoryMs, lockoutWaitMs } from '../auth/loginLockout.ts';
 import type { LockoutPolicy } from '../auth/loginLockout.ts';
 import type { Db } from '../db/database.ts';
+import { serialize } from '../db/sqlDialect.ts';
 
 /** Failed sign-ins in a row per account, kept in the database so every instance sees them. */
 export class LoginFailureRepository {
@@ -13,6 +14,8 @@ export class LoginFailureRepository {
    */
   begin(accountKey: string, policy: LockoutPolicy, now = Date.now()): Promise<number> {
     return this.db.transaction(async () => {
+      // Attempts on one account wait for each other, whichever instance they reach.
+      await serialize(this.db, `login:${accountKey}`);
       const row = await this.db.first(
         this.db.query
           .selectFrom('login_failures')

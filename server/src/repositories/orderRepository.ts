@@ -2,24 +2,45 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import { ReadCache } from '../db/readCache.ts';
 import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
-import { forUpdate } from '../db/sqlDialect.ts';
+import { forUpdate, nextOrderNumber } from '../db/sqlDialect.ts';
+import type { OrderEventType } from '../live/liveFeed.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
 
-const firstOrderNumber = 1001;
 const maxRemembered = 20_000;
+const changedTopic = 'orders';
+
+/** A committed order change as told to every instance; without the row when it was too large. */
+interface OrderNotice {
+  type: OrderEventType;
+  id: string;
+  row?: OrderRow;
+}
+
+export type OrderListener = (type: OrderEventType, order: OrderRow) => void;
 
 /**
  * Orders are read on every change, so recent ones are also kept in memory. The memory copy
- * changes only once a write has committed.
+ * changes only once a write has committed, on every instance (through change notices).
  */
 export class OrderRepository {
   private readonly recent: ReadCache<string, OrderRow>;
   /** Committed lists as last read, by city (all cities under ''); any order write forgets them. */
   private readonly lists: ReadCache<string, readonly OrderRow[]>;
+  private readonly listeners: OrderListener[] = [];
 
   constructor(private readonly db: Db) {
     this.recent = new ReadCache(db, maxRemembered);
     this.lists = new ReadCache(db);
+    db.broadcasts.on(changedTopic, (notice) => this.changed(notice as OrderNotice));
+    db.broadcasts.onGap(() => {
+      this.recent.clear();
+      this.lists.clear();
+    });
+  }
+
+  /** Calls `listener` with every committed order change, made on any instance. */
+  onChange(listener: OrderListener): void {
+    this.listeners.push(listener);
   }
 
   /** Newest first; all cities when no city is given. */
@@ -34,9 +55,7 @@ export class OrderRepository {
   }
 
   get(id: string): Promise<OrderRow | undefined> {
-    return this.recent.read(id, () =>
-      this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id)),
-    );
+    return this.recent.read(id, () => this.stored(id));
   }
 
   /** The stored order, locked until the transaction it is changed in ends; call inside one. */
@@ -48,20 +67,17 @@ export class OrderRepository {
 
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
   async insert(fields: Omit<OrderRow, ServerOrderMember>): Promise<OrderRow> {
-    const last = await this.db.first(
-      this.db.query.selectFrom('orders').select((eb) => eb.fn.max('order_number').as('n')),
-    );
     const now = Date.now();
     const row: OrderRow = {
       ...fields,
       id: `order_${randomUUID()}`,
-      order_number: Math.max(firstOrderNumber, (last?.n ?? 0) + 1),
+      order_number: await nextOrderNumber(this.db),
       created_at: now,
       updated_at: now,
       delivered_at: null,
     };
     await this.db.run(this.db.query.insertInto('orders').values(row));
-    this.written(row);
+    await this.tell('ORDER_INSERT', row);
     return row;
   }
 
@@ -78,7 +94,7 @@ export class OrderRepository {
         .set({ ...changes, ...stamps })
         .where('id', '=', stored.id),
     );
-    this.written(row);
+    await this.tell('ORDER_UPDATE', row);
     return row;
   }
 
@@ -94,10 +110,31 @@ export class OrderRepository {
     return result?.n ?? 0;
   }
 
-  private written(row: OrderRow): void {
-    this.db.afterCommit(() => {
-      this.lists.clear();
-      this.recent.set(row.id, row);
-    });
+  private stored(id: string): Promise<OrderRow | undefined> {
+    return this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id));
+  }
+
+  private tell(type: OrderEventType, row: OrderRow): Promise<void> {
+    const notice: OrderNotice = { type, id: row.id, row };
+    return this.db.broadcast(changedTopic, notice, { type, id: row.id });
+  }
+
+  private changed({ type, id, row }: OrderNotice): void {
+    this.lists.clear();
+    if (row) {
+      this.committed(type, row);
+      return;
+    }
+    // Too large to be told whole: read as committed now (a later version, if any, is told next).
+    this.recent.delete(id);
+    void this.stored(id).then(
+      (stored) => stored && this.committed(type, stored),
+      () => undefined,
+    );
+  }
+
+  private committed(type: OrderEventType, row: OrderRow): void {
+    this.recent.set(row.id, row);
+    for (const listener of this.listeners) listener(type, row);
   }
 }

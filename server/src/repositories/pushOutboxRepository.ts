@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.ts';
 import type { PushOutboxRow } from '../db/schema.ts';
+import { forUpdateSkipLocked } from '../db/sqlDialect.ts';
 
 export type NewPush = Pick<PushOutboxRow, 'fcm_token' | 'user_id' | 'message'>;
 
@@ -55,13 +56,17 @@ export class PushOutboxRepository {
             ),
           ),
       );
+      // Instances sharing the database each take pushes no other is taking.
       const due = await this.db.all(
-        this.db.query
-          .selectFrom('push_outbox')
-          .selectAll()
-          .where('next_attempt_at', '<=', now)
-          .orderBy('next_attempt_at')
-          .limit(limit),
+        forUpdateSkipLocked(
+          this.db,
+          this.db.query
+            .selectFrom('push_outbox')
+            .selectAll()
+            .where('next_attempt_at', '<=', now)
+            .orderBy('next_attempt_at')
+            .limit(limit),
+        ),
       );
       if (due.length === 0) return [];
       await this.db.run(

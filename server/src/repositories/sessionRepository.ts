@@ -9,6 +9,10 @@ interface LiveSession {
 }
 
 const maxRemembered = 100_000;
+/** Told with the id of an account whose sessions ended or whose details changed. */
+const changedTopic = 'sessions';
+/** Told with the token hash of one session that ended. */
+const endedTopic = 'session ended';
 
 /**
  * Sessions are looked up on every request, so the ones in use are remembered in memory. Every
@@ -19,6 +23,11 @@ export class SessionRepository {
 
   constructor(private readonly db: Db) {
     this.live = new ReadCache(db, maxRemembered);
+    db.broadcasts.on(changedTopic, (userId) =>
+      this.live.deleteWhere((session) => session.user.id === userId),
+    );
+    db.broadcasts.on(endedTopic, (hash) => this.live.delete(hash as string));
+    db.broadcasts.onGap(() => this.live.clear());
   }
 
   /** Opens a session and returns its token (only the hash is stored). */
@@ -63,17 +72,17 @@ export class SessionRepository {
   async end(token: string): Promise<void> {
     const hash = tokenHash(token);
     await this.db.run(this.db.query.deleteFrom('sessions').where('token_hash', '=', hash));
-    this.db.afterCommit(() => this.live.delete(hash));
+    await this.db.broadcast(endedTopic, hash);
   }
 
   async endAllOf(userId: string): Promise<void> {
     await this.db.run(this.db.query.deleteFrom('sessions').where('user_id', '=', userId));
-    this.forgetUser(userId);
+    await this.forgetUser(userId);
   }
 
   /** Drops the remembered copy of an account that was changed, so the next request reads it. */
-  forgetUser(userId: string): void {
-    this.db.afterCommit(() => this.live.deleteWhere((session) => session.user.id === userId));
+  forgetUser(userId: string): Promise<void> {
+    return this.db.broadcast(changedTopic, userId);
   }
 
   async purgeExpired(): Promise<void> {

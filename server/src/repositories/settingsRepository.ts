@@ -20,6 +20,8 @@ interface Settings {
   app_version: AppVersion;
 }
 
+const changedTopic = 'settings';
+
 const defaults: Settings = {
   global_min_price: 350,
   courier_limits: { ekb: 3, chel: 3 },
@@ -34,13 +36,15 @@ const defaults: Settings = {
 
 /**
  * Service-wide values set by the dispatcher, stored as JSON under a key. They are read on every
- * take, so they are kept in memory too.
+ * take, so they are kept in memory too, until a change is told.
  */
 export class SettingsRepository {
   private readonly cache: ReadCache<keyof Settings, unknown>;
 
   constructor(private readonly db: Db) {
     this.cache = new ReadCache(db);
+    db.broadcasts.on(changedTopic, (key) => this.cache.delete(key as keyof Settings));
+    db.broadcasts.onGap(() => this.cache.clear());
   }
 
   async get<K extends keyof Settings>(key: K): Promise<Settings[K]> {
@@ -61,7 +65,7 @@ export class SettingsRepository {
         .values({ key, value: text })
         .onConflict((oc) => oc.column('key').doUpdateSet({ value: text })),
     );
-    this.db.afterCommit(() => this.cache.set(key, value));
+    await this.db.broadcast(changedTopic, key);
   }
 
   async courierLimit(cityId: string): Promise<number> {

@@ -79,9 +79,9 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
       await ensureProfile(services, user, body, profileId);
       // A new password ends every session opened with the old one.
       if (passwordHash) await services.sessions.endAllOf(user.id);
-      else services.sessions.forgetUser(user.id);
+      else await services.sessions.forgetUser(user.id);
     });
-    if (passwordHash) services.feed.disconnectUser(body.userId);
+    if (passwordHash) await services.feed.disconnectUser(body.userId);
     return { ok: true };
   });
 

@@ -70,7 +70,7 @@ export function authRoutes(
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new HttpError(401, 'Требуется вход');
     await services.sessions.end(token);
-    services.feed.disconnectSession(tokenHash(token));
+    await services.feed.disconnectSession(tokenHash(token));
     return { ok: true };
   });
 
@@ -104,7 +104,7 @@ export function authRoutes(
         name: body.name,
       });
     });
-    services.feed.publishAdminEvent('ADMIN_NEW_REQUEST', {
+    await services.feed.publishAdminEvent('ADMIN_NEW_REQUEST', {
       id,
       role: body.role,
       city: body.city,

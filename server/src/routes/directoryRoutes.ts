@@ -91,7 +91,7 @@ export function directoryRoutes(app: FastifyInstance, services: Services): void 
     if (body.is_blocked && courier.user_id) {
       // A blocked courier is signed out everywhere at once.
       await services.sessions.endAllOf(courier.user_id);
-      services.feed.disconnectUser(courier.user_id);
+      await services.feed.disconnectUser(courier.user_id);
     }
     const updated = await services.couriers.get(id);
     return updated ? courierToJson(updated) : {};

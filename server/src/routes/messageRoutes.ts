@@ -65,7 +65,7 @@ export function messageRoutes(
       await services.push.ticket(actor, ticket);
       return ticket;
     });
-    services.feed.publishAdminEvent('ADMIN_NEW_TICKET', {
+    await services.feed.publishAdminEvent('ADMIN_NEW_TICKET', {
       id: ticket.id,
       user_name: ticket.user_name,
       message: ticket.message,
