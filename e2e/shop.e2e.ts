@@ -23,20 +23,35 @@ test('a shop creates an order from a pasted message, edits it, marks it ready an
   const street = `ул. Шейнкмана, ${house}`;
   await tab(page, 'Новый').click();
   const form = shopPage(page, 'Новый');
+
+  // Submitted untouched, the form sends nothing and says in red what is missing, by the fields;
+  // the extra options, where the phone is, open for it.
+  await form.getByRole('button', { name: 'Создать заказ' }).click();
+  const streetField = form.getByRole('textbox', { name: 'Улица и дом' });
+  const phoneField = form.getByRole('textbox', { name: 'Телефон получателя' });
+  await expect(streetField).toHaveAccessibleDescription('Укажите адрес доставки');
+  await expect(phoneField).toHaveAccessibleDescription('Укажите телефон получателя');
+  await expect(streetField).toBeFocused();
+  const [red, green, blue] = await form
+    .getByText('Укажите адрес доставки')
+    .evaluate((element) => getComputedStyle(element).color.match(/\d+/g)!.map(Number));
+  expect(red! - Math.max(green!, blue!), 'the message is red').toBeGreaterThan(80);
+  await expect(tab(page, 'Новый')).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: testInfo.outputPath('refused.png'), animations: 'disabled' });
+
   await form.getByRole('button', { name: 'Умная вставка' }).click();
   await form
     .getByRole('textbox', { name: 'Текст заявки' })
     .fill(`ВИЗ, ${street}, кв. 9\n+7 (922) 444-55-66\nс 12:00 до 13:00\nНе звонить в дверь`);
   await form.getByRole('button', { name: 'Распознать и заполнить поля' }).click();
-  await expect(form.getByRole('textbox', { name: 'Улица и дом' })).toHaveValue(street);
+  await expect(streetField).toHaveValue(street);
+  await expect(streetField).toHaveAccessibleDescription('');
   await expect(form.getByRole('combobox', { name: 'Район доставки' })).toHaveText('ВИЗ');
   await form
     .getByRole('region', { name: 'Адрес доставки' })
     .screenshot({ path: testInfo.outputPath('address.png'), animations: 'disabled' });
-  await form.getByRole('button', { name: 'Дополнительные параметры заказа' }).click();
-  await expect(form.getByRole('textbox', { name: 'Телефон получателя' })).toHaveValue(
-    '+7 (922) 444-55-66',
-  );
+  await expect(phoneField).toHaveValue('+7 (922) 444-55-66');
+  await expect(phoneField).toHaveAccessibleDescription('');
   await form.getByRole('button', { name: '● Еще собирается' }).click();
   await page.screenshot({ path: testInfo.outputPath('new-order.png'), animations: 'disabled' });
   await form.getByRole('button', { name: 'Создать заказ' }).click();
@@ -50,7 +65,7 @@ test('a shop creates an order from a pasted message, edits it, marks it ready an
   await expect(card).toContainText('Сегодня, 12:00 – 13:00');
   await expect(card).toContainText('Ищем курьера');
   await expect(card.getByRole('button', { name: 'Собирается' })).toBeVisible();
-  await expect(form.getByRole('textbox', { name: 'Улица и дом' })).toHaveValue('');
+  await expect(streetField).toHaveValue('');
 
   // Edit it from the detail sheet.
   await card.click();

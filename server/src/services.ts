@@ -14,6 +14,8 @@ import { SettingsRepository } from './repositories/settingsRepository.ts';
 import { ShopRepository } from './repositories/shopRepository.ts';
 import { UserRepository } from './repositories/userRepository.ts';
 import { OrderService } from './orders/orderService.ts';
+import type { TrackingLinks } from './tracking/trackingLinks.ts';
+import { TrackingService } from './tracking/trackingService.ts';
 import { DeliveryPhotos } from './photos/deliveryPhotos.ts';
 import type { DeliveryPhotoSettings } from './photos/deliveryPhotos.ts';
 import { LoginFailureRepository } from './repositories/loginFailureRepository.ts';
@@ -39,6 +41,7 @@ export interface Services {
   settings: SettingsRepository;
   pushOutbox: PushOutboxRepository;
   push: PushNotifier;
+  tracking: TrackingService;
 }
 
 /** Whether pushes are sent, and how the sender hears that some were added. */
@@ -52,6 +55,7 @@ export function createServices(
   feed: LiveFeed,
   pushWiring: PushWiring,
   photoSettings: DeliveryPhotoSettings,
+  links: TrackingLinks,
 ): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
@@ -80,5 +84,6 @@ export function createServices(
     settings,
     pushOutbox,
     push,
+    tracking: new TrackingService(db, orderRows, links),
   };
 }

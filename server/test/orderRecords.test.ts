@@ -101,7 +101,12 @@ describe("a courier's completed deliveries", () => {
     const { id } = (
       await server.call<OrderJson>('POST', '/api/orders', {
         token: shop,
-        body: { delivery_address: 'ул. Малышева, 5', base_price: 900 },
+        body: {
+          delivery_address: 'ул. Малышева, 5',
+          street_and_house: 'ул. Малышева, 5',
+          recipient_phone: '+7 (900) 000-00-03',
+          base_price: 900,
+        },
       })
     ).body;
     const change = (body: Record<string, unknown>) =>

@@ -37,16 +37,26 @@ const dispatcher: Actor = {
 const actors = { courier, shop, dispatcher };
 type Who = keyof typeof actors;
 
+/** Where and to whom: what every new order needs. */
+const delivery = { street_and_house: 'ул. Мира, 5', recipient_phone: '+7 (900) 000-00-01' };
+
 /** A stored order of the shop above; from "ACCEPTED" on, the courier above holds it. */
 function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
   const held = status !== 'SEARCHING';
   return {
-    ...planOrderCreate({ city_id: 'ekb', shop_id: shop.profileId! }, dispatcher, undefined, 0),
+    ...planOrderCreate(
+      { city_id: 'ekb', shop_id: shop.profileId!, ...delivery },
+      dispatcher,
+      undefined,
+      0,
+    ),
     id: 'order_1',
     order_number: 1001,
     created_at: 1,
     updated_at: 1,
     delivered_at: null,
+    tracking_token: 'token_1',
+    tracking_expires_at: null,
     status,
     courier_id: held ? courier.id : null,
     courier_name: held ? courier.name : null,
@@ -157,14 +167,46 @@ describe('cancelling an order', () => {
   });
 });
 
+describe('a new order without a place or a person to deliver to', () => {
+  const phoneUnread = 'Телефон получателя не распознан — укажите номер полностью, с кодом';
+  it.each([
+    ['no street', { recipient_phone: delivery.recipient_phone }, 'Укажите адрес доставки'],
+    ['a blank street', { ...delivery, street_and_house: '  ' }, 'Укажите адрес доставки'],
+    ['no phone', { street_and_house: delivery.street_and_house }, 'Укажите телефон получателя'],
+    ['a blank phone', { ...delivery, recipient_phone: ' ' }, 'Укажите телефон получателя'],
+    ['a phone without its code', { ...delivery, recipient_phone: '300-00-00' }, phoneUnread],
+    ['a name for a phone', { ...delivery, recipient_phone: 'Анна' }, phoneUnread],
+  ] as const)('is refused with %s', (_name, input, error) => {
+    expect(() => planOrderCreate(input, shop, shopRecord, 0)).toThrow(
+      expect.objectContaining({ statusCode: 400, message: error }),
+    );
+  });
+
+  it.each(['+7 (922) 111-00-22', '8 912 345 67 89', '9123456789', '+7 912 345-67-89 Анна'])(
+    'is taken with the phone %j',
+    (phone) => {
+      expect(
+        planOrderCreate({ ...delivery, recipient_phone: phone }, shop, shopRecord, 0)
+          .recipient_phone,
+      ).toBe(phone);
+    },
+  );
+
+  it('an edit that names neither the street nor the phone is planned as before', async () => {
+    const order = stored('SEARCHING', { street_and_house: '', recipient_phone: '' });
+    expect(await plan(order, { comment: 'Позвонить' }, 'shop')).toEqual({
+      changes: { comment: 'Позвонить' },
+    });
+  });
+});
+
 describe('the surge bonus', () => {
   it.each([
     ['shop', 0],
     ['dispatcher', 300],
   ] as const)('on create by the %s is %i', (who, bonus) => {
-    expect(planOrderCreate({ surge_bonus: 300 }, actors[who], shopRecord, 0).surge_bonus).toBe(
-      bonus,
-    );
+    const input = { surge_bonus: 300, ...delivery };
+    expect(planOrderCreate(input, actors[who], shopRecord, 0).surge_bonus).toBe(bonus);
   });
 
   it.each([

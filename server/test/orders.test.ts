@@ -62,7 +62,7 @@ describe('creating and listing orders', () => {
         body: newOrderBody({ city_id: 'chel', shop_id: 'shop_chel_1' }),
       })
     ).body;
-    expect(Object.keys(first)).toEqual(orderMembers);
+    expect(Object.keys(first)).toEqual([...orderMembers, 'tracking_url']);
     expect(first.id).not.toBe('order_client');
     expect(first.id).not.toBe(second.id);
     expect(second.order_number).toBeGreaterThan(first.order_number);
@@ -87,7 +87,12 @@ describe('creating and listing orders', () => {
   it('fills missing members with the record defaults and ignores a client status', async () => {
     const answer = await server.call('POST', '/api/orders', {
       token: dispatcher,
-      body: { street_and_house: 'ул. Малышева, 74', status: 'DELIVERED', courier_id: 'x' },
+      body: {
+        street_and_house: 'ул. Малышева, 74',
+        recipient_phone: '+7 (900) 000-00-02',
+        status: 'DELIVERED',
+        courier_id: 'x',
+      },
     });
     expect(answer.status).toBe(201);
     expect(answer.body).toMatchObject({
@@ -105,6 +110,31 @@ describe('creating and listing orders', () => {
     expect(order.delivery_district).toBe('');
     const stored = (await server.orders(shop)).find((o) => o.id === order.id);
     expect(stored?.delivery_district).toBe('');
+  });
+
+  it('refuses an order without a street or phone, and stores nothing', async () => {
+    const before = (await server.orders(shop)).length;
+    for (const [missing, error] of [
+      [{ street_and_house: ' ' }, 'Укажите адрес доставки'],
+      [{ recipient_phone: null }, 'Укажите телефон получателя'],
+    ] as const) {
+      const answer = await server.call('POST', '/api/orders', {
+        token: shop,
+        body: newOrderBody(missing),
+      });
+      expect([answer.status, answer.body]).toEqual([400, { error }]);
+    }
+    expect(await server.orders(shop)).toHaveLength(before);
+
+    // An edit that does not name them keeps the stored street and phone.
+    const order = await createOrder();
+    const edited = await patch(shop, order.id, { comment: 'Не звонить в дверь' });
+    expect(edited.status).toBe(200);
+    expect(edited.body).toMatchObject({
+      comment: 'Не звонить в дверь',
+      street_and_house: order.street_and_house,
+      recipient_phone: order.recipient_phone,
+    });
   });
 
   it('lets a shop create orders only as itself', async () => {

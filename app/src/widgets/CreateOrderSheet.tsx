@@ -33,7 +33,12 @@ import {
   smartPasteOutcome,
 } from './createOrder/orderFormState.ts';
 import type { OrderFormInputs, OrderFormState } from './createOrder/orderFormState.ts';
-import { defaultStreet, submittedOrder } from './createOrder/submittedOrder.ts';
+import {
+  showFieldProblems,
+  shownFieldProblems,
+  streetHint,
+  submittedOrder,
+} from './createOrder/submittedOrder.ts';
 import { showOverlay, showSnackBar, snackColors } from './overlay.ts';
 import { settingsDefaults } from './settingsKeys.ts';
 import { ScrollColumn } from './ui/ScrollColumn.tsx';
@@ -91,11 +96,14 @@ function SmartPastePanel({ state, update, districts }: DistrictSectionProps) {
 }
 
 function AddressCard({ state, update, districts }: DistrictSectionProps) {
+  const problem = shownFieldProblems(state).street;
   return (
     <FormCard icon={<LocationOnIcon fontSize="small" />} title="Адрес доставки">
       <TextField
         size="small"
-        placeholder={defaultStreet}
+        placeholder={streetHint}
+        error={problem !== ''}
+        helperText={problem || undefined}
         value={state._street}
         onChange={(event) => update((s) => ({ ...s, _street: event.target.value }))}
         slotProps={{ htmlInput: { 'aria-label': 'Улица и дом' } }}
@@ -151,6 +159,12 @@ function CreateOrderForm(props: FormProps) {
   useDefaultCarOnly(order == null, setState);
   useDistrictLookup(state, cityId, districts, setState);
   const [sending, setSending] = useState(false);
+  // Each refusal for the address or phone brings the first field to mend into view.
+  const [refusals, setRefusals] = useState(0);
+  const formBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (refusals > 0) formBox.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [refusals]);
   const shownMinimum = useRef(minDeliveryPrice);
   const mounted = useShownRef();
   useEffect(() => {
@@ -170,6 +184,11 @@ function CreateOrderForm(props: FormProps) {
       showSnackBar(outcome.refusal, { background: snackColors.error });
       return;
     }
+    if ('fieldProblems' in outcome) {
+      setState((s) => showFieldProblems(s, outcome.fieldProblems));
+      setRefusals((count) => count + 1);
+      return;
+    }
     setSending(true);
     const stored = await props.onSubmit(outcome.order);
     if (!mounted.current) return;
@@ -184,7 +203,10 @@ function CreateOrderForm(props: FormProps) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box
+      ref={formBox}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
         {!isEmbedded && (
           <IconButton aria-label="Назад" edge="start" onClick={() => closeSheet?.()}>

@@ -113,6 +113,8 @@ describe('against the backend', () => {
         shop_id: shop.profileId,
         shop_name: shop.name,
         delivery_address: 'ул. Малышева, 5',
+        street_and_house: 'ул. Малышева, 5',
+        recipient_phone: '+7 (900) 000-00-04',
         base_price: 900,
       });
       const created = await SupabaseService.createOrderChecked(draft);
@@ -162,6 +164,8 @@ describe('against the backend', () => {
         city_id: 'ekb',
         shop_id: shop.profileId,
         delivery_address: 'ул. Ленина, 1',
+        street_and_house: 'ул. Ленина, 1',
+        recipient_phone: '+7 (900) 000-00-05',
       }),
     );
     await SupabaseService.updateOrder(order.copyWith({ status: OrderStatus.cancelled }));

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { trackingMigration } from './trackingMigration.ts';
 import { phoneKey } from '../auth/phone.ts';
 import { isPostgres } from './sqlDialect.ts';
 
@@ -253,5 +254,6 @@ export const migrationProvider: MigrationProvider = {
       '0002_trust': trust,
       '0003_hardening': hardening,
       '0004_push_outbox': pushOutbox,
+      '0007_tracking': trackingMigration,
     }),
 };

@@ -223,6 +223,21 @@ export async function planOrderChange(
   return changes;
 }
 
+/** A number a courier can dial has its area or operator code: fewer digits are a typo. */
+const phoneDigitsNeeded = 10;
+
+/** A courier must know where to go and whom to call: an order without either is refused. */
+function checkDeliveryContact(input: OrderInput): void {
+  if ((input.street_and_house ?? '').trim() === '') {
+    throw new HttpError(400, 'Укажите адрес доставки');
+  }
+  const phone = (input.recipient_phone ?? '').trim();
+  if (phone === '') throw new HttpError(400, 'Укажите телефон получателя');
+  if (phone.replace(/\D/g, '').length < phoneDigitsNeeded) {
+    throw new HttpError(400, 'Телефон получателя не распознан — укажите номер полностью, с кодом');
+  }
+}
+
 /**
  * The stored form of a new order: the server's own members are filled in by the repository.
  * A shop's order carries the shop's own city, name and phone from its record; every order asks
@@ -241,6 +256,7 @@ export function planOrderCreate(
   const own = actor.role === 'shop' ? shop : undefined;
   const basePrice = input.base_price ?? 450;
   assertMinPrice(basePrice, minPrice);
+  checkDeliveryContact(input);
   const ownShopId = actor.profileId || actor.id;
   const shopId =
     actor.role === 'shop'

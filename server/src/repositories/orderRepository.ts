@@ -5,6 +5,7 @@ import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
 import { forUpdate, nextOrderNumber } from '../db/sqlDialect.ts';
 import type { OrderEventType } from '../live/liveFeed.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
+import { newTrackingToken } from '../tracking/trackingToken.ts';
 
 const maxRemembered = 20_000;
 const changedTopic = 'orders';
@@ -65,6 +66,13 @@ export class OrderRepository {
     );
   }
 
+  /** The order a tracking page shows. */
+  byTrackingToken(token: string): Promise<OrderRow | undefined> {
+    return this.db.first(
+      this.db.query.selectFrom('orders').selectAll().where('tracking_token', '=', token),
+    );
+  }
+
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
   async insert(fields: Omit<OrderRow, ServerOrderMember>): Promise<OrderRow> {
     const now = Date.now();
@@ -75,6 +83,8 @@ export class OrderRepository {
       created_at: now,
       updated_at: now,
       delivered_at: null,
+      tracking_token: newTrackingToken(),
+      tracking_expires_at: null,
     };
     await this.db.run(this.db.query.insertInto('orders').values(row));
     await this.tell('ORDER_INSERT', row);

@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { parseBody } from '../http/validation.ts';
 import { orderInputSchema, toOrderInput } from '../orders/orderInput.ts';
-import { orderFor, writtenOrderFor } from '../orders/orderVisibility.ts';
 import type { Services } from '../services.ts';
 
 const listQuery = z.object({ cityId: z.string().max(50).optional() });
@@ -15,20 +14,20 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
     const { cityId } = parseBody(listQuery, request.query);
     const now = Date.now();
     const orders = await services.orderRows.list(cityId);
-    return orders.flatMap((order) => orderFor(actor, order, now) ?? []);
+    return orders.flatMap((order) => services.tracking.shown(actor, order, now) ?? []);
   });
 
   app.post('/api/orders', async (request, reply) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
     const order = await services.orders.create(actor, input);
-    return reply.status(201).send(writtenOrderFor(actor, order));
+    return reply.status(201).send(services.tracking.written(actor, order));
   });
 
   app.patch('/api/orders/:id', async (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return writtenOrderFor(actor, await services.orders.change(actor, id, input));
+    return services.tracking.written(actor, await services.orders.change(actor, id, input));
   });
 }

@@ -7,7 +7,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { OrderSize } from '../../models/index.ts';
 import { FormCard } from './FormCard.tsx';
-import { chooseCarOnly, defaultRecipientPhone } from './orderFormState.ts';
+import { chooseCarOnly } from './orderFormState.ts';
+import { recipientPhoneHint, shownFieldProblems } from './submittedOrder.ts';
 import type { FormSectionProps } from './TimeCard.tsx';
 
 const sizeChoices = [
@@ -74,13 +75,16 @@ export function MoreOptions({
   minDeliveryPrice,
 }: FormSectionProps & { minDeliveryPrice: number }) {
   const priceLabel = `Стоимость доставки (минимум ${minDeliveryPrice} ₽):`;
+  const phoneProblem = shownFieldProblems(state).phone;
   return (
     <FormCard>
       <Caption>Телефон получателя:</Caption>
       <TextField
         size="small"
         type="tel"
-        placeholder={defaultRecipientPhone}
+        placeholder={recipientPhoneHint}
+        error={phoneProblem !== ''}
+        helperText={phoneProblem || undefined}
         value={state._recipientPhone}
         onChange={(event) => update((s) => ({ ...s, _recipientPhone: event.target.value }))}
         slotProps={{ htmlInput: { 'aria-label': 'Телефон получателя' } }}

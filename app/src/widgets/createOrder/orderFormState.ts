@@ -49,13 +49,14 @@ export interface OrderFormState {
   _isVipDirect: boolean;
   _showSmartPaste: boolean;
   _showMoreOptions: boolean;
+  /** A submit was refused for the address or phone: their problems show until mended. */
+  _showFieldProblems: boolean;
 }
 
-export const defaultRecipientPhone = '+7 (922) 111-00-22';
-
 /**
- * The form's values when it opens: blank for a new order (car-only after the shop's setting,
- * off as on a fresh install until it is read), the order's own when editing.
+ * The form's values when it opens: blank for a new order (no address or phone until the shop
+ * gives them; car-only after the shop's setting, off as on a fresh install until it is read),
+ * the order's own when editing.
  */
 export function initialOrderFormState(
   inputs: OrderFormInputs,
@@ -75,7 +76,7 @@ export function initialOrderFormState(
     _useCustomTime: false,
     _customTime: '',
     _deliveryDate: 'today',
-    _recipientPhone: defaultRecipientPhone,
+    _recipientPhone: '',
     _comment: '',
     _price: String(inputs.minDeliveryPrice),
     _isReadyNow: true,
@@ -85,6 +86,7 @@ export function initialOrderFormState(
     _isVipDirect: false,
     _showSmartPaste: false,
     _showMoreOptions: false,
+    _showFieldProblems: false,
   };
   const order = inputs.order;
   if (order == null) return blank;
@@ -197,6 +199,7 @@ export function clearAfterNewOrder(state: OrderFormState): OrderFormState {
     _comment: '',
     _deliveryDistrict: '',
     _districtFixed: false,
+    _showFieldProblems: false,
   };
 }
 

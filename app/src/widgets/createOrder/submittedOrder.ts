@@ -2,9 +2,20 @@
 import { FlowerOrder, OrderStatus, districtOrCityName } from '../../models/index.ts';
 import type { OrderFormInputs, OrderFormState } from './orderFormState.ts';
 
-export const defaultStreet = 'ул. Малышева, 74';
+/** Examples shown in the empty fields; never sent in their place. */
+export const streetHint = 'ул. Малышева, 74';
+export const recipientPhoneHint = '+7 (922) 111-00-22';
 
-export type SubmitOutcome = { order: FlowerOrder } | { refusal: string };
+/** What is wrong with the address and the phone, each empty when it is fine. */
+export interface FieldProblems {
+  street: string;
+  phone: string;
+}
+
+const noFieldProblems: FieldProblems = { street: '', phone: '' };
+
+export type SubmitOutcome =
+  { order: FlowerOrder } | { refusal: string } | { fieldProblems: FieldProblems };
 
 export function minimumPriceMessage(minDeliveryPrice: number): string {
   return `Минимальная стоимость доставки — ${minDeliveryPrice} ₽`;
@@ -18,6 +29,37 @@ export function readPrice(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/** A number a courier can dial has its area or operator code: fewer digits are a typo. */
+const phoneDigitsNeeded = 10;
+
+/** A courier must know where to go and whom to call: an order without either is refused. */
+export function fieldProblems(state: OrderFormState): FieldProblems {
+  const phone = state._recipientPhone.trim();
+  return {
+    street: state._street.trim() === '' ? 'Укажите адрес доставки' : '',
+    phone:
+      phone === ''
+        ? 'Укажите телефон получателя'
+        : phone.replace(/\D/g, '').length < phoneDigitsNeeded
+          ? 'Телефон получателя не распознан — укажите номер полностью, с кодом'
+          : '',
+  };
+}
+
+/** The problems to show next to the fields: none until a submit was refused for them. */
+export function shownFieldProblems(state: OrderFormState): FieldProblems {
+  return state._showFieldProblems ? fieldProblems(state) : noFieldProblems;
+}
+
+/** A refused submit shows its problems, opening the extra options when the phone is among them. */
+export function showFieldProblems(state: OrderFormState, problems: FieldProblems): OrderFormState {
+  return {
+    ...state,
+    _showFieldProblems: true,
+    _showMoreOptions: state._showMoreOptions || problems.phone !== '',
+  };
+}
+
 function timeSlotOf(state: OrderFormState): string {
   if (state._useCustomTime) return state._customTime.trim() || 'Срочно';
   return `${state._timeFrom} – ${state._timeTo}`;
@@ -25,7 +67,7 @@ function timeSlotOf(state: OrderFormState): string {
 
 /** The fields the form sets, both on a new order and on an edited one. */
 function formFields(state: OrderFormState, basePrice: number, cityId: string) {
-  const streetAndHouse = state._street.trim() || defaultStreet;
+  const streetAndHouse = state._street.trim();
   return {
     deliveryDistrict: state._deliveryDistrict,
     deliveryAddress: `${districtOrCityName(state._deliveryDistrict, cityId)}, ${streetAndHouse}`,
@@ -47,8 +89,9 @@ function formFields(state: OrderFormState, basePrice: number, cityId: string) {
 }
 
 /**
- * Checks the price and builds the order to submit; refuses (with the message to show) a price
- * that is not a whole number or lies below the minimum.
+ * Checks the price, the address and the phone and builds the order to submit; refuses (with the
+ * message to show) a price that is not a whole number or lies below the minimum, and names the
+ * missing or unreadable address and phone.
  */
 export function submittedOrder(
   state: OrderFormState,
@@ -59,6 +102,8 @@ export function submittedOrder(
   if (price == null || price < inputs.minDeliveryPrice) {
     return { refusal: minimumPriceMessage(inputs.minDeliveryPrice) };
   }
+  const problems = fieldProblems(state);
+  if (problems.street !== '' || problems.phone !== '') return { fieldProblems: problems };
   const fields = formFields(state, price, inputs.order?.cityId ?? inputs.cityId);
   if (inputs.order != null) return { order: inputs.order.copyWith(fields) };
   const isChel = inputs.cityId === 'chel';
@@ -85,6 +130,7 @@ export function submittedOrder(
       deliveryPhotoUrl: null,
       isContactless: false,
       createdAt: nowMs,
+      trackingUrl: null,
     }),
   };
 }

@@ -61,6 +61,7 @@ const typeInto = (element: HTMLElement, value: string) =>
   fireEvent.change(element, { target: { value } });
 const openMoreOptions = () =>
   fireEvent.click(screen.getByRole('button', { name: 'Дополнительные параметры заказа' }));
+const phone = () => screen.getByRole('textbox', { name: 'Телефон получателя' });
 
 describe('the order form page', () => {
   it('keeps what was typed while the server does not store the order, and clears after it did', async () => {
@@ -74,7 +75,7 @@ describe('the order form page', () => {
     typeInto(street(), 'ул. Мира, 1');
     typeInto(screen.getByRole('textbox', { name: 'Кв/офис' }), '7');
     openMoreOptions();
-    typeInto(screen.getByRole('textbox', { name: 'Телефон получателя' }), '+7 (901) 000-00-01');
+    typeInto(phone(), '+7 (901) 000-00-01');
 
     ctx.server.answer = () => ({ hang: true });
     fireEvent.click(screen.getByRole('button', { name: 'Создать заказ' }));
@@ -98,9 +99,7 @@ describe('the order form page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Создать заказ' }));
     await waitFor(() => expect(street()).toHaveValue(''), patience);
     expect(screen.getByRole('textbox', { name: 'Кв/офис' })).toHaveValue('');
-    expect(screen.getByRole('textbox', { name: 'Телефон получателя' })).toHaveValue(
-      '+7 (901) 000-00-01',
-    );
+    expect(phone()).toHaveValue('+7 (901) 000-00-01');
     expect(root.created.map((o) => o.streetAndHouse)).toEqual(['ул. Мира, 1']);
     expect(closes).toEqual([1]);
   });
@@ -125,6 +124,43 @@ describe('the order form page', () => {
     });
   });
 
+  it('refuses an order without a street or a readable phone, next to the fields, keeping the input', async () => {
+    const { submitted } = renderPage();
+    typeInto(screen.getByRole('textbox', { name: 'Кв/офис' }), '7');
+    fireEvent.click(screen.getByRole('button', { name: 'Создать заказ' }));
+    // The phone lives in the extra options: they open to show its message.
+    expect(street()).toHaveAccessibleDescription('Укажите адрес доставки');
+    expect(street()).toBeInvalid();
+    expect(phone()).toHaveAccessibleDescription('Укажите телефон получателя');
+    expect(street()).toHaveFocus();
+    expect(street()).toHaveAttribute('placeholder', 'ул. Малышева, 74');
+    expect(phone()).toHaveAttribute('placeholder', '+7 (922) 111-00-22');
+
+    typeInto(street(), 'ул. Мира, 1');
+    typeInto(phone(), '300-00-00');
+    expect(street()).toBeValid();
+    fireEvent.click(screen.getByRole('button', { name: 'Создать заказ' }));
+    expect(phone()).toHaveAccessibleDescription(
+      'Телефон получателя не распознан — укажите номер полностью, с кодом',
+    );
+    expect(phone()).toHaveFocus();
+    expect(submitted).toEqual([]);
+    expect(screen.getByRole('textbox', { name: 'Кв/офис' })).toHaveValue('7');
+
+    typeInto(phone(), '8 343 300-00-00');
+    fireEvent.click(screen.getByRole('button', { name: 'Создать заказ' }));
+    await waitFor(
+      () =>
+        expect(submitted.map((o) => [o.streetAndHouse, o.apartment, o.recipientPhone])).toEqual([
+          ['ул. Мира, 1', '7', '8 343 300-00-00'],
+        ]),
+      patience,
+    );
+    // The cleared form shows no message until the next refused submit.
+    await waitFor(() => expect(street()).toHaveValue(''), patience);
+    expect(street()).toBeValid();
+  });
+
   it('refuses a price below the minimum without submitting', () => {
     const { submitted } = renderPage();
     openMoreOptions();
@@ -144,6 +180,9 @@ describe('the order form page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ближайший' }));
     expect(screen.getByRole('combobox', { name: 'Сегодня, с' })).toHaveTextContent('22:30');
     expect(screen.getByRole('combobox', { name: 'до' })).toHaveTextContent('15:00');
+    typeInto(street(), 'ул. Мира, 1');
+    openMoreOptions();
+    typeInto(phone(), '+7 (901) 000-00-01');
     fireEvent.click(screen.getByRole('button', { name: 'Создать заказ' }));
     await waitFor(
       () => expect(submitted.map((o) => o.timeSlot)).toEqual(['22:30 – 23:30']),
@@ -208,7 +247,11 @@ describe('the edit sheet', () => {
     act(() => {
       void CreateOrderSheet.show({
         ...inputs,
-        order: shopOrder({ street_and_house: 'ул. Репина, 5', base_price: 500 }),
+        order: shopOrder({
+          street_and_house: 'ул. Репина, 5',
+          recipient_phone: '+7 (901) 000-00-01',
+          base_price: 500,
+        }),
         onSubmit: (order) => {
           submitted.push(order);
           return Promise.resolve(answers.shift() ?? false);

@@ -25,7 +25,12 @@ import type {
   OrderFormInputs,
   OrderFormState,
 } from '../../../src/widgets/createOrder/orderFormState.ts';
-import { submittedOrder } from '../../../src/widgets/createOrder/submittedOrder.ts';
+import {
+  fieldProblems,
+  showFieldProblems,
+  shownFieldProblems,
+  submittedOrder,
+} from '../../../src/widgets/createOrder/submittedOrder.ts';
 
 const branch = new ShopBranch('b1', 'Салон «Вербена»', 'Центр', 'пр. Ленина, 48');
 const newOrderInputs: OrderFormInputs = {
@@ -71,8 +76,17 @@ function built(
   nowMs = 1_715_000_123_456,
 ): FlowerOrder {
   const outcome = submittedOrder(state, inputs, nowMs);
-  if (!('order' in outcome)) throw new Error(`refused: ${outcome.refusal}`);
+  if (!('order' in outcome)) throw new Error(`refused: ${JSON.stringify(outcome)}`);
   return outcome.order;
+}
+
+/** A new order's form with the two things every order needs: where, and whom to call. */
+function newForm(inputs: OrderFormInputs = newOrderInputs): OrderFormState {
+  return {
+    ...initialOrderFormState(inputs),
+    _street: 'ул. Мира, 1',
+    _recipientPhone: '+7 (901) 000-00-01',
+  };
 }
 
 afterEach(() => {
@@ -80,7 +94,7 @@ afterEach(() => {
 });
 
 describe('order form start values', () => {
-  it('a new order starts with the defaults, no district and the minimum price', () => {
+  it('a new order starts with the defaults, no address, phone or district and the minimum price', () => {
     const state = initialOrderFormState(newOrderInputs);
     expect(state).toMatchObject({
       _deliveryDistrict: '',
@@ -90,7 +104,7 @@ describe('order form start values', () => {
       _timeTo: '20:00',
       _useCustomTime: false,
       _deliveryDate: 'today',
-      _recipientPhone: '+7 (922) 111-00-22',
+      _recipientPhone: '',
       _price: '400',
       _isReadyNow: true,
       _selectedSize: OrderSize.standard,
@@ -278,10 +292,7 @@ describe('delivery district', () => {
     ['chel', '', 'Челябинск, ул. Викулова 33'],
   ])('in %s the district %j gives the address %j', (cityId, district, address) => {
     const inputs = { ...newOrderInputs, cityId };
-    const state = chooseDistrict(
-      { ...initialOrderFormState(inputs), _street: 'ул. Викулова 33' },
-      district,
-    );
+    const state = chooseDistrict({ ...newForm(inputs), _street: 'ул. Викулова 33' }, district);
     expect(built(state, inputs)).toMatchObject({
       deliveryDistrict: district,
       deliveryAddress: address,
@@ -305,6 +316,56 @@ describe('smart paste message', () => {
   });
 });
 
+describe('the address and phone an order needs', () => {
+  const phoneUnread = 'Телефон получателя не распознан — укажите номер полностью, с кодом';
+  it.each([
+    ['', '', 'Укажите адрес доставки', 'Укажите телефон получателя'],
+    ['  ', ' ', 'Укажите адрес доставки', 'Укажите телефон получателя'],
+    ['ул. Мира, 1', '300-00-00', '', phoneUnread],
+    ['ул. Мира, 1', 'Анна', '', phoneUnread],
+    ['', '8 912 345 67 89', 'Укажите адрес доставки', ''],
+    ['ул. Мира, 1', '9123456789', '', ''],
+  ])('street %j and phone %j', (street, phone, streetProblem, phoneProblem) => {
+    const state = { ...initialOrderFormState(newOrderInputs), _street: street };
+    const problems = { street: streetProblem, phone: phoneProblem };
+    const form = { ...state, _recipientPhone: phone };
+    expect(fieldProblems(form)).toEqual(problems);
+    const outcome = submittedOrder(form, newOrderInputs, 1);
+    if (streetProblem === '' && phoneProblem === '') expect(outcome).toHaveProperty('order');
+    else expect(outcome).toEqual({ fieldProblems: problems });
+  });
+
+  it('an untouched new form is refused for both, the hints never sent in their place', () => {
+    const untouched = initialOrderFormState(newOrderInputs);
+    const outcome = submittedOrder(untouched, newOrderInputs, 1);
+    expect(outcome).toEqual({
+      fieldProblems: { street: 'Укажите адрес доставки', phone: 'Укажите телефон получателя' },
+    });
+    // The problems show only once a submit was refused, and go as each field is mended.
+    expect(shownFieldProblems(untouched)).toEqual({ street: '', phone: '' });
+    const refused = showFieldProblems(untouched, fieldProblems(untouched));
+    expect(refused).toMatchObject({ _showMoreOptions: true, _street: '', _recipientPhone: '' });
+    expect(shownFieldProblems({ ...refused, _street: 'ул. Мира, 1' })).toEqual({
+      street: '',
+      phone: 'Укажите телефон получателя',
+    });
+    // The extra options, where the phone is, open only for a phone problem.
+    const noStreet = { ...newForm(), _street: '' };
+    expect(showFieldProblems(noStreet, fieldProblems(noStreet))._showMoreOptions).toBe(false);
+  });
+
+  it('an edited order that lost its phone is refused until one is given', () => {
+    const inputs = { ...newOrderInputs, order: edited, minDeliveryPrice: 350 };
+    const state = { ...initialOrderFormState(inputs), _recipientPhone: '' };
+    expect(submittedOrder(state, inputs, 1)).toEqual({
+      fieldProblems: { street: '', phone: 'Укажите телефон получателя' },
+    });
+    expect(built({ ...state, _recipientPhone: '8 901 222 33 55' }, inputs).recipientPhone).toBe(
+      '8 901 222 33 55',
+    );
+  });
+});
+
 describe('submit', () => {
   it.each(['', '  ', '4оо', '399', '400.5', '-400'])('refuses the price %j', (price) => {
     const state = { ...initialOrderFormState(newOrderInputs), _price: price };
@@ -314,13 +375,13 @@ describe('submit', () => {
   });
 
   it('accepts the minimum itself, with blanks around it', () => {
-    const state = { ...initialOrderFormState(newOrderInputs), _price: ' 400 ' };
+    const state = { ...newForm(), _price: ' 400 ' };
     expect(built(state, newOrderInputs).basePrice).toBe(400);
   });
 
-  it('an untouched new form builds the default order', () => {
+  it('a new form given only the street and phone builds the default order', () => {
     const nowMs = 1_715_000_123_456;
-    const order = built(initialOrderFormState(newOrderInputs), newOrderInputs, nowMs);
+    const order = built(newForm(), newOrderInputs, nowMs);
     expect(order).toMatchObject({
       id: `order_${nowMs}`,
       orderNumber: 1000 + (nowMs % 9000),
@@ -334,8 +395,8 @@ describe('submit', () => {
       pickupDistrict: 'Центр',
       pickupAddress: 'пр. Ленина, 48',
       deliveryDistrict: '',
-      deliveryAddress: 'Екатеринбург, ул. Малышева, 74',
-      streetAndHouse: 'ул. Малышева, 74',
+      deliveryAddress: 'Екатеринбург, ул. Мира, 1',
+      streetAndHouse: 'ул. Мира, 1',
       apartment: '',
       timeSlot: '18:00 – 20:00',
       isReadyNow: true,
@@ -343,7 +404,7 @@ describe('submit', () => {
       size: OrderSize.standard,
       isCarOnly: false,
       isVipDirect: false,
-      recipientPhone: '+7 (922) 111-00-22',
+      recipientPhone: '+7 (901) 000-00-01',
       comment: '',
       basePrice: 400,
       surgeBonus: 0,
@@ -365,7 +426,7 @@ describe('submit', () => {
     'empty shop data in %s fall back to the branch id and the city defaults',
     (cityId, id, name, phone) => {
       const inputs = { ...newOrderInputs, cityId, shopId: '', shopName: '', shopPhone: '' };
-      expect(built(initialOrderFormState(inputs), inputs)).toMatchObject({
+      expect(built(newForm(inputs), inputs)).toMatchObject({
         shopId: id,
         shopName: name,
         shopPhone: phone,
@@ -379,7 +440,7 @@ describe('submit', () => {
       _street: '  ул. Ленина, 5 ',
       _apartment: ' 7 ',
       _intercom: ' 7К ',
-      _recipientPhone: ' +7 900 ',
+      _recipientPhone: ' +7 900 111-22-33 ',
       _comment: ' хрупкое ',
     };
     expect(built(state, newOrderInputs)).toMatchObject({
@@ -387,7 +448,7 @@ describe('submit', () => {
       deliveryAddress: 'Екатеринбург, ул. Ленина, 5',
       apartment: '7',
       intercom: '7К',
-      recipientPhone: '+7 900',
+      recipientPhone: '+7 900 111-22-33',
       comment: 'хрупкое',
     });
   });
@@ -445,11 +506,13 @@ describe('submit', () => {
       _isVipDirect: true,
       _deliveryDistrict: 'ВИЗ',
       _districtFixed: true,
+      _showFieldProblems: true,
     };
     expect(clearAfterNewOrder(filled)).toEqual({
       ...filled,
       _deliveryDistrict: '',
       _districtFixed: false,
+      _showFieldProblems: false,
       _street: '',
       _apartment: '',
       _entrance: '',

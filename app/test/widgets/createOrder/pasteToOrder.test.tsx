@@ -123,6 +123,10 @@ describe('pasting a message into the order form', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'Улица и дом' }), {
       target: { value: 'ул. Викулова 33а' },
     });
+    fireEvent.click(screen.getByRole('button', { name: 'Дополнительные параметры заказа' }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Телефон получателя' }), {
+      target: { value: '+7 (901) 000-00-01' },
+    });
     const order = await createOrder(stored);
     expect(order).toMatchObject({
       streetAndHouse: 'ул. Викулова 33а',
