@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreenPlugin } from './scripts/firstScreenPlugin.ts';
 
 const compressible = /\.(js|css|html|svg|json|txt|webmanifest)$/;
 const brotli = promisify(brotliCompress);
@@ -42,7 +43,7 @@ function precompress(outDir: string): Plugin {
 const outDir = 'dist';
 
 export default defineConfig({
-  plugins: [react(), precompress(path.resolve(import.meta.dirname, outDir))],
+  plugins: [react(), firstScreenPlugin(), precompress(path.resolve(import.meta.dirname, outDir))],
   base: './',
   build: {
     outDir,

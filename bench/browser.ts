@@ -41,11 +41,12 @@ export interface PhonePage {
 
 /**
  * A fresh context (empty cache and storage) with a phone's viewport and touch; the page's CPU
- * runs `cpuThrottle` times slower. `initScript` runs in the page before the app's own code.
+ * runs `cpuThrottle` times slower. `initScript` runs in the page before the app's own code;
+ * `storage` is put into the page's local storage before that (and marks the page as restoring).
  */
 export async function openPhonePage(
   browser: Browser,
-  options: { cpuThrottle: number; initScript?: () => void },
+  options: { cpuThrottle: number; initScript?: () => void; storage?: Record<string, string> },
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
@@ -55,6 +56,13 @@ export async function openPhonePage(
   // The TypeScript loader wraps named inner functions in `__name(...)`: functions sent to the
   // page need that helper there too.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  const storage = options.storage ?? {};
+  if (Object.keys(storage).length > 0) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      (window as unknown as { __restoring: boolean }).__restoring = true;
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storage);
+  }
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   if (options.cpuThrottle !== 1) {

@@ -1,14 +1,18 @@
 /// <reference lib="dom" />
 // Cold start on a slow phone: a fresh browser context (empty cache) with the CPU throttled 4×.
-// Measures the time until the sign-in screen is painted, the time from pressing the sign-in
-// button until a courier's feed of 2,000 open orders is painted, and the JavaScript and CSS
-// loaded before the first screen.
+// Measures the time until the sign-in screen is first painted and until it answers input, the
+// time from pressing the sign-in button until a courier's feed of 2,000 open orders is painted,
+// the launch of a returning courier (stored session) until that feed is painted, and the
+// JavaScript and CSS loaded before the first screen.
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { demoAccounts } from '../server/src/demo/demoAccounts.ts';
 import { figure, type Figure } from './stats.ts';
 import { withServer } from './serverFixture.ts';
+import type { Session } from './api.ts';
+import { encodeStoredSession, sessionKey } from '../app/src/root/storedSession.ts';
+import { webPreferenceKey } from '../app/src/services/webPreferenceKey.ts';
 import {
   appDist,
   ensureAppBuilt,
@@ -17,6 +21,7 @@ import {
   seedTodayOrders,
   submitSignIn,
 } from './browser.ts';
+import type { Page } from 'playwright-core';
 
 const RUNS = 5;
 const FEED_ORDERS = 2_000;
@@ -24,14 +29,16 @@ const CPU_THROTTLE = 4;
 
 interface StartMarks {
   signInPainted?: number;
+  signInInteractive?: number;
   signInPressed?: number;
   feedPainted?: number;
 }
 
 /**
  * Runs in the page before the app: notes (in page time, 0 = navigation start) the first paint
- * after the sign-in button is in the DOM, the press of that button, and the first paint after
- * an order card is in the DOM once it was pressed.
+ * after the sign-in button is in the DOM, the first paint after an enabled one is (a frame drawn
+ * before the app's code has run shows it disabled), the press of that button, and the first paint
+ * after an order card is in the DOM once it was pressed (or at once, for a stored session).
  */
 function installStartProbe(): void {
   const marks: StartMarks = {};
@@ -46,15 +53,22 @@ function installStartProbe(): void {
       channel.port1.onmessage = () => note(performance.now());
       channel.port2.postMessage(null);
     });
+  const restoring = () => (window as unknown as { __restoring?: boolean }).__restoring === true;
   let signInSeen = false;
+  let interactiveSeen = false;
   let feedSeen = false;
   const observer = new MutationObserver(() => {
-    if (!signInSeen && [...document.querySelectorAll('button')].some(isSignInButton)) {
+    const buttons = [...document.querySelectorAll('button')].filter(isSignInButton);
+    if (!signInSeen && buttons.length > 0) {
       signInSeen = true;
       afterNextPaint((at) => (marks.signInPainted = at));
     }
+    if (!interactiveSeen && buttons.some((button) => !button.disabled)) {
+      interactiveSeen = true;
+      afterNextPaint((at) => (marks.signInInteractive = at));
+    }
     if (
-      marks.signInPressed !== undefined &&
+      (restoring() || marks.signInPressed !== undefined) &&
       !feedSeen &&
       document.querySelector('[aria-label^="Заказ #"]')
     ) {
@@ -95,58 +109,99 @@ function gzippedSize(url: string): number {
 
 interface StartSample {
   signIn: number;
+  interactive: number;
   feed: number;
+  restore: number;
   jsGzip: number;
   cssGzip: number;
   wire: number;
+}
+
+type Marks = () => Promise<StartMarks>;
+
+function waitForMark(page: Page, mark: keyof StartMarks): Promise<unknown> {
+  return page.waitForFunction(
+    (name) => (window as unknown as { __startMarks: StartMarks }).__startMarks[name] !== undefined,
+    mark,
+    { timeout: 60_000 },
+  );
+}
+
+/** The session the app keeps in the web preference store after this courier signed in. */
+function storedCourierSession(courier: Session): Record<string, string> {
+  const value = encodeStoredSession({
+    id: courier.user.id,
+    role: 'courier',
+    cityId: 'ekb',
+    name: courier.user.name,
+    phone: courier.user.phone,
+    profileId: courier.user.profile_id ?? null,
+    canSwitchRole: false,
+    token: courier.token,
+  });
+  return { [webPreferenceKey(sessionKey)]: value };
+}
+
+/** A fresh start: the sign-in screen, then signing in to the feed. */
+async function signInRun(page: Page, url: string, marks: Marks) {
+  await page.goto(`${url}/`);
+  await waitForMark(page, 'signInInteractive');
+  const { signInPainted, signInInteractive } = await marks();
+  const assets = await page.evaluate(assetsLoadedBefore, signInPainted!);
+  await submitSignIn(page, demoAccounts.courierEkb);
+  await waitForMark(page, 'feedPainted');
+  const done = await marks();
+  const sizeOf = (kind: string) =>
+    assets
+      .filter((a) => new URL(a.url).pathname.endsWith(kind))
+      .reduce((sum, a) => sum + gzippedSize(a.url), 0);
+  return {
+    signIn: signInPainted!,
+    interactive: signInInteractive!,
+    feed: done.feedPainted! - done.signInPressed!,
+    jsGzip: sizeOf('.js'),
+    cssGzip: sizeOf('.css'),
+    wire: assets.reduce((sum, a) => sum + a.transferred, 0),
+  };
+}
+
+/** A returning courier: launch with the stored session until the feed is painted. */
+async function restoreRun(page: Page, url: string, marks: Marks): Promise<number> {
+  await page.goto(`${url}/`);
+  await waitForMark(page, 'feedPainted');
+  return (await marks()).feedPainted!;
 }
 
 export async function runColdStartBench(): Promise<Figure[]> {
   ensureAppBuilt();
   const browser = await launchChromium();
   try {
-    const samples = await withServer({ appDir: appDist }, async ({ api, url, shop }) => {
+    const samples = await withServer({ appDir: appDist }, async ({ api, url, shop, courier }) => {
       await seedTodayOrders(api, shop, 'ekb', FEED_ORDERS);
-      const out: StartSample[] = [];
-      for (let run = 0; run < RUNS; run++) {
+      const open = async <T>(
+        storage: Record<string, string>,
+        body: (page: Page, marks: Marks) => Promise<T>,
+      ): Promise<T> => {
         const { context, page } = await openPhonePage(browser, {
           cpuThrottle: CPU_THROTTLE,
           initScript: installStartProbe,
+          storage,
         });
         try {
-          await page.goto(`${url}/`);
           const marks = () =>
             page.evaluate(() => (window as unknown as { __startMarks: StartMarks }).__startMarks);
-          await page.waitForFunction(
-            () =>
-              (window as unknown as { __startMarks: StartMarks }).__startMarks.signInPainted !==
-              undefined,
-          );
-          const signIn = (await marks()).signInPainted!;
-          const assets = await page.evaluate(assetsLoadedBefore, signIn);
-          await submitSignIn(page, demoAccounts.courierEkb);
-          await page.waitForFunction(
-            () =>
-              (window as unknown as { __startMarks: StartMarks }).__startMarks.feedPainted !==
-              undefined,
-            undefined,
-            { timeout: 60_000 },
-          );
-          const done = await marks();
-          const sizeOf = (kind: string) =>
-            assets
-              .filter((a) => new URL(a.url).pathname.endsWith(kind))
-              .reduce((sum, a) => sum + gzippedSize(a.url), 0);
-          out.push({
-            signIn,
-            feed: done.feedPainted! - done.signInPressed!,
-            jsGzip: sizeOf('.js'),
-            cssGzip: sizeOf('.css'),
-            wire: assets.reduce((sum, a) => sum + a.transferred, 0),
-          });
+          return await body(page, marks);
         } finally {
           await context.close();
         }
+      };
+      const out: StartSample[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const fresh = await open({}, (page, marks) => signInRun(page, url, marks));
+        const restore = await open(storedCourierSession(courier), (page, marks) =>
+          restoreRun(page, url, marks),
+        );
+        out.push({ ...fresh, restore });
       }
       return out;
     });
@@ -154,9 +209,15 @@ export async function runColdStartBench(): Promise<Figure[]> {
     const wireNote = `as the server sent it: ${kb(samples[0]!.wire).toFixed(0)} KB on the wire`;
     return [
       figure(
-        'cold start to sign-in screen (4x CPU)',
+        'cold start to first paint of the sign-in screen (4x CPU)',
         'ms',
         samples.map((s) => s.signIn),
+        { budget: { op: '<=', value: 300 } },
+      ),
+      figure(
+        'cold start to sign-in screen interactive (4x CPU)',
+        'ms',
+        samples.map((s) => s.interactive),
         { budget: { op: '<=', value: 600 } },
       ),
       figure(
@@ -164,6 +225,12 @@ export async function runColdStartBench(): Promise<Figure[]> {
         'ms',
         samples.map((s) => s.feed),
         { budget: { op: '<=', value: 800 } },
+      ),
+      figure(
+        `launch with a stored session to feed of ${FEED_ORDERS} orders (4x CPU)`,
+        'ms',
+        samples.map((s) => s.restore),
+        { budget: { op: '<=', value: 900 } },
       ),
       figure(
         'JS before first screen, gzip',

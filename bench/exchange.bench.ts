@@ -144,7 +144,7 @@ function measureExchange(setup: ServerSetup): Promise<{ rates: number[]; doubles
 function exchangeFigures(label: string, rates: number[], doubles: number): Figure[] {
   return [
     figure(`exchange takes${label}`, 'requests/s', rates, {
-      budget: { op: '>=', value: 2000 },
+      budget: { op: '>=', value: 4000 },
       note:
         doubles === 0
           ? 'every order has exactly one courier'

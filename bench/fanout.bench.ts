@@ -1,4 +1,4 @@
-// Live-feed fan-out: one order update delivered to 10,000 connected clients, against a bare
+// Live-feed fan-out: one order update delivered to 20,000 connected clients, against a bare
 // `ws` broadcast of the same frame to the same number of clients.
 import { once } from 'node:events';
 import { figure, quantile, type Figure } from './stats.ts';
@@ -6,8 +6,9 @@ import { withPostgres } from './postgresCluster.ts';
 import { withServer, type ServerSetup } from './serverFixture.ts';
 import { LineChild, spawnNode } from './childProcess.ts';
 
-const CLIENTS = 10_000;
+const CLIENTS = 20_000;
 const ROUNDS = 5;
+const clientsLabel = `${CLIENTS.toLocaleString('en')} clients`;
 const wallClock = () => performance.timeOrigin + performance.now();
 
 /** Runs the rounds: arm the clients, trigger one frame, collect every client's receive time. */
@@ -85,19 +86,19 @@ export async function runFanoutBench(): Promise<Figure[]> {
     });
     const ratio = real.p99.map((v, i) => v / (reference.p99[i] ?? Number.NaN));
     return [
-      figure('fan-out p50 (10,000 clients)', 'ms', real.p50, {
+      figure(`fan-out p50 (${clientsLabel})`, 'ms', real.p50, {
         note: `${real.missing} frames missing`,
       }),
-      figure('fan-out p99 (10,000 clients)', 'ms', real.p99),
-      figure('bare ws broadcast p50 (10,000 clients)', 'ms', reference.p50),
-      figure('bare ws broadcast p99 (10,000 clients)', 'ms', reference.p99),
-      figure('fan-out p99 / bare ws p99', 'x', ratio, { budget: { op: '<=', value: 1.5 } }),
+      figure(`fan-out p99 (${clientsLabel})`, 'ms', real.p99),
+      figure(`bare ws broadcast p50 (${clientsLabel})`, 'ms', reference.p50),
+      figure(`bare ws broadcast p99 (${clientsLabel})`, 'ms', reference.p99),
+      figure('fan-out p99 / bare ws p99', 'x', ratio, { budget: { op: '<=', value: 1.2 } }),
       ...(postgres
         ? [
-            figure('fan-out p50 (10,000 clients), PostgreSQL, 2 instances', 'ms', postgres.p50, {
+            figure(`fan-out p50 (${clientsLabel}), PostgreSQL, 2 instances`, 'ms', postgres.p50, {
               note: `${postgres.missing} frames missing`,
             }),
-            figure('fan-out p99 (10,000 clients), PostgreSQL, 2 instances', 'ms', postgres.p99),
+            figure(`fan-out p99 (${clientsLabel}), PostgreSQL, 2 instances`, 'ms', postgres.p99),
           ]
         : []),
     ];

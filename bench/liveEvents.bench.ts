@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
-// Live event to screen: a signed-in courier with 5,000 orders in the list while the server
-// sends 50 order updates a second for 10 seconds. Each update gives one of the cards on screen
+// Live event to screen: a signed-in courier with 10,000 orders in the list while the server
+// sends 100 order updates a second for 10 seconds. Each update gives one of the cards on screen
 // a new price; a MutationObserver in the page notes when that price is in the card's DOM, and
 // a listener on the page's WebSocket notes when the frame arrived (both on the wall clock).
 import { demoAccounts } from '../server/src/demo/demoAccounts.ts';
@@ -20,8 +20,8 @@ import {
 } from './browser.ts';
 
 const RUNS = 5;
-const LIST_ORDERS = 5_000;
-const RATE_PER_SECOND = 50;
+const LIST_ORDERS = 10_000;
+const RATE_PER_SECOND = 100;
 const SECONDS = 10;
 const UPDATES = RATE_PER_SECOND * SECONDS;
 /** Prices of one width, so one price's text is never part of another's. */
@@ -209,7 +209,7 @@ export async function runLiveEventsBench(): Promise<Figure[]> {
         'live event to screen p95',
         'ms',
         runs.map((r) => r.p95),
-        { budget: { op: '<=', value: 50 } },
+        { budget: { op: '<=', value: 20 } },
       ),
       figure(
         'live events lost',

@@ -6,6 +6,7 @@ import {
   type APIRequestContext,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
 import { demoAccounts, type DemoAccount } from '../server/src/demo/demoAccounts.ts';
@@ -22,12 +23,16 @@ export function serverUrl(): string {
 }
 
 /** A new phone-sized browser context with touch, independent of every other context. */
-export async function newMobileContext(browser: Browser): Promise<BrowserContext> {
+export async function newMobileContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     ...devices['Pixel 7'],
     locale: 'ru-RU',
     timezoneId: 'Asia/Yekaterinburg',
     baseURL: serverUrl(),
+    ...options,
   });
 }
 

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore } from 'react';
-import type { ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -13,20 +13,37 @@ import { InAppNotificationBanner } from './widgets/InAppNotificationBanner.tsx';
 import { OverlayHost } from './widgets/OverlayHost.tsx';
 import { buildTheme } from './theme/theme.ts';
 import { whenIdle } from './services/whenIdle.ts';
+import { debugLog, errorText } from './services/debugLog.ts';
 import { applyStatusBarIcons, statusBarIconsLight } from './services/statusBar.ts';
 
 /**
- * A workspace in a chunk of its own, kept out of the first screen's download. Once its code is
- * here it renders directly: a lazy component would still show the fallback first, and React
- * keeps a shown fallback up for a few hundred milliseconds.
+ * A workspace in a chunk of its own, kept out of the first screen's download. Until its code is
+ * here a spinner stands in; then it renders at once. (A lazy component under a suspense boundary
+ * would keep its fallback up for a few hundred milliseconds more.)
  */
 function onDemand<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
-  const preload = () => load().then((component) => (loaded = component));
-  const Pending = lazy(() => preload().then((component) => ({ default: component })));
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null; // the next showing tries again
+        throw error;
+      },
+    ));
   function Workspace(props: P) {
-    const Component = loaded ?? Pending;
-    return <Component {...props} />;
+    const [Component, setComponent] = useState(() => loaded);
+    useEffect(() => {
+      if (Component != null) return;
+      let shown = true;
+      preload().then(
+        (component) => shown && setComponent(() => component),
+        (error: unknown) => debugLog('Workspace load error: ' + errorText(error)),
+      );
+      return () => void (shown = false);
+    }, [Component]);
+    return Component == null ? <Loading /> : <Component {...props} />;
   }
   return { preload, Workspace };
 }
@@ -37,6 +54,17 @@ const admin = onDemand(() => import('./screens/AdminScreen.tsx').then((m) => m.A
 const ShopScreen = shop.Workspace;
 const CourierScreen = courier.Workspace;
 const AdminScreen = admin.Workspace;
+
+const workspaces = {
+  [UserRole.shop.name]: shop,
+  [UserRole.courier.name]: courier,
+  [UserRole.dispatcher.name]: admin,
+};
+
+/** Starts loading a role's workspace (a restored session's, while its orders are on their way). */
+export function preloadWorkspace(role: UserRole): void {
+  workspaces[role.name]?.preload().catch(() => undefined);
+}
 
 /** Loads the workspaces while the sign-in screen waits for input: the one signed into is ready. */
 function prefetchWorkspaces(): void {
@@ -89,10 +117,19 @@ function RoleScreen({
   );
 }
 
+/** The theme and the page's base styles around whatever is shown. */
+export function ThemedPage({ isDarkMode, children }: { isDarkMode: boolean; children: ReactNode }) {
+  return (
+    <ThemeProvider theme={buildTheme(isDarkMode)}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
 /** The app: the theme, the sign-in screen or the role's workspace, the banner over it. */
 export function BloomrunApp({ state }: { state: BloomrunAppState }) {
   const root = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const theme = useMemo(() => buildTheme(root.isDarkMode), [root.isDarkMode]);
 
   useEffect(() => {
     // Effects run after the first frame has been committed to the screen.
@@ -109,8 +146,7 @@ export function BloomrunApp({ state }: { state: BloomrunAppState }) {
     void applyStatusBarIcons(lightStatusIcons);
   }, [lightStatusIcons]);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
+    <ThemedPage isDarkMode={root.isDarkMode}>
       {user == null ? (
         <AuthScreen
           cityId={root.cityId}
@@ -118,15 +154,13 @@ export function BloomrunApp({ state }: { state: BloomrunAppState }) {
           onLoginSuccess={state._handleLoginSuccess}
         />
       ) : (
-        <Suspense fallback={<Loading />}>
-          <RoleScreen state={state} root={root} user={user} />
-        </Suspense>
+        <RoleScreen state={state} root={root} user={user} />
       )}
       <InAppNotificationBanner
         notification={root.activeNotification}
         onDismissed={state._handleNotificationDismissed}
       />
       <OverlayHost />
-    </ThemeProvider>
+    </ThemedPage>
   );
 }

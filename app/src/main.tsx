@@ -4,7 +4,7 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
-import { BloomrunApp } from './BloomrunApp.tsx';
+import { BloomrunApp, preloadWorkspace } from './BloomrunApp.tsx';
 import { BloomrunAppState } from './rootStore.ts';
 import { appRootDeps } from './root/rootDeps.ts';
 import { applyTransparentStatusBar } from './services/statusBar.ts';
@@ -18,6 +18,9 @@ async function main(): Promise<void> {
   await PushService.initialize();
   const state = new BloomrunAppState(appRootDeps());
   state.initState();
+  // The first render shows the restored workspace, not a sign-in screen replaced a moment later.
+  await state.sessionRestored;
+  if (state._currentUser != null) preloadWorkspace(state._role);
   const container = document.getElementById('root');
   if (container == null) throw new Error('no #root element');
   createRoot(container).render(<BloomrunApp state={state} />);

@@ -142,11 +142,15 @@ export class BloomrunAppState {
   _activeNotification: InAppNotificationPayload | null = null;
   _updateCheckStarted = false;
   _adminEventCount = 0;
+  /** Settles once the stored session has been read (and restored, if there was one). */
+  sessionRestored: Promise<void> = Promise.resolve();
 
   private readonly deps: RootDeps;
   private alive = false;
   private loadGeneration = 0;
   private historyLoad: Promise<void> | null = null;
+  /** The order load on its way, shared by every load of the same city that starts meanwhile. */
+  private runningLoad: { cityId: string; orders: Promise<FlowerOrder[]> } | null = null;
   private forcedUpdate: UpdateOffer | null = null;
   private stopListening: (() => void)[] = [];
   private readonly listeners = new Set<() => void>();
@@ -227,7 +231,7 @@ export class BloomrunAppState {
     ];
     // Signed out there is nothing to load or listen to: the backend refuses both without a
     // session. A restored session starts them.
-    void this._restoreSession();
+    this.sessionRestored = this._restoreSession();
   }
 
   /** Called by the view once its first frame is on screen. */
@@ -322,7 +326,7 @@ export class BloomrunAppState {
   _loadInitialOrders = async (): Promise<void> => {
     const generation = ++this.loadGeneration;
     try {
-      const orders = await this.deps.fetchOrders(this._cityId);
+      const orders = await this.fetchCityOrders(this._cityId);
       if (!this.alive || generation !== this.loadGeneration) return;
       this._orders = orders;
       this._historyState = 'more';
@@ -357,6 +361,23 @@ export class BloomrunAppState {
       this._historyState = page.complete ? 'complete' : 'more';
     }
     this.rebuild();
+  }
+
+  /**
+   * The city's orders from the backend. A load of the same city that is still on its way answers
+   * this one too: signing in and returning to the foreground ask at nearly the same moment, and
+   * a second request and parse of a long list would only delay the first frame of the feed.
+   */
+  private fetchCityOrders(cityId: string): Promise<FlowerOrder[]> {
+    const running = this.runningLoad;
+    if (running != null && running.cityId === cityId) return running.orders;
+    const load = { cityId, orders: this.deps.fetchOrders(cityId) };
+    this.runningLoad = load;
+    const finished = () => {
+      if (this.runningLoad === load) this.runningLoad = null;
+    };
+    load.orders.then(finished, finished);
+    return load.orders;
   }
 
   _handleOrderCreated = (order: FlowerOrder): void => {

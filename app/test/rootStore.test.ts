@@ -396,6 +396,26 @@ describe('order list', () => {
     expect(storedSession()).toBeNull();
   });
 
+  it('answers overlapping loads of one city with one fetch, and fetches anew afterwards', async () => {
+    const { app, world } = await startApp();
+    world.ordersByCity.ekb = [order({ id: 'first' })];
+    world.holdFetches = true;
+    app._handleLoginSuccess(UserRole.courier, 'ekb', 'Курьер', '+7 1', 'c1', null);
+    const resumed = app._loadInitialOrders();
+    world.resume?.();
+    expect(world.fetchedCities).toEqual(['ekb']);
+    world.pendingFetch?.(world.ordersByCity.ekb);
+    await resumed;
+    expect(app.getSnapshot().orders.map((o) => o.id)).toEqual(['first']);
+
+    world.ordersByCity.ekb = [order({ id: 'second' })];
+    const later = app._loadInitialOrders();
+    world.pendingFetch?.(world.ordersByCity.ekb);
+    await later;
+    expect(world.fetchedCities).toEqual(['ekb', 'ekb']);
+    expect(app.getSnapshot().orders.map((o) => o.id)).toEqual(['second']);
+  });
+
   it('keeps the list when loading fails', async () => {
     const { app, world } = await startApp();
     app._handleOrderCreated(order({ id: 'a' }));

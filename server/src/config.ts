@@ -79,6 +79,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env) {
     orderHistoryDays: Math.max(0, number(env.ORDER_HISTORY_DAYS, 7)),
     /** The address clients reach this server at; empty: its own listening origin. */
     publicUrl: (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
+    trackingLinks: flag(env.TRACKING_LINKS, true),
+    trackingRateLimitPerMinute: number(env.TRACKING_RATE_LIMIT_PER_MINUTE, 60),
     limits: limitsFromEnv(env),
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? fromRoot(env.FCM_SERVICE_ACCOUNT) : null,
     fcmEndpoint: env.FCM_ENDPOINT || defaultFcmEndpoint,

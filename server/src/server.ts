@@ -29,8 +29,10 @@ import { messageRoutes } from './routes/messageRoutes.ts';
 import { orderRoutes } from './routes/orderRoutes.ts';
 import { photoRoutes } from './routes/photoRoutes.ts';
 import { settingsRoutes } from './routes/settingsRoutes.ts';
+import { trackingRoutes } from './routes/trackingRoutes.ts';
 import { createServices } from './services.ts';
 import type { Services } from './services.ts';
+import { TrackingLinks } from './tracking/trackingLinks.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -51,9 +53,13 @@ export interface ServerOptions {
   orderHistoryDays?: number;
   /** How long a stop waits for requests in progress before it cuts their connections. */
   shutdownTimeoutMs?: number;
-  /** The address clients reach the server at (photo addresses); default: where it listens. */
+  /** The address clients reach the server at (photo addresses, tracking links); default: where it listens. */
   publicUrl?: string;
   limits?: Partial<Limits>;
+  /** Whether orders have public tracking pages. */
+  trackingLinks?: boolean;
+  /** Tracking page requests allowed per address and minute. */
+  trackingRateLimitPerMinute?: number;
   /** The push service's account file; null turns pushes off whatever the environment says. */
   fcmServiceAccount?: string | null;
   fcmEndpoint?: string;
@@ -149,8 +155,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     file: databasePath,
     poolSize: env.databasePoolSize,
   });
+  const links = new TrackingLinks(options.trackingLinks ?? env.trackingLinks, () => publicUrl);
   const feed = new LiveFeed(
     { perAccount: limits.liveFeedPerAccount, perAddress: limits.liveFeedPerAddress },
+    links,
     options.maxBufferedBytes,
   );
   let sender: PushSender | null = null;
@@ -165,6 +173,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       unattachedMs: limits.unattachedPhotoMs,
     },
     { orderHistoryDays: options.orderHistoryDays ?? env.orderHistoryDays },
+    links,
   );
   await services.sessions.purgeExpired();
   await services.photos.sweepLeftovers();
@@ -247,6 +256,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   messageRoutes(app, services, limits.ticketsPerHour);
   healthRoutes(app, services, () => stopping);
   guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
+  trackingRoutes(app, services, {
+    max: options.trackingRateLimitPerMinute ?? env.trackingRateLimitPerMinute,
+    timeWindow: 60_000,
+  });
 
   const housekeeping = setInterval(() => {
     Promise.all([services.loginFailures.purge(), services.photos.sweep()]).catch((error: unknown) =>

@@ -15,6 +15,8 @@ import { ShopRepository } from './repositories/shopRepository.ts';
 import { UserRepository } from './repositories/userRepository.ts';
 import { OrderLists } from './orders/orderLists.ts';
 import { OrderService } from './orders/orderService.ts';
+import type { TrackingLinks } from './tracking/trackingLinks.ts';
+import { TrackingService } from './tracking/trackingService.ts';
 import { DeliveryPhotos } from './photos/deliveryPhotos.ts';
 import type { DeliveryPhotoSettings } from './photos/deliveryPhotos.ts';
 import { LoginFailureRepository } from './repositories/loginFailureRepository.ts';
@@ -41,6 +43,7 @@ export interface Services {
   settings: SettingsRepository;
   pushOutbox: PushOutboxRepository;
   push: PushNotifier;
+  tracking: TrackingService;
 }
 
 /** Whether pushes are sent, and how the sender hears that some were added. */
@@ -57,6 +60,7 @@ export function createServices(
   pushWiring: PushWiring,
   photoSettings: DeliveryPhotoSettings,
   lists: { orderHistoryDays: number },
+  links: TrackingLinks,
 ): Services {
   const orderRows = new OrderRepository(db);
   const couriers = new CourierRepository(db);
@@ -68,6 +72,7 @@ export function createServices(
     pushWiring.wake(),
   );
   const photos = new DeliveryPhotos(db, new PhotoUploadRepository(db), photoSettings);
+  const tracking = new TrackingService(db, orderRows, links);
   return {
     db,
     feed: new FeedRelay(db, feed, orderRows),
@@ -75,7 +80,13 @@ export function createServices(
     photos,
     loginFailures: new LoginFailureRepository(db),
     orderRows,
-    orderLists: new OrderLists(orderRows, { historyWindowMs: lists.orderHistoryDays * dayMs }),
+    orderLists: new OrderLists(
+      orderRows,
+      (actor, order, now) => tracking.shown(actor, order, now),
+      {
+        historyWindowMs: lists.orderHistoryDays * dayMs,
+      },
+    ),
     users: new UserRepository(db),
     sessions: new SessionRepository(db),
     couriers,
@@ -86,5 +97,6 @@ export function createServices(
     settings,
     pushOutbox,
     push,
+    tracking,
   };
 }

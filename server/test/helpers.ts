@@ -91,7 +91,8 @@ export interface TestServer extends TestApi {
   read<T>(sqlText: string): Promise<T[]>;
   /** Everything the database holds, as text: its files on SQLite, every table's rows on PostgreSQL. */
   storedText(): Promise<string>;
-  restart(): Promise<void>;
+  /** Stops the server and starts it again on the same data, with these options changed. */
+  restart(changed?: ServerOptions): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -223,9 +224,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       const rows = await Promise.all(tables.map(({ name }) => read(`select * from "${name}"`)));
       return JSON.stringify(rows);
     },
-    async restart() {
+    async restart(changed = {}) {
       await running.close();
-      running = await startServer(serverOptions);
+      running = await startServer({ ...serverOptions, ...changed });
     },
     async close() {
       await running.close();

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LiveFeed } from '../src/live/liveFeed.ts';
+import { TrackingLinks } from '../src/tracking/trackingLinks.ts';
 import { demoAccounts } from '../src/demo/demoAccounts.ts';
 import { connectFeed, newOrderBody, startTestServer } from './helpers.ts';
 import type { FeedClient, FeedMessage, OrderJson, TestServer } from './helpers.ts';
@@ -150,7 +151,11 @@ describe('slow clients', () => {
   }
 
   it('drops a client whose unsent data passes the bound and keeps serving the others', () => {
-    const feed = new LiveFeed({ perAccount: 10, perAddress: 10 }, 1024);
+    const feed = new LiveFeed(
+      { perAccount: 10, perAddress: 10 },
+      new TrackingLinks(false, () => ''),
+      1024,
+    );
     const healthy = fakeSocket(0);
     const stuck = fakeSocket(10_000);
     const actor = {

@@ -3,13 +3,17 @@ import { openDatabase } from '../src/db/openDatabase.ts';
 import type { DatabaseLocation } from '../src/db/openDatabase.ts';
 import type { OrderRow } from '../src/db/schema.ts';
 import { nextOrderNumber } from '../src/db/sqlDialect.ts';
+import { newTrackingToken } from '../src/tracking/trackingToken.ts';
 
 export const dayMs = 24 * 60 * 60 * 1000;
 
 /** What differs between stored orders; everything else is an ordinary delivery. */
 export type OrderSeed = Partial<Omit<OrderRow, 'id' | 'order_number'>> & { created_at: number };
 
-export const storedDelivery: Omit<OrderRow, 'id' | 'order_number' | 'created_at' | 'updated_at'> = {
+export const storedDelivery: Omit<
+  OrderRow,
+  'id' | 'order_number' | 'created_at' | 'updated_at' | 'tracking_token' | 'tracking_expires_at'
+> = {
   city_id: 'ekb',
   shop_id: 'shop_ekb_1',
   shop_name: 'Velora Boutique',
@@ -64,6 +68,8 @@ export async function writeOrders(
         const row: OrderRow = {
           ...storedDelivery,
           updated_at: seed.created_at,
+          tracking_token: newTrackingToken(),
+          tracking_expires_at: null,
           delivered_at:
             (seed.status ?? storedDelivery.status) === 'DELIVERED' ? seed.created_at : null,
           ...seed,

@@ -9,6 +9,7 @@ import type { Db } from '../src/db/database.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import type { OrderRow } from '../src/db/schema.ts';
 import { OrderLists } from '../src/orders/orderLists.ts';
+import { orderFor } from '../src/orders/orderVisibility.ts';
 import { OrderRepository } from '../src/repositories/orderRepository.ts';
 import { freshDatabase, startTestServer } from './helpers.ts';
 import type { OrderJson, TestDatabase, TestServer } from './helpers.ts';
@@ -317,7 +318,7 @@ describe('one answer per change and audience', () => {
     database = await freshDatabase();
     db = await openDatabase({ url: database.url, file: path.join(dir, 'db.sqlite') });
     orders = new OrderRepository(db);
-    lists = new OrderLists(orders, { historyWindowMs: 7 * dayMs, now: () => clock });
+    lists = new OrderLists(orders, orderFor, { historyWindowMs: 7 * dayMs, now: () => clock });
   });
   afterAll(async () => {
     await db.close();

@@ -55,6 +55,8 @@ function stored(status: OrderStatus, fields: Partial<OrderRow> = {}): OrderRow {
     created_at: 1,
     updated_at: 1,
     delivered_at: null,
+    tracking_token: 'token_1',
+    tracking_expires_at: null,
     status,
     courier_id: held ? courier.id : null,
     courier_name: held ? courier.name : null,

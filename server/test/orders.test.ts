@@ -62,7 +62,7 @@ describe('creating and listing orders', () => {
         body: newOrderBody({ city_id: 'chel', shop_id: 'shop_chel_1' }),
       })
     ).body;
-    expect(Object.keys(first)).toEqual(orderMembers);
+    expect(Object.keys(first)).toEqual([...orderMembers, 'tracking_url']);
     expect(first.id).not.toBe('order_client');
     expect(first.id).not.toBe(second.id);
     expect(second.order_number).toBeGreaterThan(first.order_number);

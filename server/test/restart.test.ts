@@ -8,7 +8,8 @@ import type { OrderJson, TestServer } from './helpers.ts';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // A restart here listens on a new port; the public address stays what it was.
+  server = await startTestServer({ publicUrl: 'https://bloomrun.example' });
 });
 afterAll(() => server.close());
 

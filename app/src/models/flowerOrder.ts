@@ -49,6 +49,8 @@ export interface FlowerOrderFields {
   isContactless: boolean;
   deliveryDate: string;
   createdAt: number;
+  /** The customer's tracking page; only on the shop's own orders and a dispatcher's. */
+  trackingUrl: string | null;
 }
 
 /** The JSON form of an order, on the wire and in the offline cache. */
@@ -89,6 +91,7 @@ export type FlowerOrderJson = {
   is_contactless: boolean;
   delivery_date: string;
   created_at: number;
+  tracking_url: string | null;
 };
 
 /** The fields an edit of an order may change; a missing or null argument keeps the field. */
@@ -153,6 +156,7 @@ export class FlowerOrder implements Readonly<FlowerOrderFields> {
   readonly isContactless: boolean;
   readonly deliveryDate: string;
   readonly createdAt: number;
+  readonly trackingUrl: string | null;
 
   constructor(fields: FlowerOrderFields) {
     this.id = fields.id;
@@ -191,6 +195,7 @@ export class FlowerOrder implements Readonly<FlowerOrderFields> {
     this.isContactless = fields.isContactless;
     this.deliveryDate = fields.deliveryDate;
     this.createdAt = fields.createdAt;
+    this.trackingUrl = fields.trackingUrl;
   }
 
   /** Reads a decoded JSON object; throws when a member has the wrong JSON type. */
@@ -234,6 +239,7 @@ export class FlowerOrder implements Readonly<FlowerOrderFields> {
       isContactless: readBool(j, 'is_contactless', false),
       deliveryDate: readAnyText(j, 'delivery_date', 'today'),
       createdAt: readTimestamp(j, 'created_at'),
+      trackingUrl: readOptionalText(j, 'tracking_url'),
     });
   }
 
@@ -276,6 +282,7 @@ export class FlowerOrder implements Readonly<FlowerOrderFields> {
       is_contactless: this.isContactless,
       delivery_date: this.deliveryDate,
       created_at: this.createdAt,
+      tracking_url: this.trackingUrl,
     };
   }
 

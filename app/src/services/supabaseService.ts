@@ -36,6 +36,7 @@ export const SupabaseService = {
   updateOrderFields: orders.updateOrderFields,
   updateOrderFieldsChecked: orders.updateOrderFieldsChecked,
   uploadOrderPhoto: orders.uploadOrderPhoto,
+  renewTrackingLink: orders.renewTrackingLink,
 
   authenticateUser: accounts.authenticateUser,
   registerUser: accounts.registerUser,

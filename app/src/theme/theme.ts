@@ -17,7 +17,19 @@ export const themeTransitionMs = 200;
 
 const fontFamily = '"Montserrat", "Roboto", "Helvetica", "Arial", sans-serif';
 
+const built = new Map<boolean, Theme>();
+
+/** The theme of a mode, built once: building it takes a noticeable part of the first render. */
 export function buildTheme(isDark: boolean): Theme {
+  let theme = built.get(isDark);
+  if (theme == null) {
+    theme = createBrandTheme(isDark);
+    built.set(isDark, theme);
+  }
+  return theme;
+}
+
+function createBrandTheme(isDark: boolean): Theme {
   const tones = isDark ? brandPalettes.dark : brandPalettes.light;
   const tokens = colorTokens[isDark ? 'dark' : 'light'];
   const colorTransition = `background-color ${themeTransitionMs}ms ease, color ${themeTransitionMs}ms ease, border-color ${themeTransitionMs}ms ease`;

@@ -37,6 +37,8 @@ import {
   type DetailAction,
 } from './orderDetailLogic.ts';
 import { showOverlay } from './overlay.ts';
+import { TrackingLinkBlock } from './TrackingLinkBlock.tsx';
+import { trackingLinkOf } from './trackingLinkActions.ts';
 import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
 import { IconCircle } from './ui/IconCircle.tsx';
 import { Pill } from './ui/Pill.tsx';
@@ -227,6 +229,7 @@ export function OrderDetailSheet({
   const chip = statusChip(order.status);
   const details = masked ? [] : apartmentDetails(order);
   const photos = detailPhotos(order);
+  const trackingUrl = trackingLinkOf(role, order);
   const actions = detailActions(role, order, onCancel != null);
   const courierPhone = order.courierPhone ?? '';
   const muted = 'tokens.muted';
@@ -412,6 +415,8 @@ export function OrderDetailSheet({
             )}
           </Box>
         )}
+
+        {trackingUrl != null && <TrackingLinkBlock order={order} url={trackingUrl} />}
       </ScrollColumn>
 
       {actions.length > 0 && (

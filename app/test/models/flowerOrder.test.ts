@@ -49,6 +49,7 @@ describe('FlowerOrder.fromDb', () => {
       isContactless: false,
       deliveryDate: 'today',
       createdAt: NOW,
+      trackingUrl: null,
     });
   });
 
@@ -178,6 +179,7 @@ describe('FlowerOrder.toDb', () => {
     is_contactless: true,
     delivery_date: 'tomorrow',
     created_at: 1767225600000,
+    tracking_url: 'https://bloomrun.example/t/AAAAAAAAAAAAAAAAAAAAAA',
   };
 
   it('writes all members in order and reads back the same order', () => {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import { trackingMigration } from './trackingMigration.ts';
 import { phoneKey } from '../auth/phone.ts';
 import { isPostgres } from './sqlDialect.ts';
 
@@ -277,5 +278,6 @@ export const migrationProvider: MigrationProvider = {
       '0003_hardening': hardening,
       '0004_push_outbox': pushOutbox,
       '0005_order_lists': orderLists,
+      '0007_tracking': trackingMigration,
     }),
 };

@@ -40,11 +40,21 @@ export interface OrderRow {
   updated_at: number;
   /** When the order was delivered; null before. */
   delivered_at: number | null;
+  /** The secret of the order's public tracking page. */
+  tracking_token: string;
+  /** When the tracking page stops answering; null while the order is open. */
+  tracking_expires_at: number | null;
 }
 
 /** Members of an order only the server writes. */
 export type ServerOrderMember =
-  'id' | 'order_number' | 'created_at' | 'updated_at' | 'delivered_at';
+  | 'id'
+  | 'order_number'
+  | 'created_at'
+  | 'updated_at'
+  | 'delivered_at'
+  | 'tracking_token'
+  | 'tracking_expires_at';
 
 export interface UserRow {
   id: string;

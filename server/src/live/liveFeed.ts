@@ -2,7 +2,8 @@ import type { WebSocket } from 'ws';
 import type { Actor } from '../auth/actor.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { orderInView, orderViewOf, viewerOf } from '../orders/orderVisibility.ts';
-import type { OrderView, Viewer } from '../orders/orderVisibility.ts';
+import type { Viewer } from '../orders/orderVisibility.ts';
+import type { TrackingLinks } from '../tracking/trackingLinks.ts';
 
 interface Client {
   socket: WebSocket;
@@ -35,8 +36,8 @@ function frame(message: unknown): Buffer {
 
 /**
  * The live feed: every connected app gets the order events its account may see, in the form it
- * may see them. Each frame is serialized once per audience (whole or redacted order) and the
- * same bytes go to every client of that audience.
+ * may see them. Each frame is serialized once per audience (whole or redacted order, with or
+ * without its tracking link) and the same bytes go to every client of that audience.
  */
 export class LiveFeed {
   private readonly clients = new Set<Client>();
@@ -48,11 +49,13 @@ export class LiveFeed {
   /**
    * @param limits sockets per account (over it the oldest is closed) and per address (over it
    *   the new one is refused)
+   * @param links which clients are sent an order's tracking link
    * @param maxBufferedBytes a client whose unsent data grows past this is dropped
    * @param heartbeatMs how often silent connections are probed
    */
   constructor(
     private readonly limits: FeedLimits,
+    private readonly links: TrackingLinks,
     private readonly maxBufferedBytes = 4 * 1024 * 1024,
     heartbeatMs = 30_000,
   ) {
@@ -97,14 +100,16 @@ export class LiveFeed {
 
   publishOrder(type: OrderEventType, order: OrderRow): void {
     const now = Date.now();
-    const frames = new Map<OrderView, Buffer>();
+    const frames = new Map<string, Buffer>();
     for (const client of this.clients) {
       const view = orderViewOf(client.viewer, order, now);
       if (view === 'none') continue;
-      let data = frames.get(view);
+      const audience = `${view}/${this.links.sees(client.viewer, order)}`;
+      let data = frames.get(audience);
       if (!data) {
-        data = frame({ type, order: orderInView(order, view) });
-        frames.set(view, data);
+        const json = orderInView(order, view);
+        data = frame({ type, order: this.links.addTo(json, order, client.viewer) });
+        frames.set(audience, data);
       }
       this.send(client, data);
     }

@@ -5,7 +5,6 @@ import { EncodedAnswer } from '../http/encodedAnswer.ts';
 import { HttpError } from '../http/httpError.ts';
 import type { OrderCursor, OrderRepository, OrderScope } from '../repositories/orderRepository.ts';
 import { newerFirst } from '../repositories/orderRepository.ts';
-import { orderFor } from './orderVisibility.ts';
 import { isHeldBy } from './orderRules.ts';
 import { activeStatuses, finalStatuses } from './orderStatus.ts';
 import type { OrderStatus } from './orderStatus.ts';
@@ -19,6 +18,13 @@ const unfinished: readonly OrderStatus[] = ['SEARCHING', ...activeStatuses];
 
 /** Cities whose lists are kept; any other city id is answered afresh each time. */
 const keptCities = ['ekb', 'chel'];
+
+/** An order as this account is shown it; null when it may not see it. */
+export type OrderShown = (
+  actor: Actor,
+  order: OrderRow,
+  now: number,
+) => Record<string, unknown> | null;
 
 export interface OrderListSettings {
   /** Finished orders younger than this are in the workspace list; older ones are history pages. */
@@ -67,7 +73,7 @@ export class OrderLists {
   /**
    * The JSON of each order as an audience is shown it, kept while the repository hands out the
    * same unchanged row: a list rebuilt after one change serialises one order, not all of them.
-   * Shops and dispatchers see their orders whole whoever asks; an order a courier does not hold
+   * Shops and dispatchers see their orders whole (tracking link too) whoever asks; an order a courier does not hold
    * is shown alike to every courier.
    */
   private readonly texts = {
@@ -78,6 +84,7 @@ export class OrderLists {
 
   constructor(
     private readonly orders: OrderRepository,
+    private readonly shown: OrderShown,
     private readonly settings: OrderListSettings,
   ) {
     this.now = settings.now ?? (() => Date.now());
@@ -119,7 +126,7 @@ export class OrderLists {
     const rows = await this.orders.newestFirst(scopes, finalStatuses, range);
     const now = this.now();
     return rows.flatMap((row) => {
-      const shown = orderFor(actor, row, now);
+      const shown = this.shown(actor, row, now);
       return shown ? [shown] : [];
     });
   }
@@ -150,7 +157,7 @@ export class OrderLists {
       const kept = this.textsFor(actor, row);
       let json = kept?.get(row);
       if (!json) {
-        const shown = orderFor(actor, row, now);
+        const shown = this.shown(actor, row, now);
         if (!shown) return [];
         json = Buffer.from(JSON.stringify(shown));
         kept?.set(row, json);

@@ -11,6 +11,7 @@ import type { CourierRepository } from '../repositories/courierRepository.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
 import type { SettingsRepository } from '../repositories/settingsRepository.ts';
 import type { ShopRepository } from '../repositories/shopRepository.ts';
+import { withTrackingExpiry } from '../tracking/trackingRules.ts';
 import type { OrderInput } from './orderInput.ts';
 import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
 import type { ChangeCheck } from './orderRules.ts';
@@ -73,7 +74,10 @@ export class OrderService {
         }
         await this.photos.attach(stored, changes.delivery_photo_url);
       }
-      const order = await this.orders.update(stored, changes);
+      const order = await this.orders.update(
+        stored,
+        withTrackingExpiry(stored, changes, Date.now()),
+      );
       if (changes.status === 'DELIVERED' && order.courier_id) {
         await this.couriers.recordDelivery(order.courier_id);
       }

@@ -6,6 +6,7 @@ import { forUpdate, nextOrderNumber } from '../db/sqlDialect.ts';
 import type { OrderEventType } from '../live/liveFeed.ts';
 import { activeStatuses } from '../orders/orderStatus.ts';
 import type { OrderStatus } from '../orders/orderStatus.ts';
+import { newTrackingToken } from '../tracking/trackingToken.ts';
 
 const maxRemembered = 20_000;
 const changedTopic = 'orders';
@@ -169,6 +170,13 @@ export class OrderRepository {
     );
   }
 
+  /** The order a tracking page shows. */
+  byTrackingToken(token: string): Promise<OrderRow | undefined> {
+    return this.db.first(
+      this.db.query.selectFrom('orders').selectAll().where('tracking_token', '=', token),
+    );
+  }
+
   /** Stores a new order under a fresh id and the next order number; call inside a transaction. */
   async insert(fields: Omit<OrderRow, ServerOrderMember>): Promise<OrderRow> {
     const now = Date.now();
@@ -179,6 +187,8 @@ export class OrderRepository {
       created_at: now,
       updated_at: now,
       delivered_at: null,
+      tracking_token: newTrackingToken(),
+      tracking_expires_at: null,
     };
     await this.db.run(this.db.query.insertInto('orders').values(row));
     await this.written('ORDER_INSERT', row, [row.city_id]);

@@ -5,7 +5,6 @@ import { sendEncoded } from '../http/encodedAnswer.ts';
 import { parseBody } from '../http/validation.ts';
 import { orderInputSchema, toOrderInput } from '../orders/orderInput.ts';
 import { parseCursor, parsePageSize } from '../orders/orderLists.ts';
-import { writtenOrderFor } from '../orders/orderVisibility.ts';
 import type { Services } from '../services.ts';
 
 const listQuery = z.object({
@@ -31,13 +30,13 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
     const order = await services.orders.create(actor, input);
-    return reply.status(201).send(writtenOrderFor(actor, order));
+    return reply.status(201).send(services.tracking.written(actor, order));
   });
 
   app.patch('/api/orders/:id', async (request) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return writtenOrderFor(actor, await services.orders.change(actor, id, input));
+    return services.tracking.written(actor, await services.orders.change(actor, id, input));
   });
 }

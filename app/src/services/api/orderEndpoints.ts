@@ -222,3 +222,15 @@ export function uploadOrderPhoto(
     return url == null ? null : textForm(url);
   });
 }
+
+/** Keeps the order's tracking link working three more days; answers whether the backend did. */
+export function renewTrackingLink(orderId: string): Promise<boolean> {
+  return guarded('renewTrackingLink', false, async () => {
+    const response = await sendRequest({
+      method: 'POST',
+      path: orderPath(orderId) + '/tracking',
+      limit: 'standardMs',
+    });
+    return response.status === 200;
+  });
+}

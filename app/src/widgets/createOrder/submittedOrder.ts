@@ -130,6 +130,7 @@ export function submittedOrder(
       deliveryPhotoUrl: null,
       isContactless: false,
       createdAt: nowMs,
+      trackingUrl: null,
     }),
   };
 }

@@ -1,0 +1,33 @@
+// The first screen as static markup with its styles, rendered at build time from the real
+// sign-in screen, so that the page shows it before any JavaScript has run.
+import { renderToString } from 'react-dom/server';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import createEmotionServer from '@emotion/server/create-instance';
+import { ThemedPage } from './BloomrunApp.tsx';
+import { AuthScreen } from './screens/AuthScreen.tsx';
+
+export interface FirstScreen {
+  /** The `<style>` elements for the head, in the form the runtime style engine adopts. */
+  styles: string;
+  markup: string;
+}
+
+const nothing = () => undefined;
+
+export function renderFirstScreen(): FirstScreen {
+  // The key the app's runtime styles use: the app takes these rules over instead of adding them.
+  const cache = createCache({ key: 'css' });
+  // Rules are collected in the cache instead of written beside each element.
+  cache.compat = true;
+  const markup = renderToString(
+    <CacheProvider value={cache}>
+      <ThemedPage isDarkMode={false}>
+        <AuthScreen cityId="ekb" onCityChange={nothing} onLoginSuccess={nothing} />
+      </ThemedPage>
+    </CacheProvider>,
+  );
+  const server = createEmotionServer(cache);
+  const styles = server.constructStyleTagsFromChunks(server.extractCriticalToChunks(markup));
+  return { styles, markup };
+}
