@@ -101,10 +101,11 @@ test('after a backend restart the live feed comes back and the list is whole aga
 
   await restartableServer.stop();
   await restartableServer.start();
-  // Made before the apps' feeds are back (they retry 4 s after the drop): no app hears of it.
+  // Made at once after the restart, while a feed may still be away: the apps come back at
+  // different moments, as one whose quick reconnect met the stopping backend waits the usual 4 s.
   const missed = await createOrderViaApi(request, demoAccounts.shopEkb, { delivery_date: 'today' });
 
-  // Once the feed has reconnected, new orders arrive live again.
+  // Once both feeds have reconnected, new orders arrive live again in both apps.
   let live: Record<string, unknown> = {};
   await expect(async () => {
     live = await createOrderViaApi(request, demoAccounts.shopEkb, { delivery_date: 'today' });
@@ -113,8 +114,8 @@ test('after a backend restart the live feed comes back and the list is whole aga
         .getByRole('alert')
         .filter({ hasText: `🌸 Новый заказ #${String(live.order_number)}` }),
     ).toBeVisible({ timeout: 2_000 });
+    await expect(orderCard(shopList, live.order_number)).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
-  await expect(orderCard(shopList, live.order_number)).toBeVisible();
 
   // A fresh load brings back the order that was announced while the feed was down.
   await shop.reload();
