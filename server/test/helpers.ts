@@ -30,19 +30,26 @@ export interface TestDatabase {
 export async function freshDatabase(): Promise<TestDatabase> {
   if (!testDatabaseUrl) return { url: undefined, drop: () => Promise.resolve() };
   const name = `bloomrun_test_${randomUUID().replaceAll('-', '')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: testDatabaseUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`create database ${name}`);
+  await queryPostgres(testDatabaseUrl, `create database ${name}`);
   const url = new URL(testDatabaseUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`drop database ${name} with (force)`) };
+  return {
+    url: url.toString(),
+    drop: async () => {
+      await queryPostgres(testDatabaseUrl, `drop database ${name} with (force)`);
+    },
+  };
+}
+
+/** Runs one statement on its own connection to a PostgreSQL database; returns its rows. */
+export async function queryPostgres<T>(url: string, sqlText: string): Promise<T[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query(sqlText)).rows as T[];
+  } finally {
+    await client.end();
+  }
 }
 
 /** A JSON object answer, loosely typed: the assertions check its members. */
@@ -197,13 +204,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const databaseFile = serverOptions.databasePath!;
   const read = async <T>(sqlText: string): Promise<T[]> => {
     if (!database.url) return readSqliteFile<T>(databaseFile, sqlText);
-    const client = new pg.Client({ connectionString: database.url });
-    await client.connect();
-    try {
-      return (await client.query(sqlText)).rows as T[];
-    } finally {
-      await client.end();
-    }
+    return queryPostgres<T>(database.url, sqlText);
   };
   return Object.assign(api, {
     dir,

@@ -5,10 +5,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/config.ts';
-import { connectFeed, freshDatabase, newOrderBody, testApi, testDatabaseUrl } from './helpers.ts';
+import {
+  connectFeed,
+  freshDatabase,
+  newOrderBody,
+  queryPostgres,
+  testApi,
+  testDatabaseUrl,
+} from './helpers.ts';
 import type { OrderJson, TestApi, TestDatabase } from './helpers.ts';
 import { startPushStandIn } from './pushStandIn.ts';
 import type { PushStandIn } from './pushStandIn.ts';
@@ -82,15 +88,7 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  const admin = async <T>(sqlText: string): Promise<T[]> => {
-    const client = new pg.Client({ connectionString: database.url });
-    await client.connect();
-    try {
-      return (await client.query(sqlText)).rows as T[];
-    } finally {
-      await client.end();
-    }
-  };
+  const admin = <T>(sqlText: string): Promise<T[]> => queryPostgres<T>(database.url!, sqlText);
 
   const createOrder = async (api: TestApi, token: string) =>
     (await api.call<OrderJson>('POST', '/api/orders', { token, body: newOrderBody() })).body;
