@@ -11,8 +11,8 @@ import { clearDebugLog, debugLogLines } from '../src/services/debugLog.ts';
 import { memoryTextStore, setTextStore } from '../src/services/preferences.ts';
 import {
   SupabaseService,
-  configureSupabaseService,
-  resetSupabaseServiceConfig,
+  configureBackend,
+  resetBackendConfig,
 } from '../src/services/supabaseService.ts';
 import { getSessionToken, setSessionToken } from '../src/services/authSession.ts';
 
@@ -70,13 +70,13 @@ beforeAll(async () => {
     logger: false,
     orderHistoryDays: 7,
   });
-  configureSupabaseService({ baseUrl: server.url });
+  configureBackend({ baseUrl: server.url });
   setTextStore(memoryTextStore());
   setSessionToken(null);
 });
 
 afterAll(async () => {
-  resetSupabaseServiceConfig();
+  resetBackendConfig();
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -147,9 +147,9 @@ it("leads the shop's history page by page to its first order, and no further", a
   expect(app.getSnapshot().historyState).toBe('more');
   const reloaded = app.getSnapshot().orders;
   clearDebugLog();
-  configureSupabaseService({ baseUrl: 'http://127.0.0.1:9' });
+  configureBackend({ baseUrl: 'http://127.0.0.1:9' });
   await app._loadMoreHistory();
-  configureSupabaseService({ baseUrl: server.url });
+  configureBackend({ baseUrl: server.url });
   expect(app.getSnapshot().orders).toEqual(reloaded);
   expect(app.getSnapshot().historyState).toBe('more');
   expect(debugLogLines().some((line) => line.startsWith('API fetchOrderHistory error'))).toBe(true);

@@ -15,7 +15,7 @@ export type {
 export type { WriteResult } from './api/endpoints.ts';
 export type { Registration, RoleWord } from './api/accountEndpoints.ts';
 export type { CourierLimits, PartnerRequestDecision } from './api/adminEndpoints.ts';
-export { configureSupabaseService, resetSupabaseServiceConfig } from './api/backendSettings.ts';
+export { configureBackend, resetBackendConfig } from './api/backendSettings.ts';
 export type {
   BackendSettingsOverride,
   FeedSocket,

@@ -15,10 +15,7 @@ import { UserRole } from '../../src/models/index.ts';
 import { AuthScreen } from '../../src/screens/AuthScreen.tsx';
 import { OverlayHost } from '../../src/widgets/OverlayHost.tsx';
 import { hideSnackBar, currentSnackBar } from '../../src/widgets/overlay.ts';
-import {
-  configureSupabaseService,
-  resetSupabaseServiceConfig,
-} from '../../src/services/supabaseService.ts';
+import { configureBackend, resetBackendConfig } from '../../src/services/supabaseService.ts';
 import { dispatchBack } from '../../src/services/backButton.ts';
 
 // A loaded machine can take more than a second to answer and render.
@@ -55,11 +52,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  configureSupabaseService({ baseUrl: `http://127.0.0.1:${port}` });
+  configureBackend({ baseUrl: `http://127.0.0.1:${port}` });
 });
 
 afterAll(async () => {
-  resetSupabaseServiceConfig();
+  resetBackendConfig();
   await new Promise((resolve) => server.close(resolve));
 });
 

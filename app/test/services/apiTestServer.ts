@@ -4,10 +4,7 @@ import { createServer } from 'node:http';
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
-import {
-  configureSupabaseService,
-  resetSupabaseServiceConfig,
-} from '../../src/services/supabaseService.ts';
+import { configureBackend, resetBackendConfig } from '../../src/services/supabaseService.ts';
 import { clearDebugLog } from '../../src/services/debugLog.ts';
 import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
 import { setSessionToken } from '../../src/services/authSession.ts';
@@ -83,14 +80,14 @@ export function setUpApiServer(): {
   beforeAll(async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     context.server = await startApiServer();
-    configureSupabaseService({
+    configureBackend({
       baseUrl: context.server.url,
       // Short enough for the no-answer cases, long enough for a loaded machine.
       timeouts: { standardMs: 1500, smallReadMs: 1500, uploadMs: 1500 },
     });
   });
   afterAll(async () => {
-    resetSupabaseServiceConfig();
+    resetBackendConfig();
     await context.server.close();
   });
   beforeEach(() => {

@@ -9,8 +9,8 @@ import { onSessionExpired, setSessionToken } from '../../src/services/authSessio
 import { clearDebugLog, debugLogLines } from '../../src/services/debugLog.ts';
 import {
   SupabaseService,
-  configureSupabaseService,
-  resetSupabaseServiceConfig,
+  configureBackend,
+  resetBackendConfig,
 } from '../../src/services/supabaseService.ts';
 import type {
   FeedSocketConstructor,
@@ -90,11 +90,11 @@ afterEach(async () => {
   active = undefined;
   await feed?.close();
   feed = undefined;
-  resetSupabaseServiceConfig();
+  resetBackendConfig();
 });
 
 function useFeed(url: string) {
-  configureSupabaseService({
+  configureBackend({
     realtimeUrl: url,
     reconnectDelayMs: RECONNECT_MS,
     webSocket: WebSocket as unknown as FeedSocketConstructor,
@@ -197,7 +197,7 @@ describe('OrderRealtimeSubscription', () => {
     feed = await startFeedServer((request, socket) => {
       void acceptWs(request, socket).then((ws) => ws.close());
     });
-    configureSupabaseService({
+    configureBackend({
       realtimeUrl: feed.url,
       reconnectDelayMs: 300,
       webSocket: WebSocket as unknown as FeedSocketConstructor,
@@ -217,7 +217,7 @@ describe('OrderRealtimeSubscription', () => {
         if (index === 1) ws.close(1000);
       });
     });
-    configureSupabaseService({
+    configureBackend({
       realtimeUrl: feed.url,
       reconnectDelayMs: 2000,
       webSocket: WebSocket as unknown as FeedSocketConstructor,
@@ -251,7 +251,7 @@ describe('OrderRealtimeSubscription', () => {
         if (index === 0) ws.close(4429, 'Too many connections');
       });
     });
-    configureSupabaseService({
+    configureBackend({
       realtimeUrl: feed.url,
       reconnectDelayMs: RECONNECT_MS,
       crowdedReconnectDelayMs: 600,

@@ -3,10 +3,7 @@ import type { Channel, LocalNotificationSchema } from '@capacitor/local-notifica
 import { PushService } from '../../src/services/pushService.ts';
 import type { PushMessage, PushPlatform } from '../../src/services/pushService.ts';
 import { clearDebugLog, debugLogLines } from '../../src/services/debugLog.ts';
-import {
-  configureSupabaseService,
-  resetSupabaseServiceConfig,
-} from '../../src/services/supabaseService.ts';
+import { configureBackend, resetBackendConfig } from '../../src/services/supabaseService.ts';
 import { startApiServer } from './apiTestServer.ts';
 import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
 import { firstShowing } from '../../src/services/shownNotices.ts';
@@ -126,10 +123,10 @@ const removal = (token: string) => ({ method: 'DELETE', body: { fcm_token: token
 
 beforeAll(async () => {
   server = await startApiServer();
-  configureSupabaseService({ baseUrl: server.url, timeouts: { standardMs: 2000 } });
+  configureBackend({ baseUrl: server.url, timeouts: { standardMs: 2000 } });
 });
 afterAll(async () => {
-  resetSupabaseServiceConfig();
+  resetBackendConfig();
   await server.close();
 });
 beforeEach(() => {

@@ -23,4 +23,4 @@ export type AdminBackend = Pick<
   | 'updateOrderChecked'
 >;
 
-export const supabaseAdminBackend: AdminBackend = SupabaseService;
+export const serverAdminBackend: AdminBackend = SupabaseService;

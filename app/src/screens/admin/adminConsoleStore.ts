@@ -12,7 +12,7 @@ import { baseUrl } from '../../config.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
 import { OrderConflictException, type WriteResult } from '../../services/supabaseService.ts';
 import { showSnackBar, snackColors } from '../../widgets/overlay.ts';
-import { supabaseAdminBackend, type AdminBackend } from './adminBackend.ts';
+import { serverAdminBackend, type AdminBackend } from './adminBackend.ts';
 import {
   appUpdateFields,
   type AppUpdateFields,
@@ -62,7 +62,7 @@ export class AdminConsoleStore {
   private _shown = true;
   private readonly _listeners = new Set<Listener>();
 
-  constructor(private readonly _backend: AdminBackend = supabaseAdminBackend) {}
+  constructor(private readonly _backend: AdminBackend = serverAdminBackend) {}
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);

@@ -61,7 +61,7 @@ export interface BackendSettingsOverride {
 }
 
 /** Changes some settings; the others keep their current values. */
-export function configureSupabaseService(override: BackendSettingsOverride): void {
+export function configureBackend(override: BackendSettingsOverride): void {
   const timeouts = override.timeouts ?? {};
   settings = {
     baseUrl: (override.baseUrl ?? settings.baseUrl).replace(/\/+$/, ''),
@@ -78,6 +78,6 @@ export function configureSupabaseService(override: BackendSettingsOverride): voi
 }
 
 /** Back to the deployment settings (tests call this between cases). */
-export function resetSupabaseServiceConfig(): void {
+export function resetBackendConfig(): void {
   settings = defaults();
 }

@@ -12,8 +12,8 @@ import { memoryTextStore, setTextStore } from '../../../src/services/preferences
 import type { AuthResult } from '../../../src/models/index.ts';
 import {
   SupabaseService,
-  configureSupabaseService,
-  resetSupabaseServiceConfig,
+  configureBackend,
+  resetBackendConfig,
 } from '../../../src/services/supabaseService.ts';
 
 export { demoAccounts };
@@ -54,7 +54,7 @@ export function setUpConsoleServer(): ConsoleTestServer {
     });
     context.url = context.server.url;
     context.dead = await deadPortUrl();
-    configureSupabaseService({ baseUrl: context.url, timeouts });
+    configureBackend({ baseUrl: context.url, timeouts });
     setTextStore(memoryTextStore());
     const signedIn = await SupabaseService.authenticateUser(
       demoAccounts.dispatcher.login,
@@ -65,7 +65,7 @@ export function setUpConsoleServer(): ConsoleTestServer {
     context.dispatcherToken = token;
   });
   afterAll(async () => {
-    resetSupabaseServiceConfig();
+    resetBackendConfig();
     setSessionToken(null);
     await context.server.close();
     fs.rmSync(context.dir, { recursive: true, force: true });
@@ -74,11 +74,11 @@ export function setUpConsoleServer(): ConsoleTestServer {
     setSessionToken(context.dispatcherToken);
   });
   context.offline = async (body) => {
-    configureSupabaseService({ baseUrl: context.dead });
+    configureBackend({ baseUrl: context.dead });
     try {
       return await body();
     } finally {
-      configureSupabaseService({ baseUrl: context.url });
+      configureBackend({ baseUrl: context.url });
     }
   };
   context.signInAs = async (loginOrPhone, password) => {

@@ -4,10 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BrandPaletteType, FlowerOrder } from '../../../src/models/index.ts';
-import {
-  configureSupabaseService,
-  resetSupabaseServiceConfig,
-} from '../../../src/services/supabaseService.ts';
+import { configureBackend, resetBackendConfig } from '../../../src/services/supabaseService.ts';
 import { setPhotoPicker } from '../../../src/services/camera.ts';
 import { CourierActiveStep } from '../../../src/widgets/CourierActiveStep.tsx';
 
@@ -26,7 +23,7 @@ beforeAll(async () => {
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  configureSupabaseService({
+  configureBackend({
     baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
   });
   // jsdom has no object URLs; the preview only needs some address.
@@ -38,7 +35,7 @@ beforeAll(async () => {
 afterEach(cleanup);
 
 afterAll(async () => {
-  resetSupabaseServiceConfig();
+  resetBackendConfig();
   await new Promise((resolve) => server.close(resolve));
 });
 

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   SupabaseService,
-  configureSupabaseService,
-  resetSupabaseServiceConfig,
+  configureBackend,
+  resetBackendConfig,
 } from '../../../src/services/supabaseService.ts';
 import type { PhotoPicker } from '../../../src/services/camera.ts';
 import { DeliveryPhotoController } from '../../../src/widgets/courierActive/deliveryPhoto.ts';
@@ -45,11 +45,11 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  configureSupabaseService({ baseUrl: `http://127.0.0.1:${port}` });
+  configureBackend({ baseUrl: `http://127.0.0.1:${port}` });
 });
 
 afterAll(async () => {
-  resetSupabaseServiceConfig();
+  resetBackendConfig();
   await new Promise((resolve) => server.close(resolve));
 });
 

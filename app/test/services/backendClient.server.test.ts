@@ -14,8 +14,8 @@ import { memoryTextStore, preferences, setTextStore } from '../../src/services/p
 import {
   OrderConflictException,
   SupabaseService,
-  configureSupabaseService,
-  resetSupabaseServiceConfig,
+  configureBackend,
+  resetBackendConfig,
 } from '../../src/services/supabaseService.ts';
 import type { FeedSocketConstructor } from '../../src/services/supabaseService.ts';
 
@@ -55,7 +55,7 @@ beforeAll(async () => {
     logger: false,
     authRateLimitPerMinute: 1000,
   });
-  configureSupabaseService({
+  configureBackend({
     baseUrl: server.url,
     realtimeUrl: server.url.replace(/^http/, 'ws') + '/ws',
     webSocket: WebSocket as unknown as FeedSocketConstructor,
@@ -63,7 +63,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  resetSupabaseServiceConfig();
+  resetBackendConfig();
   await server.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -99,7 +99,7 @@ describe('against the backend', () => {
         this.addEventListener('open', () => opened());
       }
     }
-    configureSupabaseService({ webSocket: WatchedSocket as unknown as FeedSocketConstructor });
+    configureBackend({ webSocket: WatchedSocket as unknown as FeedSocketConstructor });
     const feed = SupabaseService.subscribeToOrders({
       onOrder: (order) => pushed.push(order),
       onAdminEvent: () => undefined,
