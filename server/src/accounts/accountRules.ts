@@ -9,19 +9,19 @@ import type { ShopBranch } from '../repositories/shopRepository.ts';
 /** The roles a partner signs up and is approved under; dispatchers are made by hand. */
 export type PartnerRole = 'shop' | 'courier';
 
-export const pendingReason = 'На модерации (новая заявка)';
+const pendingReason = 'На модерации (новая заявка)';
 
-export const phoneTakenText = 'Этот номер телефона уже зарегистрирован';
+const phoneTakenText = 'Этот номер телефона уже зарегистрирован';
 
-export const unknownRequestText = 'Заявка не найдена';
+const unknownRequestText = 'Заявка не найдена';
 
 /** An account as it is stored before the repository adds its comparable keys. */
-export type NewUser = Omit<UserRow, 'login_key' | 'phone_key'>;
+type NewUser = Omit<UserRow, 'login_key' | 'phone_key'>;
 
-export type UserChanges = Partial<Omit<UserRow, 'id' | 'login_key' | 'phone_key'>>;
+type UserChanges = Partial<Omit<UserRow, 'id' | 'login_key' | 'phone_key'>>;
 
 /** Who a new shop or courier record belongs to. */
-export interface ProfileOwner {
+interface ProfileOwner {
   id: string;
   user_id: string;
   name: string;
@@ -29,7 +29,7 @@ export interface ProfileOwner {
   city_id: string;
 }
 
-export interface Vehicle {
+interface Vehicle {
   is_car: number;
   car_model_and_plate: string;
 }
@@ -133,7 +133,7 @@ export interface Approval {
 }
 
 /** The shop or courier record an approved account works under, made when it has none. */
-export type NewProfile = { role: 'courier'; row: CourierRow } | { role: 'shop'; row: ShopRow };
+type NewProfile = { role: 'courier'; row: CourierRow } | { role: 'shop'; row: ShopRow };
 
 /** What an approval writes. */
 export interface ApprovalPlan {
@@ -218,7 +218,7 @@ export interface CourierPatch {
   blocked_reason?: string | null;
 }
 
-export interface CourierChange {
+interface CourierChange {
   changes: Partial<CourierRow>;
   /** The account signed out everywhere at once: a blocked courier's. */
   endsSessionsOf: string | null;
