@@ -28,7 +28,14 @@ const cities = [
  * day are in every status; a few older ones were never taken and are still open.
  */
 function* yearOfOrders(now: number): Generator<OrderSeed> {
-  const statuses = ['SEARCHING', 'ACCEPTED', 'ATSHOP', 'INTRANSIT', 'DELIVERED', 'CANCELLED'];
+  const statuses = [
+    'SEARCHING',
+    'ACCEPTED',
+    'ATSHOP',
+    'INTRANSIT',
+    'DELIVERED',
+    'CANCELLED',
+  ] as const;
   for (let i = 0; i < ORDERS; i++) {
     const city = cities[i % 2]!;
     const createdAt = now - Math.round(DAYS * dayMs * (1 - i / ORDERS));
