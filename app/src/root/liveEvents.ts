@@ -1,6 +1,12 @@
 // What a live event does to the root's order list and which banner it raises for whom.
 import { textForm } from '../models/jsonRead.ts';
-import { OrderStatus, UserRole, type FlowerOrder, type UserAccount } from '../models/index.ts';
+import {
+  OrderStatus,
+  UserRole,
+  cityById,
+  type FlowerOrder,
+  type UserAccount,
+} from '../models/index.ts';
 
 /** One in-app banner; a new id makes the banner show again. */
 export interface InAppNotificationPayload {
@@ -122,7 +128,7 @@ export function adminEventBanner(
 ): InAppNotificationPayload | null {
   if (type === 'ADMIN_NEW_REQUEST') {
     const kind = payload.role === 'shop' ? 'Салон' : 'Курьер';
-    const city = payload.city === 'chel' ? 'Челябинск' : 'Екатеринбург';
+    const city = cityById(textOf(payload.city)).name;
     return {
       id: `req-${now}`,
       title: `📋 Новая заявка: ${kind} (${city})`,

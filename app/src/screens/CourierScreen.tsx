@@ -12,7 +12,12 @@ import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { UserRole, type BrandPaletteType, type FlowerOrder } from '../models/index.ts';
+import {
+  UserRole,
+  type BrandPaletteType,
+  type DeliveryDay,
+  type FlowerOrder,
+} from '../models/index.ts';
 import { SupabaseService } from '../services/supabaseService.ts';
 import { LocationService } from '../services/locationService.ts';
 import { pushBackHandler } from '../services/backButton.ts';
@@ -29,7 +34,7 @@ import { PagePane } from '../widgets/ui/PagePane.tsx';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
-import { deriveCourierViews, type CourierDay } from './courier/courierOrders.ts';
+import { deriveCourierViews } from './courier/courierOrders.ts';
 import { CourierScreenState, type CourierScreenDeps } from './courier/courierScreenState.ts';
 import type { CourierScreenProps } from './workspaceProps.ts';
 
@@ -90,10 +95,10 @@ const DayFilter = memo(function DayFilter({
   tomorrowCount,
   onChanged,
 }: {
-  day: CourierDay;
+  day: DeliveryDay;
   todayCount: number;
   tomorrowCount: number;
-  onChanged: (day: CourierDay) => void;
+  onChanged: (day: DeliveryDay) => void;
 }) {
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
@@ -178,7 +183,7 @@ export function CourierScreen(props: CourierScreenProps) {
     (order: FlowerOrder) => distanceLabels.get(order.id),
     [distanceLabels],
   );
-  const selectDay = useCallback((next: CourierDay) => state.selectDay(next), [state]);
+  const selectDay = useCallback((next: DeliveryDay) => state.selectDay(next), [state]);
   const refreshFeed = useCallback(() => state.refreshFeed(), [state]);
   const selectPage = useCallback((index: number) => state._animateToPage(index), [state]);
   const renderActive = useCallback(

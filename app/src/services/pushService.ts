@@ -103,11 +103,6 @@ export class PushService {
     PushService._tokenWaiters = [];
   }
 
-  /** The last token Firebase handed out; kept after sign-out. */
-  static get lastToken(): string | null {
-    return PushService._lastToken;
-  }
-
   /** Prepares push and the notification channel once per process. Never throws. */
   static async initialize(): Promise<void> {
     if (PushService._initialized) return;

@@ -22,11 +22,6 @@ export const roleSegments = [
   { roleName: 'dispatcher', label: '🛡️ Админ' },
 ] as const;
 
-export const citySegments = [
-  { cityId: 'ekb', label: 'Екатеринбург' },
-  { cityId: 'chel', label: 'Челябинск' },
-] as const;
-
 export function lastReadKey(role: UserRole): string {
   return `last_read_ann_${role.name}`;
 }

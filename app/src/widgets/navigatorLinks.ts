@@ -6,8 +6,6 @@ import { readPreferredNavigator } from './settingsKeys.ts';
 
 export type NavigatorChoice = 'yandex' | '2gis';
 
-export const defaultNavigator: NavigatorChoice = 'yandex';
-
 export interface NavigatorLinks {
   appLink: string;
   webLink: string;

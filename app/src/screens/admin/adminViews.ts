@@ -10,10 +10,6 @@ import {
 import type { PendingRequest } from './pendingRequest.ts';
 import { ruPlural } from '../../models/ruPlural.ts';
 
-export function cityName(cityId: string): string {
-  return cityId === 'chel' ? 'Челябинск' : 'Екатеринбург';
-}
-
 /** The city the other-city requests card switches to. */
 export function otherCityId(cityId: string): string {
   return cityId === 'chel' ? 'ekb' : 'chel';

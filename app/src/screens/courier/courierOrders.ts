@@ -1,8 +1,11 @@
 // Which orders a courier sees where: the city's open feed, the courier's own orders, and the
 // day split used by both the feed and the "Мои" page. Every function keeps the list's order.
-import { OrderStatus, type FlowerOrder, type UserAccount } from '../../models/index.ts';
-
-export type CourierDay = 'today' | 'tomorrow';
+import {
+  OrderStatus,
+  deliveryDayOf,
+  type FlowerOrder,
+  type UserAccount,
+} from '../../models/index.ts';
 
 /** The parts of the signed-in courier that decide which orders are theirs. */
 export type CourierIdentity = Pick<UserAccount, 'id' | 'name' | 'phone' | 'profileId'>;
@@ -48,14 +51,11 @@ export function isFeedOrder(order: FlowerOrder, cityId: string): boolean {
   return order.status === OrderStatus.searching && order.cityId === cityId;
 }
 
-export function dayOf(order: FlowerOrder): CourierDay {
-  return order.deliveryDate === 'tomorrow' ? 'tomorrow' : 'today';
-}
-
 export function splitByDay(orders: readonly FlowerOrder[]): DaySplit {
   const today: FlowerOrder[] = [];
   const tomorrow: FlowerOrder[] = [];
-  for (const order of orders) (dayOf(order) === 'tomorrow' ? tomorrow : today).push(order);
+  for (const order of orders)
+    (deliveryDayOf(order.deliveryDate) === 'tomorrow' ? tomorrow : today).push(order);
   return { today, tomorrow };
 }
 
