@@ -202,7 +202,7 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
           icon={<TuneIcon sx={{ color: 'tokens.accentText' }} />}
           title="Настройки уведомлений и навигации"
           trailing={<ChevronRightIcon sx={{ color: 'tokens.muted' }} />}
-          onClick={then(() => void SettingsSheet.show({ role, palette: props.palette }))}
+          onClick={then(() => void SettingsSheet.show({ role }))}
         />
         <RowButton
           icon={<LogoutIcon />}
