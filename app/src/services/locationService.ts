@@ -40,7 +40,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 }
 
 /** The search text of an address: prefixed with the city's name unless it already names it. */
-export function normalizeAddressQuery(address: string, cityId: string): string | null {
+function normalizeAddressQuery(address: string, cityId: string): string | null {
   const trimmed = address.trim();
   if (trimmed === '') return null;
   const city = cityById(cityId).name;

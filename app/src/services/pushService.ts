@@ -20,7 +20,7 @@ import type { PushPreferences } from './pushPreferences.ts';
 import { firstShowing } from './shownNotices.ts';
 import { readSettings } from '../widgets/settingsKeys.ts';
 
-export const ORDERS_CHANNEL_ID = notificationChannels.default.id;
+const ORDERS_CHANNEL_ID = notificationChannels.default.id;
 /** Monochrome status-bar icon (res/drawable); Android draws only its shape. */
 const NOTIFICATION_ICON = 'ic_stat_bloomrun';
 

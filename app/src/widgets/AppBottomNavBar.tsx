@@ -11,7 +11,7 @@ export interface AppNavItem {
   badgeCount?: number;
 }
 
-export interface AppBottomNavBarProps {
+interface AppBottomNavBarProps {
   currentIndex: number;
   onSelect: (index: number) => void;
   items: readonly AppNavItem[];

@@ -41,7 +41,7 @@ import {
 } from './courierActive/activeStepView.ts';
 import { DeliveryPhotoController } from './courierActive/deliveryPhoto.ts';
 
-export interface CourierActiveStepProps {
+interface CourierActiveStepProps {
   order: FlowerOrder;
   onAdvance: () => void;
   onRefresh: () => void;

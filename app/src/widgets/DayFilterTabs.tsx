@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { DeliveryDay } from '../models/index.ts';
 
-export interface DayFilterTabsProps {
+interface DayFilterTabsProps {
   selectedDay: string;
   todayCount: number;
   tomorrowCount: number;

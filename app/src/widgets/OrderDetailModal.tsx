@@ -216,7 +216,7 @@ function ActionButton({ action, onPress }: { action: DetailAction; onPress: () =
 }
 
 /** The sheet's content; `onClose` closes it. */
-export function OrderDetailSheet({
+function OrderDetailSheet({
   role,
   order,
   onCancel,

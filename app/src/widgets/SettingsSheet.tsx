@@ -39,7 +39,7 @@ import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
 import { RowButton, RowText } from './ui/RowButton.tsx';
 import { useShownRef } from './ui/useShownRef.ts';
 
-export interface SettingsSheetProps {
+interface SettingsSheetProps {
   role: UserRole;
   /** True as a workspace page, false as a bottom sheet. */
   isEmbedded: boolean;

@@ -16,7 +16,7 @@ import { ScrollColumn } from '../../widgets/ui/ScrollColumn.tsx';
 import { overviewCaptions } from './adminViews.ts';
 import { _buildMetricCard, _buildNavCard } from './ConsoleCards.tsx';
 
-export interface OverviewCounts {
+interface OverviewCounts {
   shops: number;
   couriers: number;
   orders: number;

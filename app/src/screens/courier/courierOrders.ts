@@ -10,12 +10,12 @@ import {
 /** The parts of the signed-in courier that decide which orders are theirs. */
 export type CourierIdentity = Pick<UserAccount, 'id' | 'name' | 'phone' | 'profileId'>;
 
-export interface DaySplit {
+interface DaySplit {
   today: readonly FlowerOrder[];
   tomorrow: readonly FlowerOrder[];
 }
 
-export interface CourierViews {
+interface CourierViews {
   feed: readonly FlowerOrder[];
   feedByDay: DaySplit;
   active: readonly FlowerOrder[];
@@ -29,7 +29,7 @@ const inProgress: ReadonlySet<OrderStatus> = new Set([
   OrderStatus.inTransit,
 ]);
 
-export function isInProgress(status: OrderStatus): boolean {
+function isInProgress(status: OrderStatus): boolean {
   return inProgress.has(status);
 }
 
@@ -51,7 +51,7 @@ export function isFeedOrder(order: FlowerOrder, cityId: string): boolean {
   return order.status === OrderStatus.searching && order.cityId === cityId;
 }
 
-export function splitByDay(orders: readonly FlowerOrder[]): DaySplit {
+function splitByDay(orders: readonly FlowerOrder[]): DaySplit {
   const today: FlowerOrder[] = [];
   const tomorrow: FlowerOrder[] = [];
   for (const order of orders)

@@ -4,7 +4,7 @@ import type { FlowerOrder } from '../../models/index.ts';
 import { _isMyShopOrder } from './shopIdentity.ts';
 import type { ShopIdentity } from './shopIdentity.ts';
 
-export interface ShopOrderPages {
+interface ShopOrderPages {
   active: FlowerOrder[];
   today: FlowerOrder[];
   tomorrow: FlowerOrder[];

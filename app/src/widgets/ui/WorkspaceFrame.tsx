@@ -5,12 +5,12 @@ import { AppBottomNavBar, type AppNavItem } from '../AppBottomNavBar.tsx';
 import { BrandHeader, type BrandHeaderProps } from '../BrandHeader.tsx';
 
 /** What every workspace receives from the root and hands on to the header. */
-export type WorkspaceHeaderInputs = Pick<
+type WorkspaceHeaderInputs = Pick<
   BrandHeaderProps,
   'cityId' | 'onRoleChange' | 'onCityChange' | 'onToggleDarkMode' | 'onLogout' | 'canSwitchRole'
 >;
 
-export interface WorkspaceFrameProps extends Pick<
+interface WorkspaceFrameProps extends Pick<
   BrandHeaderProps,
   'shopAddress' | 'shopPhone' | 'onUpdateShopProfile'
 > {
