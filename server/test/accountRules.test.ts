@@ -11,7 +11,8 @@ import {
   planCourierChange,
   planShopChange,
 } from '../src/accounts/accountRules.ts';
-import type { Approval, ShopPatch } from '../src/accounts/accountRules.ts';
+import type { Approval } from '@bloomrun/contract';
+import type { Registration, ShopPatch } from '../src/accounts/accountRules.ts';
 import type { Actor, Role } from '../src/auth/actor.ts';
 import type { CourierRow, UserRow } from '../src/db/schema.ts';
 
@@ -188,8 +189,8 @@ describe('signing up', () => {
   ])(
     'stores details %j as the request reason %j, waiting for the dispatcher',
     (details, reason) => {
-      const registration = {
-        role: 'shop' as const,
+      const registration: Registration = {
+        role: 'shop',
         name: 'Ромашка',
         phone: '+7 922 000-00-10',
         city: 'ekb',

@@ -1,3 +1,10 @@
+import type {
+  Approval,
+  courierPatchSchema,
+  registrationSchema,
+  shopPatchSchema,
+} from '@bloomrun/contract';
+import type { z } from 'zod';
 import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import { phoneKey } from '../auth/phone.ts';
@@ -6,14 +13,18 @@ import { HttpError } from '../http/httpError.ts';
 import { withAddress } from '../repositories/shopRepository.ts';
 import type { ShopBranch } from '../repositories/shopRepository.ts';
 
-/** The roles a partner signs up and is approved under; dispatchers are made by hand. */
-export type PartnerRole = 'shop' | 'courier';
-
 const pendingReason = 'На модерации (новая заявка)';
 
 const phoneTakenText = 'Этот номер телефона уже зарегистрирован';
 
 const unknownRequestText = 'Заявка не найдена';
+
+/** A partner's sign-up as the form sends it. */
+export type Registration = z.output<typeof registrationSchema>;
+
+export type CourierPatch = z.output<typeof courierPatchSchema>;
+
+export type ShopPatch = z.output<typeof shopPatchSchema>;
 
 /** An account as it is stored before the repository adds its comparable keys. */
 type NewUser = Omit<UserRow, 'login_key' | 'phone_key'>;
@@ -77,17 +88,6 @@ export function assertPhoneFree(holder: UserRow | undefined, userId: string): vo
   if (holder && holder.id !== userId) throw new HttpError(409, phoneTakenText);
 }
 
-/** A partner's sign-up as the form sends it. */
-export interface Registration {
-  role: PartnerRole;
-  name: string;
-  phone: string;
-  city: string;
-  password: string;
-  /** The request's details, as the dispatcher reads them. */
-  blocked_reason?: string | null;
-}
-
 /** A number has its area or operator code, and no more digits than an international one. */
 export function assertRegistrationPhone(phone: string): void {
   const digits = phoneKey(phone).length;
@@ -117,19 +117,6 @@ export function newPartnerRequest(
     blocked_reason: registration.blocked_reason?.trim() || pendingReason,
     created_at: now,
   };
-}
-
-/** The dispatcher's approval of a request, with the details as the dispatcher confirmed them. */
-export interface Approval {
-  userId: string;
-  role: PartnerRole;
-  name: string;
-  phone: string;
-  cityId: string;
-  /** A new login password; none keeps the one the account has. */
-  password?: string;
-  profileId?: string | null;
-  details?: string | null;
 }
 
 /** The shop or courier record an approved account works under, made when it has none. */
@@ -213,11 +200,6 @@ export async function assertMaySignIn(
   }
 }
 
-export interface CourierPatch {
-  is_blocked?: boolean;
-  blocked_reason?: string | null;
-}
-
 interface CourierChange {
   changes: Partial<CourierRow>;
   /** The account signed out everywhere at once: a blocked courier's. */
@@ -234,13 +216,6 @@ export function planCourierChange(
   if (patch.blocked_reason !== undefined) changes.blocked_reason = patch.blocked_reason;
   const endsSessionsOf = patch.is_blocked === true ? courier.user_id : null;
   return { changes, endsSessionsOf };
-}
-
-export interface ShopPatch {
-  address?: string;
-  phone?: string;
-  name?: string;
-  min_order_price?: number | null;
 }
 
 /** Members of its own record a shop may change; the rest are the dispatcher's. */

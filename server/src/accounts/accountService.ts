@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Approval, PartnerRole } from '@bloomrun/contract';
 import type { Actor } from '../auth/actor.ts';
 import { lockedOutText } from '../auth/loginLockout.ts';
 import type { LockoutPolicy } from '../auth/loginLockout.ts';
@@ -25,14 +26,7 @@ import {
   planCourierChange,
   planShopChange,
 } from './accountRules.ts';
-import type {
-  Approval,
-  ApprovalPlan,
-  CourierPatch,
-  PartnerRole,
-  Registration,
-  ShopPatch,
-} from './accountRules.ts';
+import type { ApprovalPlan, CourierPatch, Registration, ShopPatch } from './accountRules.ts';
 
 /** Compared against when the account is unknown, so both refusals take the same time. */
 const unknownAccountHash = hashPassword(randomUUID());

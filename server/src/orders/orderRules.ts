@@ -98,8 +98,8 @@ function membersOf(actor: Actor): readonly Member[] {
 }
 
 /** A courier adds the delivery photo once the order is on its way, or after its delivery. */
-export function assertPhotoStage(status: string): void {
-  if (!photoStatuses.includes(status as OrderStatus)) throw new HttpError(409, photoTooEarlyText);
+export function assertPhotoStage(status: OrderStatus): void {
+  if (!photoStatuses.includes(status)) throw new HttpError(409, photoTooEarlyText);
 }
 
 function finalText(status: OrderStatus): string {
@@ -138,7 +138,7 @@ async function statusChange(
   input: OrderInput,
   check: ChangeCheck,
 ): Promise<Partial<OrderRow>> {
-  const current = stored.status as OrderStatus;
+  const current = stored.status;
   if (finalStatuses.includes(current)) throw new HttpError(409, finalText(current));
   if (requested === 'CANCELLED') {
     if (actor.role === 'courier') {
@@ -178,7 +178,7 @@ export async function planOrderChange(
   actor: Actor,
   check: ChangeCheck,
 ): Promise<Partial<OrderRow> | null> {
-  const current = stored.status as OrderStatus;
+  const current = stored.status;
   if (actor.role === 'shop' && !isOwnShopOrder(actor, stored)) {
     throw new HttpError(403, 'Это заказ другого салона');
   }

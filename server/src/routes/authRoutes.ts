@@ -1,26 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { loginInputSchema, registrationSchema } from '@bloomrun/contract';
+import type { OkAnswer, SessionWire } from '@bloomrun/contract';
 import type { LockoutPolicy } from '../auth/loginLockout.ts';
 import { bearerToken } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
-import { cityId, parseBody } from '../http/validation.ts';
-import { userToJson } from '../repositories/userJson.ts';
+import { parseBody } from '../http/validation.ts';
+import { userToJson } from '../wire/userJson.ts';
 import type { Services } from '../services.ts';
-
-const loginBody = z.object({
-  loginOrPhone: z.string().trim().min(1).max(200),
-  password: z.string().min(1).max(200),
-});
-
-/** A request is read by a person: its details are bounded to what a form holds. */
-const registerBody = z.object({
-  role: z.enum(['shop', 'courier']),
-  name: z.string().trim().min(1).max(100),
-  phone: z.string().trim().min(1).max(30),
-  password: z.string().trim().min(1).max(128),
-  city: cityId,
-  blocked_reason: z.string().trim().max(1000).nullish(),
-});
 
 export interface AuthRateLimit {
   max: number;
@@ -36,13 +22,14 @@ export function authRoutes(
   const config = { public: true, rateLimit: limit };
 
   app.post('/api/auth/login', { config }, async (request) => {
-    const body = parseBody(loginBody, request.body);
+    const body = parseBody(loginInputSchema, request.body);
     const { user, token } = await services.accounts.signIn(
       body.loginOrPhone,
       body.password,
       lockout,
     );
-    return { user: userToJson(user), token };
+    const session: SessionWire = { user: userToJson(user), token };
+    return session;
   });
 
   // Public so that a session of an account blocked meanwhile can still be ended.
@@ -50,11 +37,11 @@ export function authRoutes(
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new HttpError(401, 'Требуется вход');
     await services.accounts.signOut(token);
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 
   app.post('/api/auth/register', { config }, async (request, reply) => {
-    const user = await services.accounts.register(parseBody(registerBody, request.body));
+    const user = await services.accounts.register(parseBody(registrationSchema, request.body));
     return reply.status(201).send(user ? userToJson(user) : {});
   });
 }
