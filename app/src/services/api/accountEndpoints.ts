@@ -10,7 +10,7 @@ import {
 } from '../../models/index.ts';
 import type { JsonObject } from '../../models/index.ts';
 import { setSessionToken } from '../authSession.ts';
-import { readEndpointOrNull, storedOnly, withNeutral, writeEndpointChecked } from './endpoints.ts';
+import { readEndpointOrNull, withNeutral, writeEndpoint } from './endpoints.ts';
 import type { WriteResult } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
 import { decodeList, decodeObject, errorMember } from './json.ts';
@@ -129,15 +129,13 @@ export function fetchShopsOrNull(): Promise<ShopProfile[] | null> {
 
 export const fetchShops = withNeutral(fetchShopsOrNull, () => []);
 
-export function updateShopChecked(shopId: string, fields: JsonObject): Promise<WriteResult> {
+export function updateShop(shopId: string, fields: JsonObject): Promise<WriteResult> {
   const path = '/api/shops/' + encodeURIComponent(shopId);
-  return writeEndpointChecked('updateShop', 'PATCH', path, fields);
+  return writeEndpoint('updateShop', { method: 'PATCH', path, json: fields });
 }
 
-export const updateShop = storedOnly(updateShopChecked);
-
 /** The shop's own pickup address and phone, as the shop saved them. */
-export function updateShopProfileChecked(profile: {
+export function updateShopProfile(profile: {
   address: string;
   phone: string;
   shopId: string;
@@ -145,10 +143,8 @@ export function updateShopProfileChecked(profile: {
 }): Promise<WriteResult> {
   const fields: JsonObject = { address: profile.address.trim(), phone: profile.phone.trim() };
   if (profile.userId !== '') fields['userId'] = profile.userId;
-  return updateShopChecked(profile.shopId, fields);
+  return updateShop(profile.shopId, fields);
 }
-
-export const updateShopProfile = storedOnly(updateShopProfileChecked);
 
 /** Any status will do: the server keeps the latest token per device. */
 export async function upsertDeviceToken(registration: {
