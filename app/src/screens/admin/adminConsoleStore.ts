@@ -93,7 +93,7 @@ export class AdminConsoleStore {
     if (this._shown) showSnackBar(message, { background, durationMs });
   }
 
-  /** How a write that was not stored is told: while shown, with `noAnswerText` when no answer came. */
+  /** How a write not stored is told: while shown, and with `noAnswerText` when no answer came. */
   private _failures(noAnswerText?: string): FailureReport {
     return { show: (message, background) => this._tell(message, background), noAnswerText };
   }
