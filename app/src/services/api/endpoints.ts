@@ -61,7 +61,7 @@ export function refusalReason(response: ApiResponse): string {
   }
 }
 
-export type WriteRequest = Omit<ApiRequest, 'limit'> & { limit?: ApiRequest['limit'] };
+type WriteRequest = Omit<ApiRequest, 'limit'> & { limit?: ApiRequest['limit'] };
 
 interface WriteOptions {
   /** The statuses that mean stored; 200 alone by default. */
