@@ -4,7 +4,7 @@ import type { SupabaseService } from '../../services/supabaseService.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
 import { preferences } from '../../services/preferences.ts';
 import { OrderStatus } from '../../models/index.ts';
-import type { FlowerOrder } from '../../models/index.ts';
+import type { DeliveryDay, FlowerOrder } from '../../models/index.ts';
 import { showSnackBar } from '../../widgets/overlay.ts';
 import { wasStored } from '../../widgets/writeFailure.ts';
 import type { ShopScreenProps } from '../workspaceProps.ts';
@@ -16,7 +16,6 @@ import {
   shopPhoneKey,
 } from './shopContact.ts';
 import { _myShopId } from './shopIdentity.ts';
-import type { DeliveryDay } from './shopOrderPages.ts';
 
 /** The backend operations the shop workspace uses. */
 export type ShopBackend = Pick<

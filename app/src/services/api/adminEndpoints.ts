@@ -1,7 +1,21 @@
 // Business parameters and messages: minimum prices, courier limits, partner decisions,
 // courier blocking, support tickets, announcements and the published app version.
+import type {
+  AnnouncementInputBody,
+  AnnouncementWire,
+  AppVersionBody,
+  ApprovalBody,
+  CourierLimits as CourierLimitsWire,
+  CourierLimitsBody,
+  CourierPatchBody,
+  MinPrice,
+  MinPriceBody,
+  RejectionBody,
+  TicketInputBody,
+  TicketPatchBody,
+} from '@bloomrun/contract';
 import { AppVersionInfo, SupportTicket, asJsonObject } from '../../models/index.ts';
-import type { JsonObject } from '../../models/index.ts';
+import type { WireView } from '../../models/index.ts';
 import { readInt } from '../../models/jsonRead.ts';
 import { roleWord, updateShop } from './accountEndpoints.ts';
 import type { RoleWord } from './accountEndpoints.ts';
@@ -20,7 +34,7 @@ export function fetchGlobalMinPriceOrNull(): Promise<number | null> {
   return readEndpointOrNull(
     'fetchGlobalMinPrice',
     '/api/global-min-price',
-    (text) => readInt(decodeObject(text), 'minPrice', DEFAULT_MIN_PRICE),
+    (text) => readInt(decodeObject<MinPrice>(text), 'minPrice', DEFAULT_MIN_PRICE),
     'smallReadMs',
   );
 }
@@ -31,7 +45,7 @@ export function updateGlobalMinPrice(price: number): Promise<WriteResult> {
   return writeEndpoint('updateGlobalMinPrice', {
     method: 'POST',
     path: '/api/global-min-price',
-    json: { minPrice: price },
+    json: { minPrice: price } satisfies MinPriceBody,
   });
 }
 
@@ -46,7 +60,7 @@ export function fetchCourierLimitsOrNull(): Promise<CourierLimits | null> {
     'fetchCourierLimits',
     '/api/courier-limits',
     (text) => {
-      const answer = decodeObject(text);
+      const answer = decodeObject<CourierLimitsWire>(text);
       return {
         ekb: readInt(answer, 'ekb', DEFAULT_COURIER_LIMIT),
         chel: readInt(answer, 'chel', DEFAULT_COURIER_LIMIT),
@@ -65,7 +79,7 @@ export function updateCourierLimits(limits: { chel: number; ekb: number }): Prom
   return writeEndpoint('updateCourierLimits', {
     method: 'POST',
     path: '/api/courier-limits',
-    json: { ekb: limits.ekb, chel: limits.chel },
+    json: { ekb: limits.ekb, chel: limits.chel } satisfies CourierLimitsBody,
   });
 }
 
@@ -82,16 +96,16 @@ export interface PartnerRequestDecision {
 }
 
 export function approveUserRequest(request: PartnerRequestDecision): Promise<WriteResult> {
-  const body: JsonObject = {
+  const body: ApprovalBody = {
     userId: request.userId,
     role: roleWord(request.role),
     name: request.name,
     phone: request.phone,
     cityId: request.cityId,
   };
-  if (request.password !== '') body['password'] = request.password;
-  body['profileId'] = request.profileId;
-  body['details'] = request.details;
+  if (request.password !== '') body.password = request.password;
+  body.profileId = request.profileId;
+  body.details = request.details;
   return writeEndpoint('approveUserRequest', {
     method: 'POST',
     path: '/api/admin/approve',
@@ -100,15 +114,16 @@ export function approveUserRequest(request: PartnerRequestDecision): Promise<Wri
 }
 
 export function rejectUserRequest(userId: string): Promise<WriteResult> {
+  const body: RejectionBody = { userId };
   return writeEndpoint('rejectUserRequest', {
     method: 'POST',
     path: '/api/admin/reject',
-    json: { userId },
+    json: body,
   });
 }
 
 /** The console sends {"is_blocked": boolean}. */
-export function updateCourier(courierId: string, fields: JsonObject): Promise<WriteResult> {
+export function updateCourier(courierId: string, fields: CourierPatchBody): Promise<WriteResult> {
   const path = '/api/couriers/' + encodeURIComponent(courierId);
   return writeEndpoint('updateCourier', { method: 'PATCH', path, json: fields });
 }
@@ -127,7 +142,8 @@ export function createTicket(ticket: {
   userId: string;
   userName: string;
 }): Promise<WriteResult> {
-  const body = {
+  // The author's id and role ride along; the server takes them from the session.
+  const body: TicketInputBody & { userId: string; role: string } = {
     userId: ticket.userId,
     userName: ticket.userName,
     role: roleWord(ticket.role),
@@ -142,16 +158,18 @@ export function createTicket(ticket: {
 
 export function closeTicket(ticketId: string): Promise<WriteResult> {
   const path = '/api/tickets/' + encodeURIComponent(ticketId);
-  return writeEndpoint('closeTicket', { method: 'PATCH', path, json: { status: 'CLOSED' } });
+  const body: TicketPatchBody = { status: 'CLOSED' };
+  return writeEndpoint('closeTicket', { method: 'PATCH', path, json: body });
 }
 
 /** Announcements for the given role word, as the backend sent them. */
-export function fetchAnnouncements(role: RoleWord): Promise<JsonObject[]> {
+export function fetchAnnouncements(role: RoleWord): Promise<WireView<AnnouncementWire>[]> {
   return readEndpoint(
     'fetchAnnouncements',
     '/api/announcements?role=' + encodeURIComponent(roleWord(role)),
     [],
-    (text) => decodeList(text, (element) => asJsonObject(element, 'announcement')),
+    (text) =>
+      decodeList(text, (element) => asJsonObject<AnnouncementWire>(element, 'announcement')),
     'smallReadMs',
   );
 }
@@ -162,7 +180,7 @@ export function createAnnouncement(announcement: {
   targetRole: string;
   title: string;
 }): Promise<WriteResult> {
-  const body = {
+  const body: AnnouncementInputBody = {
     targetRole: announcement.targetRole,
     title: announcement.title.trim(),
     message: announcement.message.trim(),
@@ -200,6 +218,6 @@ export function updateAppVersion(version: {
       minBuild: version.minBuild,
       downloadUrl: version.downloadUrl.trim(),
       changelog: version.changelog.trim(),
-    },
+    } satisfies AppVersionBody,
   });
 }

@@ -1,4 +1,5 @@
 // The two shapes endpoints share: a read with a neutral value, and a write with its result.
+import type { ErrorBody } from '@bloomrun/contract';
 import type { RequestTimeouts } from './backendSettings.ts';
 import { guarded, sendRequest } from './httpClient.ts';
 import type { ApiRequest, ApiResponse } from './httpClient.ts';
@@ -103,7 +104,7 @@ export function writeEndpoint<T>(
       return { outcome: 'stored', record: read?.(response.text) };
     }
     if (response.status === 409 && conflictFallback != null) {
-      const reason = errorMember(decodeObject(response.text), conflictFallback);
+      const reason = errorMember(decodeObject<ErrorBody>(response.text), conflictFallback);
       return { outcome: 'conflict', conflict: new OrderConflictException(reason) };
     }
     return { outcome: 'refused', reason: refusalReason(response) };

@@ -1,6 +1,6 @@
 // Orders: the city's list with its offline cache, creating and changing orders, photo upload.
+import type { OrderInputBody, PhotoAnswer } from '@bloomrun/contract';
 import { FlowerOrder, cities } from '../../models/index.ts';
-import type { JsonObject } from '../../models/index.ts';
 import { textForm } from '../../models/jsonRead.ts';
 import { debugLog, errorText } from '../debugLog.ts';
 import { preferences } from '../preferences.ts';
@@ -129,7 +129,7 @@ const readOrder = (text: string): FlowerOrder => FlowerOrder.fromDb(decodeObject
 export function createOrder(order: FlowerOrder): Promise<WriteResult<FlowerOrder>> {
   return writeEndpoint(
     'createOrder',
-    { method: 'POST', path: '/api/orders', json: order.toDb() },
+    { method: 'POST', path: '/api/orders', json: order.toDb() satisfies OrderInputBody },
     { accepted: [200, 201], read: readOrder },
   );
 }
@@ -138,13 +138,13 @@ export function createOrder(order: FlowerOrder): Promise<WriteResult<FlowerOrder
 export function updateOrder(order: FlowerOrder): Promise<WriteResult<FlowerOrder>> {
   return writeEndpoint(
     'updateOrder',
-    { method: 'PATCH', path: orderPath(order.id), json: order.toDb() },
+    { method: 'PATCH', path: orderPath(order.id), json: order.toDb() satisfies OrderInputBody },
     { read: readOrder, conflictFallback: CONFLICT_FALLBACK },
   );
 }
 
 /** A partial update, for example {"delivery_photo_url": url}. */
-export function updateOrderFields(orderId: string, fields: JsonObject): Promise<WriteResult> {
+export function updateOrderFields(orderId: string, fields: OrderInputBody): Promise<WriteResult> {
   return writeEndpoint('updateOrderFields', {
     method: 'PATCH',
     path: orderPath(orderId),
@@ -165,7 +165,7 @@ export function uploadOrderPhoto(
     { method: 'POST', path: orderPath(orderId) + '/photo', form, limit: 'uploadMs' },
     {
       read: (text) => {
-        const url = decodeObject(text)['url'];
+        const url = decodeObject<PhotoAnswer>(text).url;
         return url == null ? null : textForm(url);
       },
     },
