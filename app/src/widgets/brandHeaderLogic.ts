@@ -1,10 +1,12 @@
 // The brand header's rules: role texts, the announcement bell's unread mark, ticket identity and
 // the shop profile check. Plain logic over the preference store and the backend client.
-import type { UserRole } from '../models/index.ts';
+import type { AnnouncementWire } from '@bloomrun/contract';
+import type { UserRole, WireView } from '../models/index.ts';
 import { preferences } from '../services/preferences.ts';
 import { SupabaseService } from '../services/supabaseService.ts';
 
-export type Announcement = Record<string, unknown>;
+/** An announcement as the backend sent it; its members are read with care. */
+export type Announcement = WireView<AnnouncementWire>;
 
 const roleLines: Record<string, string> = {
   shop: 'Салон цветов',
