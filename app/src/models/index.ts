@@ -5,6 +5,8 @@ export { cities, cityById, districtOrCityName } from './city.ts';
 export type { City } from './city.ts';
 export { CourierProfile } from './courierProfile.ts';
 export type { CourierProfileFields } from './courierProfile.ts';
+export { deliveryDayOf } from './deliveryDay.ts';
+export type { DeliveryDay } from './deliveryDay.ts';
 export { FlowerOrder } from './flowerOrder.ts';
 export type { FlowerOrderChanges, FlowerOrderFields } from './flowerOrder.ts';
 export { RecordFormatError, asJsonObject } from './jsonRead.ts';

@@ -2,7 +2,13 @@
 import type { AdminNotice } from '@bloomrun/contract';
 import type { WireView } from '../models/jsonRead.ts';
 import { textForm } from '../models/jsonRead.ts';
-import { OrderStatus, UserRole, type FlowerOrder, type UserAccount } from '../models/index.ts';
+import {
+  OrderStatus,
+  UserRole,
+  cityById,
+  type FlowerOrder,
+  type UserAccount,
+} from '../models/index.ts';
 
 /** One in-app banner; a new id makes the banner show again. */
 export interface InAppNotificationPayload {
@@ -124,7 +130,7 @@ export function adminEventBanner(
 ): InAppNotificationPayload | null {
   if (type === 'ADMIN_NEW_REQUEST') {
     const kind = payload.role === 'shop' ? 'Салон' : 'Курьер';
-    const city = payload.city === 'chel' ? 'Челябинск' : 'Екатеринбург';
+    const city = cityById(textOf(payload.city)).name;
     return {
       id: `req-${now}`,
       title: `📋 Новая заявка: ${kind} (${city})`,

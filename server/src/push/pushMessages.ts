@@ -5,7 +5,7 @@ import { activeStatuses } from '../orders/orderStatus.ts';
 import type { OrderStatus } from '../orders/orderStatus.ts';
 
 /** What a push is about; the app sends the words of those its user switched off. */
-export type PushEvent =
+type PushEvent =
   | 'order_new'
   | 'order_taken'
   | 'order_arrived'
@@ -28,7 +28,7 @@ export interface Audience {
   identity?: string;
 }
 
-export interface PushContent {
+interface PushContent {
   title: string;
   body: string;
   /** Texts only: the push service carries data members as strings. */

@@ -10,7 +10,7 @@ import { isTrackingOpen, renewedTrackingExpiry } from './trackingRules.ts';
 import { isTrackingToken } from './trackingToken.ts';
 
 /** What a tracking link leads to: its order, an order whose link has died, or nothing. */
-export type TrackedOrder = { order: OrderRow } | 'closed' | 'unknown';
+type TrackedOrder = { order: OrderRow } | 'closed' | 'unknown';
 
 /** Tracking pages and the renewal of their links. */
 export class TrackingService {
