@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Approval, PartnerRole } from '@bloomrun/contract';
+import type { Approval } from '@bloomrun/contract';
 import type { Actor } from '../auth/actor.ts';
 import { lockedOutText } from '../auth/loginLockout.ts';
 import type { LockoutPolicy } from '../auth/loginLockout.ts';
@@ -31,7 +31,7 @@ import type { ApprovalPlan, CourierPatch, Registration, ShopPatch } from './acco
 /** Compared against when the account is unknown, so both refusals take the same time. */
 const unknownAccountHash = hashPassword(randomUUID());
 
-function newProfileId(role: PartnerRole): string {
+function newProfileId(role: Approval['role']): string {
   return `${role}_${randomUUID()}`;
 }
 
