@@ -49,7 +49,7 @@ export interface Services {
 }
 
 /** Whether pushes are sent, and how the sender hears that some were added. */
-export interface PushWiring {
+interface PushWiring {
   enabled: boolean;
   wake(): void;
 }

@@ -46,7 +46,7 @@ import { TallBottomSheet } from './ui/TallBottomSheet.tsx';
 import { useShownRef } from './ui/useShownRef.ts';
 
 /** Resolves whether the order was stored; the form keeps its input when it was not. */
-export type SubmitOrder = (order: FlowerOrder) => Promise<boolean>;
+type SubmitOrder = (order: FlowerOrder) => Promise<boolean>;
 
 export interface CreateOrderSheetProps extends OrderFormInputs {
   onSubmit: SubmitOrder;
@@ -274,7 +274,7 @@ function EditSheet({ close, ...props }: FormProps & { close: () => void }) {
   );
 }
 
-export type CreateOrderSheetShowInputs = OrderFormInputs & { onSubmit: SubmitOrder };
+type CreateOrderSheetShowInputs = OrderFormInputs & { onSubmit: SubmitOrder };
 
 /** Opens the form as a modal sheet (90 % of the screen); completes when the sheet closes. */
 function show(inputs: CreateOrderSheetShowInputs): Promise<void> {

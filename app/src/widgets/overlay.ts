@@ -3,7 +3,7 @@
 // the root renders `OverlayHost`, which draws what is open here.
 import type { ReactNode } from 'react';
 
-export type CloseOverlay<T> = (result?: T) => void;
+type CloseOverlay<T> = (result?: T) => void;
 
 interface OpenOverlay {
   key: number;
@@ -11,7 +11,7 @@ interface OpenOverlay {
   close: CloseOverlay<unknown>;
 }
 
-export interface SnackBarRequest {
+interface SnackBarRequest {
   key: number;
   message: string;
   /** Background colour (CSS); none means the theme's default dark snack bar. */

@@ -10,15 +10,15 @@ export const takenByOtherText = 'Заказ уже принял другой к�
 
 export const photoTooEarlyText = 'Фото вручения можно добавить, когда заказ в пути или доставлен';
 
-export const otherCityTakeText = 'Это заказ другого города';
+const otherCityTakeText = 'Это заказ другого города';
 
-export const otherCityCreateText = 'Салон создаёт заказы только в своём городе';
+const otherCityCreateText = 'Салон создаёт заказы только в своём городе';
 
-export function limitReachedText(limit: number): string {
+function limitReachedText(limit: number): string {
   return `Достигнут лимит активных заказов (${limit}). Сначала завершите текущие доставки.`;
 }
 
-export function belowMinPriceText(minPrice: number): string {
+function belowMinPriceText(minPrice: number): string {
   return `Минимальная стоимость доставки — ${minPrice} ₽`;
 }
 
@@ -33,7 +33,7 @@ export interface ChangeCheck {
 }
 
 /** The creating shop as its own record names it. */
-export interface OrderShop {
+interface OrderShop {
   name: string;
   phone: string;
   city_id: string;
@@ -106,7 +106,7 @@ function finalText(status: OrderStatus): string {
   return status === 'DELIVERED' ? 'Заказ уже доставлен' : 'Заказ отменён';
 }
 
-export function isOwnShopOrder(actor: Actor, order: OrderRow): boolean {
+function isOwnShopOrder(actor: Actor, order: OrderRow): boolean {
   return identitiesOf(actor).includes(order.shop_id);
 }
 

@@ -13,8 +13,8 @@ import {
 } from './photoFile.ts';
 import type { PhotoStream, ReceivedPhoto } from './photoFile.ts';
 
-export const photoTooLateText = 'Время для фото вручения истекло';
-export const unknownPhotoText = 'Фото не найдено на сервере. Загрузите его заново.';
+const photoTooLateText = 'Время для фото вручения истекло';
+const unknownPhotoText = 'Фото не найдено на сервере. Загрузите его заново.';
 
 export interface DeliveryPhotoSettings {
   dir: string;

@@ -8,13 +8,13 @@ import { HttpError } from '../http/httpError.ts';
 
 export const maxPhotoBytes = 10 * 1024 * 1024;
 
-export const notAnImageText = 'Фото должно быть в формате JPEG или PNG';
-export const photoTooLargeText = 'Фото больше 10 МБ';
+const notAnImageText = 'Фото должно быть в формате JPEG или PNG';
+const photoTooLargeText = 'Фото больше 10 МБ';
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** JPEG or PNG by content, whatever the client named it; null while too few bytes have come. */
-export function imageExtension(head: Buffer): 'jpg' | 'png' | null {
+function imageExtension(head: Buffer): 'jpg' | 'png' | null {
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
   if (head.length >= pngSignature.length && pngSignature.every((b, i) => head[i] === b))
     return 'png';

@@ -8,7 +8,7 @@ import { parseBody } from '../http/validation.ts';
 import { userToJson } from '../wire/userJson.ts';
 import type { Services } from '../services.ts';
 
-export interface AuthRateLimit {
+interface AuthRateLimit {
   max: number;
   timeWindow: number;
 }

@@ -7,7 +7,7 @@ import type { Services } from '../services.ts';
 import { trackingGonePage, trackingPage } from '../tracking/trackingPage.ts';
 import { trackingViewOf } from '../tracking/trackingView.ts';
 
-export interface TrackingRateLimit {
+interface TrackingRateLimit {
   max: number;
   timeWindow: number;
 }

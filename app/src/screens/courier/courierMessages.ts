@@ -24,7 +24,7 @@ export function deliveredText(orderNumber: number): string {
 export const refusedText = 'Заказ возвращен на биржу для других курьеров';
 
 /** The courier's fallback display name when the account has none. */
-export const defaultCourierName = 'Денис Ольхов';
+const defaultCourierName = 'Денис Ольхов';
 
 export function courierDisplayName(name: string | null | undefined): string {
   return name != null && name !== '' ? name : defaultCourierName;

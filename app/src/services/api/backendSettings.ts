@@ -22,7 +22,7 @@ export interface RequestTimeouts {
   uploadMs: number;
 }
 
-export interface BackendSettings {
+interface BackendSettings {
   baseUrl: string;
   realtimeUrl: string;
   timeouts: RequestTimeouts;

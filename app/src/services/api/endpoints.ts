@@ -53,7 +53,7 @@ export type WriteResult<T = undefined> =
 export type StoredWrite<T> = Extract<WriteResult<T>, { outcome: 'stored' }>;
 
 /** The reason a refusal carries in its "error" member, or a plain one naming the status. */
-export function refusalReason(response: ApiResponse): string {
+function refusalReason(response: ApiResponse): string {
   const fallback = `Сервер не принял изменение (код ${response.status})`;
   try {
     return errorMember(decodeObject(response.text), fallback);

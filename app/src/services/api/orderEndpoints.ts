@@ -88,7 +88,7 @@ export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
 }
 
 /** Finished orders a history page holds at most. */
-export const historyPageSize = 50;
+const historyPageSize = 50;
 
 export interface OrderHistoryPage {
   /** Newest first. */

@@ -5,7 +5,7 @@ import type { WriteResult } from '../../services/supabaseService.ts';
 import { snackColors } from '../../theme/colors.ts';
 import { wasStored } from '../writeFailure.ts';
 
-export interface DeliveryPhotoState {
+interface DeliveryPhotoState {
   photoBytes: Uint8Array | null;
   isUploadingPhoto: boolean;
   photoSaved: boolean;
@@ -18,21 +18,20 @@ export interface DeliveryPhotoDeps {
   showSnackBar(message: string, options?: { background?: string }): void;
 }
 
-export const photoColors = {
+const photoColors = {
   saved: snackColors.done,
   notUploaded: snackColors.warning,
   failed: snackColors.error,
 } as const;
-export const photoSavedText = '✓ Фото букета сохранено';
-export const photoNotUploadedText =
-  'Фото не загружено на сервер — оно сохранено только на телефоне';
+const photoSavedText = '✓ Фото букета сохранено';
+const photoNotUploadedText = 'Фото не загружено на сервер — оно сохранено только на телефоне';
 
 /** The photo is on the server but the order does not hold its address. */
-export function photoNotStoredText(reason: string | null): string {
+function photoNotStoredText(reason: string | null): string {
   return `Фото не сохранено в заказе. ${reason ?? 'Нет связи с сервером.'}`;
 }
 
-export function photoFailedText(error: unknown): string {
+function photoFailedText(error: unknown): string {
   return `Не удалось сделать фото: ${error instanceof Error ? error.message : String(error)}`;
 }
 

@@ -7,22 +7,22 @@ export const streetHint = 'ул. Малышева, 74';
 export const recipientPhoneHint = '+7 (922) 111-00-22';
 
 /** What is wrong with the address and the phone, each empty when it is fine. */
-export interface FieldProblems {
+interface FieldProblems {
   street: string;
   phone: string;
 }
 
 const noFieldProblems: FieldProblems = { street: '', phone: '' };
 
-export type SubmitOutcome =
+type SubmitOutcome =
   { order: FlowerOrder } | { refusal: string } | { fieldProblems: FieldProblems };
 
-export function minimumPriceMessage(minDeliveryPrice: number): string {
+function minimumPriceMessage(minDeliveryPrice: number): string {
   return `Минимальная стоимость доставки — ${minDeliveryPrice} ₽`;
 }
 
 /** The price as whole roubles, or null when the text is not a decimal integer. */
-export function readPrice(text: string): number | null {
+function readPrice(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
