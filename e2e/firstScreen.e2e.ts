@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { demoAccounts, newMobileContext, serverUrl, signIn } from './fixtures.ts';
+import { demoAccounts, newMobileContext, serverUrl, signedInRole, signIn } from './fixtures.ts';
 
 const signInButton = 'Войти в личный кабинет';
 
 test.describe('first screen', () => {
-  test('the page itself shows the sign-in screen, its controls waiting for the app', async ({
-    browser,
-  }) => {
+  test('the page itself shows the sign-in screen and takes input', async ({ browser }) => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(serverUrl() + '/');
@@ -19,10 +17,51 @@ test.describe('first screen', () => {
       .toBeGreaterThan(0);
     for (const name of [signInButton, 'Екатеринбург', 'Челябинск', 'Стать партнером']) {
       await expect(page.getByRole('button', { name })).toBeVisible();
-      await expect(page.getByRole('button', { name })).toBeDisabled();
     }
-    await expect(page.getByLabel('Телефон или логин:')).toBeDisabled();
+    await expect(page.getByLabel('Телефон или логин:')).toBeEditable();
     await context.close();
+  });
+
+  test('what is typed and pressed before the app has run is done on its screen', async ({
+    browser,
+  }) => {
+    const cases = [
+      { name: 'typed, then signed in', press: true },
+      { name: 'typed only: the text stays, the caret where it was', press: false },
+    ];
+    for (const { name, press } of cases) {
+      await test.step(name, async () => {
+        const context = await newMobileContext(browser);
+        const page = await context.newPage();
+        // The app's entry chunk is held back until the static screen has been used.
+        let release = () => undefined as void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+        await page.goto(serverUrl() + '/');
+        const account = demoAccounts.shopEkb;
+        await page.getByLabel('Пароль:').fill(account.password);
+        await page.getByLabel('Телефон или логин:').fill(account.login);
+        if (press) await page.getByRole('button', { name: signInButton }).click();
+        await expect(page.locator('[data-first-screen]')).toHaveCount(1);
+        release();
+        await expect(page.locator('[data-first-screen]')).toHaveCount(0);
+        if (press) {
+          await expect(page.getByRole('button', { name: 'Меню аккаунта' })).toBeVisible();
+          await expect.poll(() => signedInRole(page)).toBe(account.role);
+        } else {
+          const login = page.getByLabel('Телефон или логин:');
+          await expect(login).toHaveValue(account.login);
+          await expect(page.getByLabel('Пароль:')).toHaveValue(account.password);
+          await expect(login).toBeFocused();
+          await page.keyboard.type('x');
+          await expect(login).toHaveValue(account.login + 'x');
+        }
+        await context.close();
+      });
+    }
   });
 
   test('a returning user never sees the sign-in form while the app starts', async ({ browser }) => {
