@@ -1,6 +1,7 @@
 // Entry point: platform set-up, status bar and push notifications started, then the app.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
@@ -8,6 +9,7 @@ import '@fontsource/montserrat/700.css';
 import { BloomrunApp, preloadWorkspace } from './BloomrunApp.tsx';
 import { BloomrunAppState } from './rootStore.ts';
 import { takeFirstScreen } from './firstScreenHandover.ts';
+import { createStyleCache } from './theme/styleCache.ts';
 import { appRootDeps } from './root/rootDeps.ts';
 import { applyTransparentStatusBar } from './services/statusBar.ts';
 import { startBackButtonDispatch } from './services/appLifecycle.ts';
@@ -30,7 +32,13 @@ async function main(): Promise<void> {
   // Rendered at once, so that no input reaches the static screen between its last reading and
   // its replacement.
   const root = createRoot(container);
-  flushSync(() => root.render(<BloomrunApp state={state} />));
+  flushSync(() =>
+    root.render(
+      <CacheProvider value={createStyleCache()}>
+        <BloomrunApp state={state} />
+      </CacheProvider>,
+    ),
+  );
   handOver(flushSync);
 }
 
