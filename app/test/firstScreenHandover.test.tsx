@@ -32,8 +32,8 @@ function Form({ onSubmit }: { onSubmit: (login: string, note: string) => void })
 let root: Root | null = null;
 
 beforeAll(() => {
-  // The page runs the recorder before the app; here it runs once for all cases.
-  new Function(pressRecorderScript)();
+  // The page runs the recorder before the app, as a script of its own; here once for all cases.
+  window.eval(pressRecorderScript);
 });
 
 afterEach(() => {
