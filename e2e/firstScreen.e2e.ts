@@ -94,4 +94,45 @@ test.describe('first screen', () => {
     expect(seen.signInShown).toBe(false);
     await context.close();
   });
+
+  test('in the Android app the page shows the sign-in form only once the app noted no session', async ({
+    browser,
+  }) => {
+    const note = () => localStorage.getItem('bloomrun_signed_out');
+    // The app keeps the note in step with the stored session.
+    const context = await newMobileContext(browser);
+    const page = await context.newPage();
+    await page.goto(serverUrl() + '/');
+    await expect.poll(() => page.evaluate(note)).toBe('1');
+    await signIn(page, demoAccounts.courierEkb);
+    expect(await page.evaluate(note)).toBeNull();
+    await page.getByRole('button', { name: 'Меню аккаунта' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await expect(page.getByRole('button', { name: signInButton })).toBeVisible();
+    await expect.poll(() => page.evaluate(note)).toBe('1');
+    await context.close();
+
+    // The page's own choice, before any of the app's code has run, on a device whose session
+    // store it cannot read.
+    for (const { noted, signInShown } of [
+      { noted: false, signInShown: false },
+      { noted: true, signInShown: true },
+    ]) {
+      const device = await newMobileContext(browser);
+      await device.addInitScript((withNote: boolean) => {
+        (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true };
+        if (withNote) localStorage.setItem('bloomrun_signed_out', '1');
+      }, noted);
+      const devicePage = await device.newPage();
+      await devicePage.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+      await devicePage.goto(serverUrl() + '/');
+      await expect(
+        devicePage.getByText('Сервис доставки букетов цветов для салонов и курьеров'),
+      ).toBeAttached();
+      await expect(devicePage.getByRole('button', { name: signInButton })).toBeVisible({
+        visible: signInShown,
+      });
+      await device.close();
+    }
+  });
 });

@@ -2,12 +2,14 @@
 // styles, shown before the app's code has run. The app replaces it with its first render. It
 // takes input meanwhile: its fields can be typed into, its presses are noted by a small script,
 // and the app repeats both on its own screen. A returning user (a stored session, or a device
-// whose store the page cannot read) sees the plain page instead, never the sign-in form.
+// whose store the page cannot read and where the app has not noted that none is stored) sees the
+// plain page instead, never the sign-in form.
 import path from 'node:path';
 import { createServer, type Plugin, type Rollup } from 'vite';
 import type { FirstScreen } from '../src/firstScreen.tsx';
 import { firstScreenAttribute, pressRecorderScript } from '../src/firstScreenHandover.ts';
 import { sessionKey } from '../src/root/storedSession.ts';
+import { signedOutNoteKey } from '../src/services/signedOutNote.ts';
 import { webPreferenceKey } from '../src/services/webPreferenceKey.ts';
 
 const appRoot = path.resolve(import.meta.dirname, '..');
@@ -31,9 +33,15 @@ async function renderWithVite(): Promise<FirstScreen> {
   }
 }
 
+/**
+ * Marks the page as restoring when a session may be stored: in the browser the session itself is
+ * in the page's storage; in the Android app it is out of reach, and only the app's note that
+ * there is none lets the sign-in screen show.
+ */
 const restoringScript =
   `try{var s=localStorage.getItem(${JSON.stringify(webPreferenceKey(sessionKey))}),c=window.Capacitor;` +
-  `if((s!=null&&s!=='')||(c&&c.isNativePlatform&&c.isNativePlatform()))` +
+  `if((s!=null&&s!=='')||(c&&c.isNativePlatform&&c.isNativePlatform()&&` +
+  `localStorage.getItem(${JSON.stringify(signedOutNoteKey)})==null))` +
   `document.documentElement.setAttribute('data-restoring','')}catch(e){}`;
 const firstScreenStyle =
   `html[data-restoring] [${firstScreenAttribute}]{display:none}` +
