@@ -12,7 +12,8 @@ import { baseUrl } from '../../config.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
 import { OrderConflictException, type WriteResult } from '../../services/supabaseService.ts';
 import { showSnackBar, snackColors } from '../../widgets/overlay.ts';
-import { serverAdminBackend, type AdminBackend } from './adminBackend.ts';
+import { ViewStore } from '../../root/viewStore.ts';
+import type { AdminBackend } from './adminBackend.ts';
 import {
   appUpdateFields,
   type AppUpdateFields,
@@ -55,41 +56,28 @@ export interface CourierLimits {
   chel: number;
 }
 
-type Listener = () => void;
+/** The part of the app's services the console uses. */
+export interface AdminServices {
+  backend: AdminBackend;
+}
 
-export class AdminConsoleStore {
-  private _state: AdminDirectory = initialDirectory;
-  private _shown = true;
-  private readonly _listeners = new Set<Listener>();
+export class AdminConsoleStore extends ViewStore<AdminDirectory> {
+  protected view = initialDirectory;
+  private readonly _backend: AdminBackend;
 
-  constructor(private readonly _backend: AdminBackend = serverAdminBackend) {}
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): AdminDirectory => this._state;
-
-  get isShown(): boolean {
-    return this._shown;
+  constructor(services: AdminServices) {
+    super();
+    this._backend = services.backend;
   }
 
   /** Marks the console as shown until the returned function is called. */
   attach(): () => void {
-    this._shown = true;
-    return () => {
-      this._shown = false;
-    };
-  }
-
-  private _update(change: Partial<AdminDirectory>): void {
-    this._state = { ...this._state, ...change };
-    for (const listener of this._listeners) listener();
+    this.markAlive();
+    return () => this.dispose();
   }
 
   private _tell(message: string, background: string = adminSuccessColor, durationMs = 4000): void {
-    if (this._shown) showSnackBar(message, { background, durationMs });
+    if (this.isAlive()) showSnackBar(message, { background, durationMs });
   }
 
   /** A write that was not stored: the backend's reason, or `noAnswer` when none came. */
@@ -112,10 +100,10 @@ export class AdminConsoleStore {
         backend.fetchCourierLimitsOrNull(),
         backend.fetchGlobalMinPriceOrNull(),
       ]);
-      if (!this._shown) return;
+      if (!this.isAlive()) return;
       const [shops, couriers, users, tickets, limits, globalMinPrice] = reads;
-      const before = this._state;
-      this._update({
+      const before = this.view;
+      this.update({
         shops: shops ?? before.shops,
         couriers: couriers ?? before.couriers,
         tickets: tickets ?? before.tickets,
@@ -131,7 +119,7 @@ export class AdminConsoleStore {
   }
 
   private _withoutRequest(request: PendingRequest): readonly PendingRequest[] {
-    return this._state.requests.filter((r) => r.id !== request.id);
+    return this.view.requests.filter((r) => r.id !== request.id);
   }
 
   /**
@@ -153,12 +141,12 @@ export class AdminConsoleStore {
       profileId: request.profileId,
       details: request.details,
     });
-    if (!this._shown) return result.stored;
+    if (!this.isAlive()) return result.stored;
     if (!result.stored) {
       this._tellNotStored(result);
       return false;
     }
-    this._update({ requests: this._withoutRequest(request) });
+    this.update({ requests: this._withoutRequest(request) });
     void this._loadSupabaseDirectory();
     this._tell(`✓ Заявка ${request.name} одобрена. Аккаунт активирован.`);
     return true;
@@ -166,28 +154,28 @@ export class AdminConsoleStore {
 
   async rejectRequest(request: PendingRequest): Promise<void> {
     const result = await this._backend.rejectUserRequestChecked(request.userId);
-    if (!this._shown) return;
+    if (!this.isAlive()) return;
     if (!result.stored) {
       this._tellNotStored(result);
       return;
     }
-    this._update({ requests: this._withoutRequest(request) });
+    this.update({ requests: this._withoutRequest(request) });
     this._tell(`Заявка ${request.name} отклонена`);
   }
 
   private _replaceCourier(courier: CourierProfile): void {
-    this._update({
-      couriers: this._state.couriers.map((c) => (c.id === courier.id ? courier : c)),
+    this.update({
+      couriers: this.view.couriers.map((c) => (c.id === courier.id ? courier : c)),
     });
   }
 
   /** The switch shows the change at once and puts the old record back when the backend refuses. */
   async setCourierWorking(courierId: string, working: boolean): Promise<void> {
     const isBlocked = !working;
-    const previous = this._state.couriers.find((c) => c.id === courierId);
+    const previous = this.view.couriers.find((c) => c.id === courierId);
     if (previous) this._replaceCourier(previous.copyWith({ isBlocked }));
     const result = await this._backend.updateCourierChecked(courierId, { is_blocked: isBlocked });
-    if (result.stored || !this._shown) return;
+    if (result.stored || !this.isAlive()) return;
     if (previous) this._replaceCourier(previous);
     this._tellNotStored(result);
   }
@@ -195,16 +183,16 @@ export class AdminConsoleStore {
   /** A shop's own price, or null to return it to the global one. */
   async saveShopMinPrice(shop: ShopProfile, price: number | null): Promise<void> {
     const result = await this._backend.updateShopMinPriceChecked(shop.id, price);
-    if (!this._shown) return;
+    if (!this.isAlive()) return;
     if (!result.stored) {
       this._tellNotStored(result, 'Ошибка сохранения минимальной цены');
       return;
     }
     const changed = price === null ? { clearMinOrderPrice: true } : { minOrderPrice: price };
-    this._update({
-      shops: this._state.shops.map((s) => (s.id === shop.id ? s.copyWith(changed) : s)),
+    this.update({
+      shops: this.view.shops.map((s) => (s.id === shop.id ? s.copyWith(changed) : s)),
     });
-    const global = this._state.globalMinPrice;
+    const global = this.view.globalMinPrice;
     this._tell(
       price !== null
         ? `✓ Минималка для «${shop.name}»: ${price} ₽`
@@ -220,7 +208,7 @@ export class AdminConsoleStore {
    */
   private async _freshValue<T>(read: () => Promise<T | null>, keep: (value: T) => void) {
     const value = await read();
-    if (!this._shown) return null;
+    if (!this.isAlive()) return null;
     if (value === null) {
       this._tell(notLoadedMessage, snackColors.error);
       return null;
@@ -231,15 +219,15 @@ export class AdminConsoleStore {
 
   loadGlobalMinPrice(): Promise<number | null> {
     return this._freshValue(this._backend.fetchGlobalMinPriceOrNull, (globalMinPrice) =>
-      this._update({ globalMinPrice }),
+      this.update({ globalMinPrice }),
     );
   }
 
   async saveGlobalMinPrice(price: number): Promise<void> {
     const result = await this._backend.updateGlobalMinPriceChecked(price);
-    if (!this._shown) return;
+    if (!this.isAlive()) return;
     if (result.stored) {
-      this._update({ globalMinPrice: price });
+      this.update({ globalMinPrice: price });
       this._tell(`✓ Общая минимальная цена сохранена: ${price} ₽`);
     } else {
       this._tellNotStored(result, 'Ошибка сохранения');
@@ -249,15 +237,15 @@ export class AdminConsoleStore {
   /** The limits the dialog opens with, as the server has them now. */
   loadCourierLimits(): Promise<CourierLimits | null> {
     return this._freshValue(this._backend.fetchCourierLimitsOrNull, (limits) =>
-      this._update({ ekbLimit: limits.ekb, chelLimit: limits.chel }),
+      this.update({ ekbLimit: limits.ekb, chelLimit: limits.chel }),
     );
   }
 
   async saveCourierLimits(limits: CourierLimits): Promise<void> {
     const result = await this._backend.updateCourierLimitsChecked(limits);
-    if (!this._shown) return;
+    if (!this.isAlive()) return;
     if (result.stored) {
-      this._update({ ekbLimit: limits.ekb, chelLimit: limits.chel });
+      this.update({ ekbLimit: limits.ekb, chelLimit: limits.chel });
       this._tell('✓ Лимиты сохранены');
     } else {
       this._tellNotStored(result, 'Ошибка сохранения');
@@ -267,20 +255,20 @@ export class AdminConsoleStore {
   /** Re-reads the tickets; false (after saying so) when they could not be read. */
   async refreshTickets(): Promise<boolean> {
     const tickets = await this._freshValue(this._backend.fetchTicketsOrNull, (read) =>
-      this._update({ tickets: read }),
+      this.update({ tickets: read }),
     );
     return tickets !== null;
   }
 
   async closeTicket(ticket: SupportTicket): Promise<void> {
     const result = await this._backend.closeTicketChecked(ticket.id);
-    if (!this._shown) return;
+    if (!this.isAlive()) return;
     if (!result.stored) {
       this._tellNotStored(result);
       return;
     }
-    this._update({
-      tickets: this._state.tickets.map((t) =>
+    this.update({
+      tickets: this.view.tickets.map((t) =>
         t.id === ticket.id
           ? new SupportTicket(t.id, t.userName, t.userId, t.role, t.message, 'CLOSED')
           : t,
@@ -315,7 +303,7 @@ export class AdminConsoleStore {
       const result = await this._backend.updateOrderChecked(
         order.copyWith({ status: OrderStatus.cancelled }),
       );
-      if (!this._shown) return;
+      if (!this.isAlive()) return;
       if (result.stored) onOrderUpdated(result.order);
       else this._tell(result.error ?? noConnectionMessage, snackColors.error);
     } catch (error) {

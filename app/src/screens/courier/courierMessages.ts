@@ -10,8 +10,6 @@ export const courierColors = {
 
 export const noConnectionText = 'Нет связи с сервером. Изменение не сохранено.';
 
-export const exitHintText = 'Нажмите «Назад» ещё раз, чтобы выйти';
-
 export function limitReachedText(limit: number): string {
   return `Достигнут лимит активных заказов (${limit}). Сначала завершите текущие доставки.`;
 }

@@ -1,12 +1,19 @@
 // State and operations of the shop workspace. The screen component renders a snapshot of it and
 // calls these operations; everything here runs without a DOM.
 import { OrderConflictException } from '../../services/supabaseService.ts';
-import type { OrderWriteResult, SupabaseService } from '../../services/supabaseService.ts';
+import type { OrderWriteResult } from '../../services/supabaseService.ts';
+import type {
+  AppLifecycle,
+  BackendClient,
+  Clock,
+  PreferenceStore,
+} from '../../services/appServices.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
-import { preferences } from '../../services/preferences.ts';
 import { OrderStatus } from '../../models/index.ts';
 import type { FlowerOrder } from '../../models/index.ts';
 import { showSnackBar } from '../../widgets/overlay.ts';
+import { ViewStore } from '../../root/viewStore.ts';
+import { BackToExit } from '../backToExit.ts';
 import type { ShopScreenProps } from '../workspaceProps.ts';
 import {
   defaultGlobalMinPrice,
@@ -21,7 +28,7 @@ import type { DeliveryDay } from './shopOrderPages.ts';
 
 /** The backend operations the shop workspace uses. */
 export type ShopBackend = Pick<
-  typeof SupabaseService,
+  BackendClient,
   | 'fetchShops'
   | 'fetchGlobalMinPrice'
   | 'updateShopProfileChecked'
@@ -29,10 +36,12 @@ export type ShopBackend = Pick<
   | 'updateOrderChecked'
 >;
 
-export interface ShopScreenDeps {
+/** The part of the app's services the shop workspace uses. */
+export interface ShopServices {
   backend: ShopBackend;
-  now: () => number;
-  exitApp: () => void;
+  preferences: PreferenceStore;
+  clock: Clock;
+  lifecycle: Pick<AppLifecycle, 'exitApp'>;
 }
 
 export interface ShopScreenView {
@@ -44,27 +53,27 @@ export interface ShopScreenView {
   readonly _selectedDay: DeliveryDay;
 }
 
-export const exitHint = 'Нажмите «Назад» ещё раз, чтобы выйти';
-const exitWindowMs = 2000;
+const initialView: ShopScreenView = {
+  _currentPageIndex: 0,
+  _shopAddress: null,
+  _shopPhone: null,
+  _shopMinPrice: null,
+  _globalMinPrice: defaultGlobalMinPrice,
+  _selectedDay: 'today',
+};
 
-export class ShopScreenState {
-  private view: ShopScreenView = {
-    _currentPageIndex: 0,
-    _shopAddress: null,
-    _shopPhone: null,
-    _shopMinPrice: null,
-    _globalMinPrice: defaultGlobalMinPrice,
-    _selectedDay: 'today',
-  };
-  private _lastBackPressAt: number | null = null;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
+export class ShopScreenState extends ViewStore<ShopScreenView> {
+  protected view = initialView;
+  private readonly back: BackToExit;
   private animateToPage: (index: number) => void = () => {};
 
   constructor(
     public props: ShopScreenProps,
-    private readonly deps: ShopScreenDeps,
-  ) {}
+    private readonly services: ShopServices,
+  ) {
+    super();
+    this.back = new BackToExit({ ...services, showSnackBar });
+  }
 
   /** The root's latest inputs, read by the operations that run later. */
   setProps(props: ShopScreenProps): void {
@@ -76,84 +85,55 @@ export class ShopScreenState {
     this.animateToPage = animateToPage ?? (() => {});
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ShopScreenView => this.view;
-
   /** Starts the screen's work; after `dispose` nothing more is applied to it. */
   start(): void {
-    this.disposed = false;
+    this.markAlive();
     void this._loadShopProfile();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<ShopScreenView>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...patch };
-    for (const listener of this.listeners) listener();
   }
 
   /** A bar item was tapped. */
   selectPage(index: number): void {
-    this.set({ _currentPageIndex: index });
+    this.update({ _currentPageIndex: index });
     this.animateToPage(index);
   }
 
   /** The pages were swiped to `index`. */
   pageReached(index: number): void {
-    if (index !== this.view._currentPageIndex) this.set({ _currentPageIndex: index });
+    if (index !== this.view._currentPageIndex) this.update({ _currentPageIndex: index });
   }
 
   selectDay(day: DeliveryDay): void {
-    this.set({ _selectedDay: day });
+    this.update({ _selectedDay: day });
   }
 
   /** Back goes to the first page, then asks for a second press within 2 s before closing the app. */
-  handleBack = (): boolean => {
-    if (this.view._currentPageIndex !== 0) {
-      this.selectPage(0);
-      return true;
-    }
-    const now = this.deps.now();
-    if (this._lastBackPressAt == null || now - this._lastBackPressAt > exitWindowMs) {
-      this._lastBackPressAt = now;
-      showSnackBar(exitHint, { durationMs: exitWindowMs });
-      return true;
-    }
-    this.deps.exitApp();
-    return true;
-  };
+  handleBack = (): boolean =>
+    this.back.press(this.view._currentPageIndex === 0, () => this.selectPage(0));
 
   async _loadShopProfile(): Promise<void> {
     const { cityId, user } = this.props;
     try {
       const [address, phone] = await Promise.all([
-        preferences.getString(shopAddressKey(cityId, user.id)),
-        preferences.getString(shopPhoneKey(cityId, user.id)),
+        this.services.preferences.getString(shopAddressKey(cityId, user.id)),
+        this.services.preferences.getString(shopPhoneKey(cityId, user.id)),
       ]);
       if (address != null || phone != null) {
-        this.set({
+        this.update({
           ...(isSet(address) ? { _shopAddress: address } : {}),
           ...(isSet(phone) ? { _shopPhone: phone } : {}),
         });
       }
-      const shops = await this.deps.backend.fetchShops();
+      const shops = await this.services.backend.fetchShops();
       try {
-        const globalMinPrice = await this.deps.backend.fetchGlobalMinPrice();
-        this.set({ _globalMinPrice: globalMinPrice });
+        const globalMinPrice = await this.services.backend.fetchGlobalMinPrice();
+        this.update({ _globalMinPrice: globalMinPrice });
       } catch (error) {
         debugLog(`ShopScreen fetchGlobalMinPrice error: ${errorText(error)}`);
       }
       const shop = findOwnShop(shops, _myShopId(this.props), cityId, user.name);
       if (shop == null) return;
       const branchAddress = shop.branches[0]?.address ?? '';
-      this.set({
+      this.update({
         _shopMinPrice: shop.minOrderPrice ?? null,
         ...(branchAddress !== '' && !isSet(this.view._shopAddress)
           ? { _shopAddress: branchAddress }
@@ -171,7 +151,7 @@ export class ShopScreenState {
    */
   _handleUpdateShopProfile = async (address: string, phone: string): Promise<boolean> => {
     const { cityId, user } = this.props;
-    const result = await this.deps.backend.updateShopProfileChecked({
+    const result = await this.services.backend.updateShopProfileChecked({
       address,
       phone,
       shopId: _myShopId(this.props),
@@ -181,10 +161,10 @@ export class ShopScreenState {
       reportOrderWriteFailure(result.error);
       return false;
     }
-    this.set({ _shopAddress: address, _shopPhone: phone });
+    this.update({ _shopAddress: address, _shopPhone: phone });
     try {
-      await preferences.setString(shopAddressKey(cityId, user.id), address);
-      await preferences.setString(shopPhoneKey(cityId, user.id), phone);
+      await this.services.preferences.setString(shopAddressKey(cityId, user.id), address);
+      await this.services.preferences.setString(shopPhoneKey(cityId, user.id), phone);
     } catch (error) {
       debugLog(`ShopScreen save contact error: ${errorText(error)}`);
     }
@@ -199,7 +179,7 @@ export class ShopScreenState {
   private async storeUpdate(order: FlowerOrder): Promise<FlowerOrder | null> {
     let result: OrderWriteResult;
     try {
-      result = await this.deps.backend.updateOrderChecked(order);
+      result = await this.services.backend.updateOrderChecked(order);
     } catch (error) {
       if (!(error instanceof OrderConflictException)) throw error;
       reportOrderWriteFailure(error.message);
@@ -235,13 +215,13 @@ export class ShopScreenState {
 
   /** A new order from the "Новый" page; answers whether it was stored. */
   submitNewOrder = async (order: FlowerOrder): Promise<boolean> => {
-    const result = await this.deps.backend.createOrderChecked(order);
+    const result = await this.services.backend.createOrderChecked(order);
     if (!result.stored) {
       reportOrderWriteFailure(result.error);
       return false;
     }
     this.props.onOrderCreated(result.order);
-    if (!this.disposed) this.selectPage(0);
+    if (this.isAlive()) this.selectPage(0);
     return true;
   };
 }

@@ -25,15 +25,23 @@ function courierScreen(orders: FlowerOrder[], cityId: string) {
       state.setInputs(inputs);
     },
   };
-  const state = new CourierScreenState(inputs, {
-    updateOrderChecked: (changed) => Promise.resolve({ stored: true, order: changed, error: null }),
-    fetchCourierLimits: () => new Promise((resolve) => limitAnswers.push(resolve)),
-    getCurrentPositionSafe: () => Promise.resolve(null),
-    distanceKmToAddress: () => Promise.resolve(null),
-    showSnackBar: (message) => snacks.push(message),
-    exitApp: () => undefined,
-    now: () => 0,
-  });
+  const state = new CourierScreenState(
+    inputs,
+    {
+      backend: {
+        updateOrderChecked: (changed) =>
+          Promise.resolve({ stored: true, order: changed, error: null }),
+        fetchCourierLimits: () => new Promise((resolve) => limitAnswers.push(resolve)),
+      },
+      location: {
+        getCurrentPositionSafe: () => Promise.resolve(null),
+        distanceKmToAddress: () => Promise.resolve(null),
+      },
+      lifecycle: { exitApp: () => undefined },
+      clock: { now: () => 0 },
+    },
+    (message) => snacks.push(message),
+  );
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     state,

@@ -49,32 +49,39 @@ function harness(initial: FlowerOrder[], options: { limits?: Record<string, numb
       },
     }),
     {
-      updateOrderChecked: (changed): Promise<OrderWriteResult> => {
-        if (answer === 'offline')
-          return Promise.resolve({ stored: false, order: changed, error: null });
-        if (typeof answer === 'object' && 'refuse' in answer) {
-          return Promise.resolve({ stored: false, order: changed, error: answer.refuse });
-        }
-        if (typeof answer === 'object')
-          return Promise.reject(new OrderConflictException(answer.conflict));
-        const record = FlowerOrder.fromDb({ ...changed.toDb(), recipient_phone: '+79995550011' });
-        stored.set(record.id, record);
-        return Promise.resolve({ stored: true, order: record, error: null });
+      backend: {
+        updateOrderChecked: (changed): Promise<OrderWriteResult> => {
+          if (answer === 'offline')
+            return Promise.resolve({ stored: false, order: changed, error: null });
+          if (typeof answer === 'object' && 'refuse' in answer) {
+            return Promise.resolve({ stored: false, order: changed, error: answer.refuse });
+          }
+          if (typeof answer === 'object')
+            return Promise.reject(new OrderConflictException(answer.conflict));
+          const record = FlowerOrder.fromDb({
+            ...changed.toDb(),
+            recipient_phone: '+79995550011',
+          });
+          stored.set(record.id, record);
+          return Promise.resolve({ stored: true, order: record, error: null });
+        },
+        fetchCourierLimits: () => Promise.resolve(options.limits ?? { ekb: 3, chel: 3 }),
       },
-      fetchCourierLimits: () => Promise.resolve(options.limits ?? { ekb: 3, chel: 3 }),
-      getCurrentPositionSafe: () => Promise.resolve(position),
-      distanceKmToAddress: async (address) => {
-        lookups.push(address);
-        inFlight++;
-        maxInFlight = Math.max(maxInFlight, inFlight);
-        await new Promise((resolve) => setTimeout(resolve, 1));
-        inFlight--;
-        return distances[address] ?? null;
+      location: {
+        getCurrentPositionSafe: () => Promise.resolve(position),
+        distanceKmToAddress: async (address) => {
+          lookups.push(address);
+          inFlight++;
+          maxInFlight = Math.max(maxInFlight, inFlight);
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          inFlight--;
+          return distances[address] ?? null;
+        },
       },
-      showSnackBar: (message, opts) => snacks.push({ message, ...opts }),
-      exitApp: () => exits++,
-      now: () => clock,
+      lifecycle: { exitApp: () => exits++ },
+      clock: { now: () => clock },
     },
+    (message, opts) => snacks.push({ message, ...opts }),
   );
   return {
     state,

@@ -1,0 +1,114 @@
+// Everything outside the app's own logic that screens and state reach: the backend client and the
+// device's parts. Built once at start-up and handed down (the root store takes its part, screens
+// read the rest through `useServices`); each state class names the part it needs, and tests hand
+// in the same object with stand-ins where a platform part cannot run.
+import { SupabaseService } from './supabaseService.ts';
+import { PushService } from './pushService.ts';
+import { preferences } from './preferences.ts';
+import { getSessionToken, onSessionExpired, setSessionToken } from './authSession.ts';
+import { exitApp, onAppResume } from './appLifecycle.ts';
+import { pushBackHandler, type BackHandler } from './backButton.ts';
+import { getPackageInfo, type PackageInfo } from './packageInfo.ts';
+import { LocationService } from './locationService.ts';
+import { photoPicker, type PhotoPicker } from './camera.ts';
+import { canOpenUrl, openUrl, openUrlIfPossible } from './urlLauncher.ts';
+import { copyText, shareLink, type ShareContent, type ShareOutcome } from './share.ts';
+import { lightImpact, mediumImpact, selectionClick } from './haptics.ts';
+import { applyStatusBarIcons } from './statusBar.ts';
+import { openDownloadUrl } from './updateCheck.ts';
+import { firstShowing } from './shownNotices.ts';
+
+export type BackendClient = typeof SupabaseService;
+
+export type PushClient = Pick<
+  typeof PushService,
+  | 'syncUserToken'
+  | 'clearUserToken'
+  | 'preferencesChanged'
+  | 'playTestNotification'
+  | 'openSystemSoundSettings'
+>;
+
+export type PreferenceStore = typeof preferences;
+
+export interface SessionTokens {
+  getSessionToken(): string | null;
+  setSessionToken(token: string | null): void;
+  /** Registers for "the backend refused the session"; returns the way to stop. */
+  onSessionExpired(listener: () => void): () => void;
+}
+
+export interface AppLifecycle {
+  /** Registers for returns to the foreground; returns the way to stop. */
+  onAppResume(listener: () => void): () => void;
+  exitApp(): void;
+  /** Offers the system "back" to `handler` while it is registered; returns the way to stop. */
+  pushBackHandler(handler: BackHandler): () => void;
+  getPackageInfo(): Promise<PackageInfo>;
+  applyStatusBarIcons(light: boolean): Promise<void>;
+}
+
+export type LocationLookup = typeof LocationService;
+
+export interface UrlOpener {
+  canOpenUrl(url: string): Promise<boolean>;
+  openUrl(url: string, options?: { external?: boolean }): Promise<boolean>;
+  openUrlIfPossible(url: string, options?: { external?: boolean }): Promise<boolean>;
+  /** Hands an app package's address to the platform for download. */
+  openDownloadUrl(url: string): Promise<void>;
+}
+
+export interface Sharing {
+  shareLink(content: ShareContent): Promise<ShareOutcome>;
+  copyText(text: string): Promise<boolean>;
+}
+
+export interface HapticFeedback {
+  mediumImpact(): void;
+  lightImpact(): void;
+  selectionClick(): void;
+}
+
+export interface Clock {
+  now(): number;
+}
+
+export interface ShownNotices {
+  /** Records a notice as shown; false when a push already showed it. */
+  firstShowing(key: string): boolean;
+}
+
+export interface AppServices {
+  readonly backend: BackendClient;
+  readonly push: PushClient;
+  readonly preferences: PreferenceStore;
+  readonly session: SessionTokens;
+  readonly lifecycle: AppLifecycle;
+  readonly location: LocationLookup;
+  readonly camera: PhotoPicker;
+  readonly launcher: UrlOpener;
+  readonly share: Sharing;
+  readonly haptics: HapticFeedback;
+  readonly clock: Clock;
+  readonly notices: ShownNotices;
+}
+
+/** The services of the running device (or browser). */
+export function platformServices(): AppServices {
+  const clock: Clock = { now: () => Date.now() };
+  return {
+    backend: SupabaseService,
+    push: PushService,
+    preferences,
+    session: { getSessionToken, setSessionToken, onSessionExpired },
+    lifecycle: { onAppResume, exitApp, pushBackHandler, getPackageInfo, applyStatusBarIcons },
+    location: LocationService,
+    // The picker is looked up at each photo: the platform's, or the one a test installed.
+    camera: { takePhoto: () => photoPicker().takePhoto() },
+    launcher: { canOpenUrl, openUrl, openUrlIfPossible, openDownloadUrl },
+    share: { shareLink, copyText },
+    haptics: { mediumImpact, lightImpact, selectionClick },
+    clock,
+    notices: { firstShowing: (key) => firstShowing(key, clock.now()) },
+  };
+}
