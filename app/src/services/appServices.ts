@@ -9,10 +9,10 @@ import { getSessionToken, onSessionExpired, setSessionToken } from './authSessio
 import { exitApp, onAppResume } from './appLifecycle.ts';
 import { pushBackHandler, type BackHandler } from './backButton.ts';
 import { getPackageInfo, type PackageInfo } from './packageInfo.ts';
-import { LocationService } from './locationService.ts';
-import { photoPicker, type PhotoPicker } from './camera.ts';
+import type { LocationService } from './locationService.ts';
+import type { PhotoPicker } from './camera.ts';
 import { canOpenUrl, openUrl, openUrlIfPossible } from './urlLauncher.ts';
-import { copyText, shareLink, type ShareContent, type ShareOutcome } from './share.ts';
+import type { ShareContent, ShareOutcome } from './share.ts';
 import { lightImpact, mediumImpact, selectionClick } from './haptics.ts';
 import { applyStatusBarIcons } from './statusBar.ts';
 import { openDownloadUrl } from './updateCheck.ts';
@@ -48,7 +48,10 @@ export interface AppLifecycle {
   applyStatusBarIcons(light: boolean): Promise<void>;
 }
 
-export type LocationLookup = typeof LocationService;
+export type LocationLookup = Pick<
+  typeof LocationService,
+  'getCurrentPositionSafe' | 'distanceKmToAddress' | 'districtOfAddress'
+>;
 
 export interface UrlOpener {
   canOpenUrl(url: string): Promise<boolean>;
@@ -93,6 +96,24 @@ export interface AppServices {
   readonly notices: ShownNotices;
 }
 
+// The position, address lookups, the camera and sharing serve the workspaces only: their code is
+// loaded at their first use, out of the first screen's download.
+const locationService = () => import('./locationService.ts').then((m) => m.LocationService);
+const lazyLocation: LocationLookup = {
+  getCurrentPositionSafe: async () => (await locationService()).getCurrentPositionSafe(),
+  distanceKmToAddress: async (...args) => (await locationService()).distanceKmToAddress(...args),
+  districtOfAddress: async (...args) => (await locationService()).districtOfAddress(...args),
+};
+// The picker is looked up at each photo: the platform's, or the one a test installed.
+const lazyCamera: PhotoPicker = {
+  takePhoto: async () => (await import('./camera.ts')).photoPicker().takePhoto(),
+};
+const share = () => import('./share.ts');
+const lazySharing: Sharing = {
+  shareLink: async (content) => (await share()).shareLink(content),
+  copyText: async (text) => (await share()).copyText(text),
+};
+
 /** The services of the running device (or browser). */
 export function platformServices(): AppServices {
   const clock: Clock = { now: () => Date.now() };
@@ -102,11 +123,10 @@ export function platformServices(): AppServices {
     preferences,
     session: { getSessionToken, setSessionToken, onSessionExpired },
     lifecycle: { onAppResume, exitApp, pushBackHandler, getPackageInfo, applyStatusBarIcons },
-    location: LocationService,
-    // The picker is looked up at each photo: the platform's, or the one a test installed.
-    camera: { takePhoto: () => photoPicker().takePhoto() },
+    location: lazyLocation,
+    camera: lazyCamera,
     launcher: { canOpenUrl, openUrl, openUrlIfPossible, openDownloadUrl },
-    share: { shareLink, copyText },
+    share: lazySharing,
     haptics: { mediumImpact, lightImpact, selectionClick },
     clock,
     notices: { firstShowing: (key) => firstShowing(key, clock.now()) },
