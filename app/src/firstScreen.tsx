@@ -6,6 +6,8 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { ThemedPage } from './BloomrunApp.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
+import { ServicesProvider } from './root/servicesContext.tsx';
+import { platformServices } from './services/appServices.ts';
 
 export interface FirstScreen {
   /** The `<style>` elements for the head, in the form the runtime style engine adopts. */
@@ -22,9 +24,11 @@ export function renderFirstScreen(): FirstScreen {
   cache.compat = true;
   const markup = renderToString(
     <CacheProvider value={cache}>
-      <ThemedPage isDarkMode={false}>
-        <AuthScreen cityId="ekb" onCityChange={nothing} onLoginSuccess={nothing} />
-      </ThemedPage>
+      <ServicesProvider services={platformServices()}>
+        <ThemedPage isDarkMode={false}>
+          <AuthScreen cityId="ekb" onCityChange={nothing} onLoginSuccess={nothing} />
+        </ThemedPage>
+      </ServicesProvider>
     </CacheProvider>,
   );
   const server = createEmotionServer(cache);

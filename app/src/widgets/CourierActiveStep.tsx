@@ -355,7 +355,12 @@ export function CourierActiveStep({
         fullWidth
         startIcon={<NavigationOutlinedIcon />}
         onClick={() =>
-          void NavigationDialog.launchRoute(route.address, route.title, controller.isAlive)
+          void NavigationDialog.launchRoute(
+            services.launcher,
+            route.address,
+            route.title,
+            controller.isAlive,
+          )
         }
         sx={{ height: 44, mt: 1, color: 'tokens.accentText', borderColor: 'tokens.accentText' }}
       >

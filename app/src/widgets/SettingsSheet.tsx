@@ -21,8 +21,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import TuneIcon from '@mui/icons-material/Tune';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { BrandPaletteType, UserRole } from '../models/index.ts';
-import { PushService } from '../services/pushService.ts';
-import { openDownloadUrl } from '../services/updateCheck.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import { snackColors } from '../theme/colors.ts';
 import { showOverlay, showSnackBar } from './overlay.ts';
 import { checkForUpdatesOutcome } from './settingsUpdateCheck.ts';
@@ -205,6 +204,7 @@ function UpdateAvailableDialog({
   downloadUrl: string;
   onClose: () => void;
 }) {
+  const { launcher } = useServices();
   return (
     <AppDialog onClose={onClose} radius={24} labelledBy="manual-update-title">
       <DialogTitle id="manual-update-title" sx={{ fontWeight: 800 }}>
@@ -220,7 +220,7 @@ function UpdateAvailableDialog({
         <Button
           variant="contained"
           disableElevation
-          onClick={() => void openDownloadUrl(downloadUrl)}
+          onClick={() => void launcher.openDownloadUrl(downloadUrl)}
           sx={{ bgcolor: 'tokens.brand', color: 'tokens.onBrand' }}
         >
           Скачать обновление
@@ -232,6 +232,8 @@ function UpdateAvailableDialog({
 
 /** Per-device preferences; every change is stored at once. */
 function SettingsSheetView({ role, isEmbedded, onClose }: SettingsSheetProps) {
+  const services = useServices();
+  const { push } = services;
   const [values, setValues] = useState<AppSettings>(settingsDefaults);
   const shown = useShownRef();
   const isCourier = role.name === 'courier';
@@ -247,11 +249,11 @@ function SettingsSheetView({ role, isEmbedded, onClose }: SettingsSheetProps) {
   const _saveSetting = <K extends SettingKey>(key: K, value: AppSettings[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
     // The server picks the pushes and their sound by the switches sent with the device token.
-    void saveSetting(key, value).then(() => PushService.preferencesChanged());
+    void saveSetting(key, value).then(() => push.preferencesChanged());
   };
 
   const _checkForUpdates = async () => {
-    const outcome = await checkForUpdatesOutcome();
+    const outcome = await checkForUpdatesOutcome(services);
     if (!shown.current) return;
     switch (outcome.kind) {
       case 'failed':
@@ -285,13 +287,13 @@ function SettingsSheetView({ role, isEmbedded, onClose }: SettingsSheetProps) {
         title="Выбрать мелодию уведомления"
         line="Любая системная мелодия или свой файл с телефона"
         trailing={<ChevronRightIcon sx={{ color: 'text.secondary' }} />}
-        onClick={() => void PushService.openSystemSoundSettings()}
+        onClick={() => void push.openSystemSoundSettings()}
       />
       <Divider />
       <RowButton
         title="Проверить звук уведомления"
         line="Отправить тестовое уведомление с текущей мелодией"
-        onClick={() => void PushService.playTestNotification()}
+        onClick={() => void push.playTestNotification()}
       />
     </Section>
   );

@@ -1,7 +1,7 @@
 // The links that hand a destination address to a navigator app, with their web fallbacks.
 import { dgisAppHost, dgisWebHost, yandexMapsWebHost } from '../config.ts';
 import { encodeUriComponentStrict } from '../services/percentEncoding.ts';
-import { canOpenUrl, openUrl } from '../services/urlLauncher.ts';
+import type { UrlOpener } from '../services/appServices.ts';
 import { readPreferredNavigator } from './settingsKeys.ts';
 
 export type NavigatorChoice = 'yandex' | '2gis';
@@ -36,18 +36,27 @@ export function navigatorLinks(navigator: NavigatorChoice, address: string): Nav
  * browser. Answers false when neither opened or the stored choice is unknown (the caller then
  * offers the choice dialog).
  */
-export async function openPreferredNavigator(address: string): Promise<boolean> {
+export async function openPreferredNavigator(
+  launcher: UrlOpener,
+  address: string,
+): Promise<boolean> {
   const choice = await readPreferredNavigator();
   if (!isNavigatorChoice(choice)) return false;
   const links = navigatorLinks(choice, address);
-  if (await canOpenUrl(links.appLink)) return openUrl(links.appLink);
-  if (await canOpenUrl(links.webLink)) return openUrl(links.webLink, { external: true });
+  if (await launcher.canOpenUrl(links.appLink)) return launcher.openUrl(links.appLink);
+  if (await launcher.canOpenUrl(links.webLink)) {
+    return launcher.openUrl(links.webLink, { external: true });
+  }
   return false;
 }
 
 /** The choice dialog's button: the app when installed, else straight to the web search. */
-export async function openNavigator(navigator: NavigatorChoice, address: string): Promise<boolean> {
+export async function openNavigator(
+  launcher: UrlOpener,
+  navigator: NavigatorChoice,
+  address: string,
+): Promise<boolean> {
   const links = navigatorLinks(navigator, address);
-  if (await canOpenUrl(links.appLink)) return openUrl(links.appLink);
-  return openUrl(links.webLink, { external: true });
+  if (await launcher.canOpenUrl(links.appLink)) return launcher.openUrl(links.appLink);
+  return launcher.openUrl(links.webLink, { external: true });
 }

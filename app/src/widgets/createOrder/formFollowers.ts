@@ -1,7 +1,7 @@
 // What the order form follows besides the shop's input: the car-only setting, and the district
 // the address lookup finds for the street.
 import { useEffect } from 'react';
-import { LocationService } from '../../services/locationService.ts';
+import { useServices } from '../../root/servicesContext.tsx';
 import { onSettingSaved, readDefaultCarOnly } from '../settingsKeys.ts';
 import { districtFromLookup, followDefaultCarOnly } from './orderFormState.ts';
 import type { OrderFormState } from './orderFormState.ts';
@@ -38,13 +38,14 @@ export function useDistrictLookup(
   districts: readonly string[],
   setState: UpdateForm,
 ) {
+  const { location } = useServices();
   const street = state._street.trim();
   const fixed = state._districtFixed;
   useEffect(() => {
     if (fixed || street === '') return;
     let active = true;
     const timer = setTimeout(() => {
-      void LocationService.districtOfAddress(street, cityId, districts).then((district) => {
+      void location.districtOfAddress(street, cityId, districts).then((district) => {
         if (active) setState((s) => districtFromLookup(s, street, district));
       });
     }, districtLookupDelayMs);
@@ -52,5 +53,5 @@ export function useDistrictLookup(
       active = false;
       clearTimeout(timer);
     };
-  }, [street, fixed, cityId, districts, setState]);
+  }, [location, street, fixed, cityId, districts, setState]);
 }
