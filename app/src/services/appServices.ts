@@ -17,6 +17,13 @@ import { lightImpact, mediumImpact, selectionClick } from './haptics.ts';
 import { applyStatusBarIcons } from './statusBar.ts';
 import { openDownloadUrl } from './updateCheck.ts';
 import { firstShowing } from './shownNotices.ts';
+import {
+  onSettingSaved,
+  readDefaultCarOnly,
+  readPreferredNavigator,
+  readSettings,
+  saveSetting,
+} from './settingsKeys.ts';
 
 export type BackendClient = typeof SupabaseService;
 
@@ -30,6 +37,15 @@ export type PushClient = Pick<
 >;
 
 export type PreferenceStore = typeof preferences;
+
+/** The user's per-device settings (over the preference store). */
+export interface DeviceSettings {
+  readSettings: typeof readSettings;
+  saveSetting: typeof saveSetting;
+  onSettingSaved: typeof onSettingSaved;
+  readPreferredNavigator: typeof readPreferredNavigator;
+  readDefaultCarOnly: typeof readDefaultCarOnly;
+}
 
 export interface SessionTokens {
   getSessionToken(): string | null;
@@ -85,6 +101,7 @@ export interface AppServices {
   readonly backend: BackendClient;
   readonly push: PushClient;
   readonly preferences: PreferenceStore;
+  readonly settings: DeviceSettings;
   readonly session: SessionTokens;
   readonly lifecycle: AppLifecycle;
   readonly location: LocationLookup;
@@ -121,6 +138,13 @@ export function platformServices(): AppServices {
     backend: SupabaseService,
     push: PushService,
     preferences,
+    settings: {
+      readSettings,
+      saveSetting,
+      onSettingSaved,
+      readPreferredNavigator,
+      readDefaultCarOnly,
+    },
     session: { getSessionToken, setSessionToken, onSessionExpired },
     lifecycle: { onAppResume, exitApp, pushBackHandler, getPackageInfo, applyStatusBarIcons },
     location: lazyLocation,

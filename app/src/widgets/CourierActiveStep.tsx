@@ -356,7 +356,7 @@ export function CourierActiveStep({
         startIcon={<NavigationOutlinedIcon />}
         onClick={() =>
           void NavigationDialog.launchRoute(
-            services.launcher,
+            services,
             route.address,
             route.title,
             controller.isAlive,

@@ -9,10 +9,14 @@ import NavigationIcon from '@mui/icons-material/Navigation';
 import PlaceIcon from '@mui/icons-material/Place';
 import TurnRightIcon from '@mui/icons-material/TurnRight';
 import { showOverlay } from './overlay.ts';
-import { openNavigator, openPreferredNavigator, type NavigatorChoice } from './navigatorLinks.ts';
+import {
+  openNavigator,
+  openPreferredNavigator,
+  type NavigatorChoice,
+  type NavigatorServices,
+} from './navigatorLinks.ts';
 import { AppDialog } from './ui/AppDialog.tsx';
 import { useServices } from '../root/servicesContext.tsx';
-import type { UrlOpener } from '../services/appServices.ts';
 
 export const defaultRouteTitle = 'Маршрут доставки';
 
@@ -109,12 +113,12 @@ export const NavigationDialog = {
    * Completes once a link was handed over or the dialog was opened.
    */
   async launchRoute(
-    launcher: UrlOpener,
+    services: NavigatorServices,
     address: string,
     title: string = defaultRouteTitle,
     isShown: () => boolean = () => true,
   ): Promise<void> {
-    if (await openPreferredNavigator(launcher, address)) return;
+    if (await openPreferredNavigator(services, address)) return;
     if (isShown()) void NavigationDialog.show(address, title);
   },
 

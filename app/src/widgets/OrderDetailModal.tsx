@@ -226,7 +226,8 @@ export function OrderDetailSheet({
   onTakeOrder,
   onClose,
 }: OrderDetailOptions & { onClose: () => void }) {
-  const { launcher } = useServices();
+  const services = useServices();
+  const { launcher } = services;
   const masked = isMaskedMode(role, order);
   const chip = statusChip(order.status);
   const details = masked ? [] : apartmentDetails(order);
@@ -239,7 +240,7 @@ export function OrderDetailSheet({
   const press = (action: DetailAction) => {
     switch (action.kind) {
       case 'route':
-        void NavigationDialog.launchRoute(launcher, action.address);
+        void NavigationDialog.launchRoute(services, action.address);
         return;
       case 'take':
         onClose();

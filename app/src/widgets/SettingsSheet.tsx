@@ -26,13 +26,11 @@ import { snackColors } from '../theme/colors.ts';
 import { showOverlay, showSnackBar } from './overlay.ts';
 import { checkForUpdatesOutcome } from './settingsUpdateCheck.ts';
 import {
-  readSettings,
-  saveSetting,
   settingsDefaults,
   type AppSettings,
   type BoolSettingKey,
   type SettingKey,
-} from './settingsKeys.ts';
+} from '../services/settingsKeys.ts';
 import { AppDialog } from './ui/AppDialog.tsx';
 import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
 import { RowButton, RowText } from './ui/RowButton.tsx';
@@ -233,23 +231,23 @@ function UpdateAvailableDialog({
 /** Per-device preferences; every change is stored at once. */
 function SettingsSheetView({ role, isEmbedded, onClose }: SettingsSheetProps) {
   const services = useServices();
-  const { push } = services;
+  const { push, settings } = services;
   const [values, setValues] = useState<AppSettings>(settingsDefaults);
   const shown = useShownRef();
   const isCourier = role.name === 'courier';
 
   useEffect(() => {
     const _loadSettings = async () => {
-      const stored = await readSettings();
+      const stored = await settings.readSettings();
       if (shown.current) setValues(stored);
     };
     void _loadSettings();
-  }, [shown]);
+  }, [settings, shown]);
 
   const _saveSetting = <K extends SettingKey>(key: K, value: AppSettings[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
     // The server picks the pushes and their sound by the switches sent with the device token.
-    void saveSetting(key, value).then(() => push.preferencesChanged());
+    void settings.saveSetting(key, value).then(() => push.preferencesChanged());
   };
 
   const _checkForUpdates = async () => {

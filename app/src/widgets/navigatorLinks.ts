@@ -1,12 +1,17 @@
 // The links that hand a destination address to a navigator app, with their web fallbacks.
 import { dgisAppHost, dgisWebHost, yandexMapsWebHost } from '../config.ts';
 import { encodeUriComponentStrict } from '../services/percentEncoding.ts';
-import type { UrlOpener } from '../services/appServices.ts';
-import { readPreferredNavigator } from './settingsKeys.ts';
+import type { DeviceSettings, UrlOpener } from '../services/appServices.ts';
 
 export type NavigatorChoice = 'yandex' | '2gis';
 
 export const defaultNavigator: NavigatorChoice = 'yandex';
+
+/** The part of the app's services the route hand-off uses. */
+export interface NavigatorServices {
+  launcher: UrlOpener;
+  settings: Pick<DeviceSettings, 'readPreferredNavigator'>;
+}
 
 export interface NavigatorLinks {
   appLink: string;
@@ -37,10 +42,10 @@ export function navigatorLinks(navigator: NavigatorChoice, address: string): Nav
  * offers the choice dialog).
  */
 export async function openPreferredNavigator(
-  launcher: UrlOpener,
+  { launcher, settings }: NavigatorServices,
   address: string,
 ): Promise<boolean> {
-  const choice = await readPreferredNavigator();
+  const choice = await settings.readPreferredNavigator();
   if (!isNavigatorChoice(choice)) return false;
   const links = navigatorLinks(choice, address);
   if (await launcher.canOpenUrl(links.appLink)) return launcher.openUrl(links.appLink);

@@ -2,7 +2,6 @@
 // the address lookup finds for the street.
 import { useEffect } from 'react';
 import { useServices } from '../../root/servicesContext.tsx';
-import { onSettingSaved, readDefaultCarOnly } from '../settingsKeys.ts';
 import { districtFromLookup, followDefaultCarOnly } from './orderFormState.ts';
 import type { OrderFormState } from './orderFormState.ts';
 
@@ -14,21 +13,22 @@ const districtLookupDelayMs = 800;
 
 /** A new order's car-only switch follows the shop's setting, as read and as saved later. */
 export function useDefaultCarOnly(isNewOrder: boolean, setState: UpdateForm) {
+  const { settings } = useServices();
   useEffect(() => {
     if (!isNewOrder) return;
     let active = true;
     const follow = (value: boolean) => {
       if (active) setState((s) => followDefaultCarOnly(s, value));
     };
-    void readDefaultCarOnly().then(follow);
-    const stop = onSettingSaved((key, value) => {
+    void settings.readDefaultCarOnly().then(follow);
+    const stop = settings.onSettingSaved((key, value) => {
       if (key === 'shop_default_car_only' && typeof value === 'boolean') follow(value);
     });
     return () => {
       active = false;
       stop();
     };
-  }, [isNewOrder, setState]);
+  }, [settings, isNewOrder, setState]);
 }
 
 /** Looks the street's district up once typing pauses, unless the district is fixed. */

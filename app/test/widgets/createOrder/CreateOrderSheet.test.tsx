@@ -8,7 +8,7 @@ import { CreateOrderSheet } from '../../../src/widgets/CreateOrderSheet.tsx';
 import type { CreateOrderSheetProps } from '../../../src/widgets/CreateOrderSheet.tsx';
 import { OverlayHost } from '../../../src/widgets/OverlayHost.tsx';
 import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
-import { saveSetting } from '../../../src/widgets/settingsKeys.ts';
+import { saveSetting } from '../../../src/services/settingsKeys.ts';
 import { setUpApiServer } from '../../services/apiTestServer.ts';
 import { setUpLookupServer } from '../../services/lookupTestServer.ts';
 import { shopOrder, shopProps } from '../../screens/shop/shopFixtures.ts';
