@@ -39,7 +39,7 @@ export type ShopBackend = Pick<
 /** The part of the app's services the shop workspace uses. */
 export interface ShopServices {
   backend: ShopBackend;
-  preferences: PreferenceStore;
+  preferences: Pick<PreferenceStore, 'getString' | 'setString'>;
   clock: Clock;
   lifecycle: Pick<AppLifecycle, 'exitApp'>;
 }
