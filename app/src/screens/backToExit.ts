@@ -13,7 +13,7 @@ export interface BackToExitParts {
 }
 
 export class BackToExit {
-  private lastPressAt: number | null = null;
+  private _lastBackPressAt: number | null = null;
 
   constructor(private readonly parts: BackToExitParts) {}
 
@@ -24,8 +24,8 @@ export class BackToExit {
       return true;
     }
     const now = this.parts.clock.now();
-    if (this.lastPressAt === null || now - this.lastPressAt > exitHintWindowMs) {
-      this.lastPressAt = now;
+    if (this._lastBackPressAt === null || now - this._lastBackPressAt > exitHintWindowMs) {
+      this._lastBackPressAt = now;
       this.parts.showSnackBar(exitHint, { durationMs: exitHintWindowMs });
     } else {
       this.parts.lifecycle.exitApp();
