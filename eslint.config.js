@@ -56,6 +56,40 @@ export default tseslint.config(
     },
   },
   {
+    // Screens, widgets and the root reach the platform through the one services object built at
+    // start-up (`useServices`, or the part a state class takes), never through the adapters'
+    // module functions; only the entry points that build it set the platform up.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/services/**', 'app/src/main.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'pushService',
+                'preferences',
+                'locationService',
+                'geolocation',
+                'camera',
+                'share',
+                'haptics',
+                'appLifecycle',
+                'backButton',
+                'authSession',
+                'packageInfo',
+                'shownNotices',
+              ].map((adapter) => `**/services/${adapter}.ts`),
+              allowTypeImports: true,
+              message: "Reach it through the app's services object (`useServices`).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours are named in the theme; components read them from there.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/theme/**'],
