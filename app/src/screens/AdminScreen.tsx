@@ -43,7 +43,7 @@ import { _showZonesDialog } from './admin/ZonesSheet.tsx';
 import type { AdminScreenProps } from './workspaceProps.ts';
 
 export function AdminScreen(props: AdminScreenProps) {
-  const { user, palette, cityId, orders, adminEventCount } = props;
+  const { user, cityId, orders, adminEventCount } = props;
   const services = useServices();
   const [store] = useState(() => new AdminConsoleStore(services));
   const [back] = useState(() => new BackToExit({ ...services, showSnackBar }));
@@ -83,11 +83,9 @@ export function AdminScreen(props: AdminScreenProps) {
 
   const openOrder = useCallback(
     (order: FlowerOrder) => {
-      const look = latest.current;
       void OrderDetailModal.show({
         role: UserRole.dispatcher,
         order,
-        palette: look.palette,
         onCancel: isCancellableByDispatcher(order)
           ? () => void store.cancelOrder(order, (saved) => latest.current.onOrderUpdated(saved))
           : undefined,
@@ -112,7 +110,7 @@ export function AdminScreen(props: AdminScreenProps) {
     (request: PendingRequest) => void store.rejectRequest(request),
     [store],
   );
-  const showSettings = () => void SettingsSheet.show({ role: UserRole.dispatcher, palette });
+  const showSettings = () => void SettingsSheet.show({ role: UserRole.dispatcher });
   const showZones = () => void _showZonesDialog(cityId);
   const moreActions: MoreTabActions = {
     onZones: showZones,
@@ -188,7 +186,6 @@ export function AdminScreen(props: AdminScreenProps) {
         </PullToRefresh>
         <OrdersTab
           orders={ordersView}
-          palette={palette}
           onBack={toOverview}
           onOpenOrder={openOrder}
           onRefresh={refresh}

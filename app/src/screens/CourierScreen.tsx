@@ -12,7 +12,7 @@ import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { UserRole, type BrandPaletteType, type FlowerOrder } from '../models/index.ts';
+import { UserRole, type DeliveryDay, type FlowerOrder } from '../models/index.ts';
 import { useServices } from '../root/servicesContext.tsx';
 import { showSnackBar } from '../widgets/overlay.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
@@ -26,7 +26,7 @@ import { PagePane } from '../widgets/ui/PagePane.tsx';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
-import { deriveCourierViews, type CourierDay } from './courier/courierOrders.ts';
+import { deriveCourierViews } from './courier/courierOrders.ts';
 import { CourierScreenState } from './courier/courierScreenState.ts';
 import type { CourierScreenProps } from './workspaceProps.ts';
 
@@ -54,10 +54,6 @@ function courierNavItems(feedCount: number, activeCount: number): AppNavItem[] {
   ];
 }
 
-interface PageProps {
-  palette: BrandPaletteType;
-}
-
 const historyEmpty = (
   <CourierEmptyState
     icon={<HistoryIcon />}
@@ -76,10 +72,10 @@ const DayFilter = memo(function DayFilter({
   tomorrowCount,
   onChanged,
 }: {
-  day: CourierDay;
+  day: DeliveryDay;
   todayCount: number;
   tomorrowCount: number;
-  onChanged: (day: CourierDay) => void;
+  onChanged: (day: DeliveryDay) => void;
 }) {
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
@@ -93,16 +89,16 @@ const DayFilter = memo(function DayFilter({
   );
 });
 
-const SettingsPage = memo(function SettingsPage({ palette }: PageProps) {
+const SettingsPage = memo(function SettingsPage() {
   return (
     <Box sx={{ flex: 1, overflowY: 'auto' }}>
-      <SettingsSheet role={UserRole.courier} palette={palette} isEmbedded />
+      <SettingsSheet role={UserRole.courier} isEmbedded />
     </Box>
   );
 });
 
 export function CourierScreen(props: CourierScreenProps) {
-  const { user, palette, cityId, orders, onRefresh, onOrderUpdated } = props;
+  const { user, cityId, orders, onRefresh, onOrderUpdated } = props;
   const { historyState, onLoadMoreHistory } = props;
   const services = useServices();
   const [state] = useState(
@@ -152,38 +148,33 @@ export function CourierScreen(props: CourierScreenProps) {
       void OrderDetailModal.show({
         role: UserRole.courier,
         order,
-        palette,
         onTakeOrder: () => void state._advanceOrderStatus(order),
       });
     },
-    [state, palette],
+    [state],
   );
-  const openHistoryDetail = useCallback(
-    (order: FlowerOrder) => {
-      void OrderDetailModal.show({ role: UserRole.courier, order, palette });
-    },
-    [palette],
-  );
+  const openHistoryDetail = useCallback((order: FlowerOrder) => {
+    void OrderDetailModal.show({ role: UserRole.courier, order });
+  }, []);
   const takeOrder = useCallback((orderId: string) => void state.takeFeedOrder(orderId), [state]);
   const { distanceLabels } = view;
   const distanceLabel = useCallback(
     (order: FlowerOrder) => distanceLabels.get(order.id),
     [distanceLabels],
   );
-  const selectDay = useCallback((next: CourierDay) => state.selectDay(next), [state]);
+  const selectDay = useCallback((next: DeliveryDay) => state.selectDay(next), [state]);
   const refreshFeed = useCallback(() => state.refreshFeed(), [state]);
   const selectPage = useCallback((index: number) => state._animateToPage(index), [state]);
   const renderActive = useCallback(
     (order: FlowerOrder) => (
       <CourierActiveStep
         order={order}
-        palette={palette}
         onAdvance={() => void state._advanceOrderStatus(order)}
         onRefuse={() => void state._refuseOrder(order)}
         onRefresh={() => void onRefresh()}
       />
     ),
-    [state, palette, onRefresh],
+    [state, onRefresh],
   );
 
   const day = view.selectedDay;
@@ -236,7 +227,6 @@ export function CourierScreen(props: CourierScreenProps) {
         orders={feedOfDay}
         onRefresh={feedOfDay.length > 0 ? refreshFeed : onRefresh}
         role={UserRole.courier}
-        palette={palette}
         distanceLabel={distanceLabel}
         onTakeOrder={takeOrder}
         onOrderTap={openFeedDetail}
@@ -258,7 +248,6 @@ export function CourierScreen(props: CourierScreenProps) {
           <OrderList
             orders={activeOfDay}
             onRefresh={onRefresh}
-            palette={palette}
             renderItem={renderActive}
             empty={mineEmpty}
           />
@@ -281,7 +270,6 @@ export function CourierScreen(props: CourierScreenProps) {
           orders={views.history}
           onRefresh={onRefresh}
           role={UserRole.courier}
-          palette={palette}
           onOrderTap={openHistoryDetail}
           onEndReached={historyEnd.reached}
           footer={historyEnd.more}
@@ -292,9 +280,7 @@ export function CourierScreen(props: CourierScreenProps) {
   );
 
   const _buildSettingsPage = (
-    <PagePane label="Настройки">
-      {wasShown(pageIndex.settings) && <SettingsPage palette={palette} />}
-    </PagePane>
+    <PagePane label="Настройки">{wasShown(pageIndex.settings) && <SettingsPage />}</PagePane>
   );
 
   return (

@@ -39,7 +39,7 @@ export function ShopScreen(props: ShopScreenProps) {
 }
 
 function ShopWorkspace(props: ShopScreenProps) {
-  const { user, cityId, orders, palette, onRefresh, historyState, onLoadMoreHistory } = props;
+  const { user, cityId, orders, onRefresh, historyState, onLoadMoreHistory } = props;
   const services = useServices();
   const [state] = useState(() => new ShopScreenState(props, services));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -74,13 +74,12 @@ function ShopWorkspace(props: ShopScreenProps) {
     void OrderDetailModal.show({
       role: UserRole.shop,
       order,
-      palette,
       onEdit: () => _openCreateOrderSheet(order),
       ...(canCancel(order) ? { onCancel: () => void state.cancelOrder(order) } : {}),
     });
   };
   const openHistoryDetail = (order: FlowerOrder) => {
-    void OrderDetailModal.show({ role: UserRole.shop, order, palette });
+    void OrderDetailModal.show({ role: UserRole.shop, order });
   };
 
   const badge = activeBadge(pages);
@@ -125,7 +124,6 @@ function ShopWorkspace(props: ShopScreenProps) {
               orders={dayOrders}
               onRefresh={onRefresh}
               role={UserRole.shop}
-              palette={palette}
               onOrderTap={openActiveDetail}
               onToggleReady={(order) => void state.toggleReady(order)}
               onEdit={_openCreateOrderSheet}
@@ -152,7 +150,6 @@ function ShopWorkspace(props: ShopScreenProps) {
               orders={pages.history}
               onRefresh={onRefresh}
               role={UserRole.shop}
-              palette={palette}
               onOrderTap={openHistoryDetail}
               onEndReached={() => void onLoadMoreHistory()}
               footer={historyMore}
@@ -167,7 +164,7 @@ function ShopWorkspace(props: ShopScreenProps) {
             />
           </PagePane>
           <PagePane label="Настройки">
-            <SettingsSheet role={UserRole.shop} palette={palette} isEmbedded />
+            <SettingsSheet role={UserRole.shop} isEmbedded />
           </PagePane>
         </Box>
       </Box>

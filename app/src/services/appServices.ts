@@ -8,12 +8,12 @@ import { preferences } from './preferences.ts';
 import { getSessionToken, onSessionExpired, setSessionToken } from './authSession.ts';
 import { exitApp, onAppResume } from './appLifecycle.ts';
 import { pushBackHandler, type BackHandler } from './backButton.ts';
-import { getPackageInfo, type PackageInfo } from './packageInfo.ts';
+import { getPackageInfo } from './packageInfo.ts';
 import type { LocationService } from './locationService.ts';
 import type { PhotoPicker } from './camera.ts';
 import { canOpenUrl, openUrl, openUrlIfPossible } from './urlLauncher.ts';
-import type { ShareContent, ShareOutcome } from './share.ts';
-import { lightImpact, mediumImpact, selectionClick } from './haptics.ts';
+import type { copyText, shareLink } from './share.ts';
+import { mediumImpact } from './haptics.ts';
 import { applyStatusBarIcons } from './statusBar.ts';
 import { openDownloadUrl } from './updateCheck.ts';
 import { firstShowing } from './shownNotices.ts';
@@ -60,7 +60,7 @@ export interface AppLifecycle {
   exitApp(): void;
   /** Offers the system "back" to `handler` while it is registered; returns the way to stop. */
   pushBackHandler(handler: BackHandler): () => void;
-  getPackageInfo(): Promise<PackageInfo>;
+  getPackageInfo: typeof getPackageInfo;
   applyStatusBarIcons(light: boolean): Promise<void>;
 }
 
@@ -78,14 +78,12 @@ export interface UrlOpener {
 }
 
 export interface Sharing {
-  shareLink(content: ShareContent): Promise<ShareOutcome>;
-  copyText(text: string): Promise<boolean>;
+  shareLink: typeof shareLink;
+  copyText: typeof copyText;
 }
 
 export interface HapticFeedback {
   mediumImpact(): void;
-  lightImpact(): void;
-  selectionClick(): void;
 }
 
 export interface Clock {
@@ -151,7 +149,7 @@ export function platformServices(): AppServices {
     camera: lazyCamera,
     launcher: { canOpenUrl, openUrl, openUrlIfPossible, openDownloadUrl },
     share: lazySharing,
-    haptics: { mediumImpact, lightImpact, selectionClick },
+    haptics: { mediumImpact },
     clock,
     notices: { firstShowing: (key) => firstShowing(key, clock.now()) },
   };

@@ -23,7 +23,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import type { ReactNode } from 'react';
-import type { BrandPaletteType, FlowerOrder } from '../models/index.ts';
+import type { FlowerOrder } from '../models/index.ts';
 import { telLink } from '../services/urlLauncher.ts';
 import type { UrlOpener } from '../services/appServices.ts';
 import { useServices } from '../root/servicesContext.tsx';
@@ -41,9 +41,8 @@ import {
 } from './courierActive/activeStepView.ts';
 import { DeliveryPhotoController } from './courierActive/deliveryPhoto.ts';
 
-export interface CourierActiveStepProps {
+interface CourierActiveStepProps {
   order: FlowerOrder;
-  palette: BrandPaletteType;
   onAdvance: () => void;
   onRefresh: () => void;
   onRefuse: () => void;

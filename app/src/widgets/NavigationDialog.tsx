@@ -18,7 +18,7 @@ import {
 import { AppDialog } from './ui/AppDialog.tsx';
 import { useServices } from '../root/servicesContext.tsx';
 
-export const defaultRouteTitle = 'Маршрут доставки';
+const defaultRouteTitle = 'Маршрут доставки';
 
 function NavigationChoiceDialog({
   address,

@@ -1,6 +1,7 @@
 // The brand header's rules: role texts, the announcement bell's unread mark, ticket identity and
 // the shop profile check. Plain logic over the preference store and the backend client.
-import type { UserRole } from '../models/index.ts';
+import type { AnnouncementWire } from '@bloomrun/contract';
+import type { UserRole, WireView } from '../models/index.ts';
 import type { BackendClient, PreferenceStore } from '../services/appServices.ts';
 
 /** The part of the app's services the bell uses. */
@@ -9,9 +10,10 @@ export interface AnnouncementServices {
   preferences: Pick<PreferenceStore, 'getInt' | 'setInt'>;
 }
 
-export type Announcement = Record<string, unknown>;
+/** An announcement as the backend sent it; its members are read with care. */
+export type Announcement = WireView<AnnouncementWire>;
 
-export const roleLines: Record<string, string> = {
+const roleLines: Record<string, string> = {
   shop: 'Салон цветов',
   courier: 'Курьер доставки',
   dispatcher: 'Диспетчерская',
@@ -27,12 +29,7 @@ export const roleSegments = [
   { roleName: 'dispatcher', label: '🛡️ Админ' },
 ] as const;
 
-export const citySegments = [
-  { cityId: 'ekb', label: 'Екатеринбург' },
-  { cityId: 'chel', label: 'Челябинск' },
-] as const;
-
-export function lastReadKey(role: UserRole): string {
+function lastReadKey(role: UserRole): string {
   return `last_read_ann_${role.name}`;
 }
 
@@ -101,7 +98,7 @@ export function validShopProfile(
   return a !== '' && p !== '' ? { address: a, phone: p } : null;
 }
 
-export interface UnreadState {
+interface UnreadState {
   announcements: Announcement[];
   hasUnread: boolean;
 }

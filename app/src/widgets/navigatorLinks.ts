@@ -5,20 +5,18 @@ import type { DeviceSettings, UrlOpener } from '../services/appServices.ts';
 
 export type NavigatorChoice = 'yandex' | '2gis';
 
-export const defaultNavigator: NavigatorChoice = 'yandex';
-
 /** The part of the app's services the route hand-off uses. */
 export interface NavigatorServices {
   launcher: UrlOpener;
   settings: Pick<DeviceSettings, 'readPreferredNavigator'>;
 }
 
-export interface NavigatorLinks {
+interface NavigatorLinks {
   appLink: string;
   webLink: string;
 }
 
-export function isNavigatorChoice(value: string): value is NavigatorChoice {
+function isNavigatorChoice(value: string): value is NavigatorChoice {
   return value === 'yandex' || value === '2gis';
 }
 

@@ -2,7 +2,7 @@
 import type { AppLifecycle, BackendClient } from '../services/appServices.ts';
 import { compareAppVersion, installedBuildNumber } from '../services/updateCheck.ts';
 
-export type ManualUpdateOutcome =
+type ManualUpdateOutcome =
   | { kind: 'failed'; message: string }
   | { kind: 'available'; title: string; text: string; downloadUrl: string }
   | { kind: 'upToDate'; message: string };

@@ -10,7 +10,7 @@ import type {
 } from '../../services/appServices.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
 import { OrderStatus } from '../../models/index.ts';
-import type { FlowerOrder } from '../../models/index.ts';
+import type { DeliveryDay, FlowerOrder } from '../../models/index.ts';
 import { showSnackBar } from '../../widgets/overlay.ts';
 import { ViewStore } from '../../root/viewStore.ts';
 import { BackToExit } from '../backToExit.ts';
@@ -24,7 +24,6 @@ import {
 } from './shopContact.ts';
 import { reportOrderWriteFailure } from './orderWriteFailure.ts';
 import { _myShopId } from './shopIdentity.ts';
-import type { DeliveryDay } from './shopOrderPages.ts';
 
 /** The backend operations the shop workspace uses. */
 export type ShopBackend = Pick<

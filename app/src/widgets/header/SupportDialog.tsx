@@ -54,7 +54,7 @@ function _buildSocialCircleButton({
   );
 }
 
-export function SupportDialog({
+function SupportDialog({
   onClose,
   onCreateTicket,
 }: {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { styled } from '@mui/material/styles';
 
-export interface PillProps {
+interface PillProps {
   background: string;
   color: string;
   children: ReactNode;
