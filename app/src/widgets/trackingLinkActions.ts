@@ -48,7 +48,7 @@ async function outcomeOf(
       return null;
     }
     case 'renew':
-      return (await backend.renewTrackingLink(order.id))
+      return (await backend.renewTrackingLink(order.id)).outcome === 'stored'
         ? { message: 'Ссылка продлена на 3 дня', background: snackColors.success }
         : { message: 'Не удалось продлить ссылку', background: snackColors.error };
   }

@@ -3,12 +3,9 @@ import { snackColors } from '../../theme/colors.ts';
 
 export const courierColors = {
   limit: snackColors.limit,
-  conflict: snackColors.conflict,
   success: snackColors.done,
   refused: snackColors.neutral,
 } as const;
-
-export const noConnectionText = 'Нет связи с сервером. Изменение не сохранено.';
 
 export function limitReachedText(limit: number): string {
   return `Достигнут лимит активных заказов (${limit}). Сначала завершите текущие доставки.`;

@@ -2,7 +2,6 @@
 // labels, the status steps and the back button. It holds no order list: it reads the root's
 // latest inputs and hands every stored change back through `onOrderUpdated`.
 import { OrderStatus, type DeliveryDay, type FlowerOrder } from '../../models/index.ts';
-import { OrderConflictException, type OrderWriteResult } from '../../services/supabaseService.ts';
 import type { GeoPosition } from '../../services/locationService.ts';
 import type {
   AppLifecycle,
@@ -12,7 +11,7 @@ import type {
 } from '../../services/appServices.ts';
 import { ViewStore } from '../../root/viewStore.ts';
 import { BackToExit } from '../backToExit.ts';
-import { snackColors } from '../../widgets/overlay.ts';
+import { wasStored } from '../../widgets/writeFailure.ts';
 import {
   countActiveOrders,
   isFeedOrder,
@@ -25,7 +24,6 @@ import {
   courierColors,
   deliveredText,
   limitReachedText,
-  noConnectionText,
   refusedText,
   takenText,
 } from './courierMessages.ts';
@@ -40,7 +38,7 @@ export interface SnackOptions {
 
 /** The part of the app's services the courier workspace uses. */
 export interface CourierServices {
-  backend: Pick<BackendClient, 'updateOrderChecked'> & {
+  backend: Pick<BackendClient, 'updateOrder'> & {
     /** Each city's limit; a city it does not name has the default one. */
     fetchCourierLimits(): Promise<Readonly<Record<string, number>>>;
   };
@@ -178,22 +176,14 @@ export class CourierScreenState extends ViewStore<CourierViewState> {
    * keeps the order as it was.
    */
   private async write(changed: FlowerOrder): Promise<FlowerOrder | null> {
-    let result: OrderWriteResult;
-    try {
-      result = await this.services.backend.updateOrderChecked(changed);
-    } catch (error) {
-      if (!(error instanceof OrderConflictException)) throw error;
-      this.startRefresh();
-      if (this.isAlive()) this.showSnackBar(error.message, { background: courierColors.conflict });
-      return null;
-    }
-    if (!result.stored) {
-      if (this.isAlive()) {
-        this.showSnackBar(result.error ?? noConnectionText, { background: snackColors.error });
-      }
-      return null;
-    }
-    return result.order;
+    const result = await this.services.backend.updateOrder(changed);
+    const stored = wasStored(result, {
+      show: (message, background) => {
+        if (this.isAlive()) this.showSnackBar(message, { background });
+      },
+      reloadOnConflict: () => this.startRefresh(),
+    });
+    return stored ? result.record : null;
   }
 
   async _loadCourierLimit(): Promise<void> {

@@ -1,7 +1,5 @@
 // State and operations of the shop workspace. The screen component renders a snapshot of it and
 // calls these operations; everything here runs without a DOM.
-import { OrderConflictException } from '../../services/supabaseService.ts';
-import type { OrderWriteResult } from '../../services/supabaseService.ts';
 import type {
   AppLifecycle,
   BackendClient,
@@ -12,6 +10,7 @@ import { debugLog, errorText } from '../../services/debugLog.ts';
 import { OrderStatus } from '../../models/index.ts';
 import type { DeliveryDay, FlowerOrder } from '../../models/index.ts';
 import { showSnackBar } from '../../widgets/overlay.ts';
+import { wasStored } from '../../widgets/writeFailure.ts';
 import { ViewStore } from '../../root/viewStore.ts';
 import { BackToExit } from '../backToExit.ts';
 import type { ShopScreenProps } from '../workspaceProps.ts';
@@ -22,17 +21,12 @@ import {
   shopAddressKey,
   shopPhoneKey,
 } from './shopContact.ts';
-import { reportOrderWriteFailure } from './orderWriteFailure.ts';
 import { _myShopId } from './shopIdentity.ts';
 
 /** The backend operations the shop workspace uses. */
 export type ShopBackend = Pick<
   BackendClient,
-  | 'fetchShops'
-  | 'fetchGlobalMinPrice'
-  | 'updateShopProfileChecked'
-  | 'createOrderChecked'
-  | 'updateOrderChecked'
+  'fetchShops' | 'fetchGlobalMinPrice' | 'updateShopProfile' | 'createOrder' | 'updateOrder'
 >;
 
 /** The part of the app's services the shop workspace uses. */
@@ -150,16 +144,13 @@ export class ShopScreenState extends ViewStore<ShopScreenView> {
    */
   _handleUpdateShopProfile = async (address: string, phone: string): Promise<boolean> => {
     const { cityId, user } = this.props;
-    const result = await this.services.backend.updateShopProfileChecked({
+    const result = await this.services.backend.updateShopProfile({
       address,
       phone,
       shopId: _myShopId(this.props),
       userId: user.id,
     });
-    if (!result.stored) {
-      reportOrderWriteFailure(result.error);
-      return false;
-    }
+    if (!wasStored(result)) return false;
     this.update({ _shopAddress: address, _shopPhone: phone });
     try {
       await this.services.preferences.setString(shopAddressKey(cityId, user.id), address);
@@ -173,22 +164,12 @@ export class ShopScreenState extends ViewStore<ShopScreenView> {
 
   /**
    * Sends a change of an order; only a change the server stored reaches the root list.
-   * Answers the stored order, or null after telling the shop why nothing was saved.
+   * Answers the stored order, or null after telling the shop why nothing was saved; a conflict
+   * is told like a refusal, without reloading the list.
    */
   private async storeUpdate(order: FlowerOrder): Promise<FlowerOrder | null> {
-    let result: OrderWriteResult;
-    try {
-      result = await this.services.backend.updateOrderChecked(order);
-    } catch (error) {
-      if (!(error instanceof OrderConflictException)) throw error;
-      reportOrderWriteFailure(error.message);
-      return null;
-    }
-    if (!result.stored) {
-      reportOrderWriteFailure(result.error);
-      return null;
-    }
-    return result.order;
+    const result = await this.services.backend.updateOrder(order);
+    return wasStored(result) ? result.record : null;
   }
 
   /** Cancel or readiness: the root gets the copy made here once the server stored it. */
@@ -214,12 +195,9 @@ export class ShopScreenState extends ViewStore<ShopScreenView> {
 
   /** A new order from the "Новый" page; answers whether it was stored. */
   submitNewOrder = async (order: FlowerOrder): Promise<boolean> => {
-    const result = await this.services.backend.createOrderChecked(order);
-    if (!result.stored) {
-      reportOrderWriteFailure(result.error);
-      return false;
-    }
-    this.props.onOrderCreated(result.order);
+    const result = await this.services.backend.createOrder(order);
+    if (!wasStored(result)) return false;
+    this.props.onOrderCreated(result.record);
     if (this.isAlive()) this.selectPage(0);
     return true;
   };

@@ -4,6 +4,7 @@ import type { PhotoPicker } from '../../services/camera.ts';
 import type { BackendClient } from '../../services/appServices.ts';
 import { snackColors } from '../../theme/colors.ts';
 import { ViewStore } from '../../root/viewStore.ts';
+import { wasStored } from '../writeFailure.ts';
 
 export interface DeliveryPhotoState {
   photoBytes: Uint8Array | null;
@@ -14,7 +15,7 @@ export interface DeliveryPhotoState {
 /** The part of the app's services the photo box uses. */
 export interface DeliveryPhotoServices {
   camera: PhotoPicker;
-  backend: Pick<BackendClient, 'uploadOrderPhoto' | 'updateOrderFieldsChecked'>;
+  backend: Pick<BackendClient, 'uploadOrderPhoto' | 'updateOrderFields'>;
 }
 
 export type ShowSnackBar = (message: string, options?: { background?: string }) => void;
@@ -62,23 +63,27 @@ export class DeliveryPhotoController extends ViewStore<DeliveryPhotoState> {
       const bytes = await this.services.camera.takePhoto();
       if (bytes === null || !this.isAlive()) return;
       this.update({ photoBytes: bytes, isUploadingPhoto: true, photoSaved: false });
-      const url = await this.services.backend.uploadOrderPhoto(orderId, bytes);
+      const upload = await this.services.backend.uploadOrderPhoto(orderId, bytes);
+      const url = upload.outcome === 'stored' ? upload.record : null;
       // Saved means the order holds the address, which is how the shop gets the photo.
       const write =
         url === null
           ? null
-          : await this.services.backend.updateOrderFieldsChecked(orderId, {
-              delivery_photo_url: url,
-            });
-      if (write?.stored) void Promise.resolve(onRefresh()).catch(() => undefined);
+          : await this.services.backend.updateOrderFields(orderId, { delivery_photo_url: url });
+      const saved = write?.outcome === 'stored';
+      if (saved) void Promise.resolve(onRefresh()).catch(() => undefined);
       if (!this.isAlive()) return;
-      this.update({ isUploadingPhoto: false, photoSaved: write?.stored === true });
+      this.update({ isUploadingPhoto: false, photoSaved: saved });
       if (write === null) {
         this.showSnackBar(photoNotUploadedText, { background: photoColors.notUploaded });
-      } else if (write.stored) {
+      } else if (
+        wasStored(write, {
+          show: (message, background) => this.showSnackBar(message, { background }),
+          refusalText: photoNotStoredText,
+          noAnswerText: photoNotStoredText(null),
+        })
+      ) {
         this.showSnackBar(photoSavedText, { background: photoColors.saved });
-      } else {
-        this.showSnackBar(photoNotStoredText(write.error), { background: photoColors.failed });
       }
     } catch (error) {
       if (!this.isAlive()) return;

@@ -25,14 +25,14 @@ function TicketDialog({ role, displayName, shopPhone, onClose }: TicketDialogPro
     const message = text.trim();
     if (message === '') return;
     setSending(true);
-    const sent = await backend.createTicket({
+    const result = await backend.createTicket({
       message,
       role: role.name,
       userId: ticketUserId(shopPhone, displayName),
       userName: displayName,
     });
     onClose();
-    if (sent) {
+    if (result.outcome === 'stored') {
       showSnackBar('✓ Обращение отправлено диспетчеру', { background: snackColors.confirmed });
     } else {
       showSnackBar('Не удалось отправить обращение', { background: snackColors.error });

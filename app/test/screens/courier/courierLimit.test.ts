@@ -29,8 +29,7 @@ function courierScreen(orders: FlowerOrder[], cityId: string) {
     inputs,
     {
       backend: {
-        updateOrderChecked: (changed) =>
-          Promise.resolve({ stored: true, order: changed, error: null }),
+        updateOrder: (changed) => Promise.resolve({ outcome: 'stored', record: changed }),
         fetchCourierLimits: () => new Promise((resolve) => limitAnswers.push(resolve)),
       },
       location: {

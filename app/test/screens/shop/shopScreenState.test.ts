@@ -9,9 +9,9 @@ import {
 import { ShopScreenState } from '../../../src/screens/shop/shopScreenState.ts';
 import { exitHint } from '../../../src/screens/backToExit.ts';
 import { preferences } from '../../../src/services/preferences.ts';
-import { notStoredMessage } from '../../../src/screens/shop/orderWriteFailure.ts';
 import { SupabaseService } from '../../../src/services/supabaseService.ts';
 import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
+import { notStoredText } from '../../../src/widgets/writeFailure.ts';
 import { setUpApiServer } from '../../services/apiTestServer.ts';
 import type { RecordedRequest, Reply } from '../../services/apiTestServer.ts';
 import { shopOrder, shopProps, shopUser } from './shopFixtures.ts';
@@ -140,7 +140,7 @@ describe('_handleUpdateShopProfile', () => {
   });
 
   it.each([
-    ['the server is unreachable', { hang: true }, notStoredMessage],
+    ['the server is unreachable', { hang: true }, notStoredText],
     [
       'the server refuses',
       { status: 403, body: { error: 'Это данные другого салона' } },
