@@ -97,6 +97,7 @@ export default tseslint.config(
                 'authSession',
                 'packageInfo',
                 'shownNotices',
+                'signedOutNote',
               ].map((adapter) => `**/services/${adapter}.ts`),
               allowTypeImports: true,
               message: "Reach it through the app's services object (`useServices`).",

@@ -249,7 +249,10 @@ export class BloomrunAppState extends ViewStore<RootSnapshot> {
   async _restoreSession(): Promise<void> {
     try {
       const text = await this.services.preferences.getString(sessionKey);
-      if (text == null || text === '') return;
+      if (text == null || text === '') {
+        this.services.session.noteStoredSession(false);
+        return;
+      }
       const session = decodeStoredSession(text);
       const role = UserRole.fromString(session.role);
       // A sign-in that finished first is newer than anything stored.
@@ -278,6 +281,8 @@ export class BloomrunAppState extends ViewStore<RootSnapshot> {
   async _saveSession(): Promise<void> {
     const user = this._currentUser;
     if (user == null) return;
+    // The note goes first: a save cut short leaves the page assuming a session, never the reverse.
+    this.services.session.noteStoredSession(true);
     try {
       await this.services.preferences.setString(
         sessionKey,
@@ -304,6 +309,7 @@ export class BloomrunAppState extends ViewStore<RootSnapshot> {
         this.services.preferences.remove(sessionKey),
         this.services.backend.clearOrderCache(),
       ]);
+      this.services.session.noteStoredSession(false);
     } catch (error) {
       debugLog('Session clear error: ' + errorText(error));
     }

@@ -15,7 +15,7 @@ import {
   configureBackend,
   resetBackendConfig,
 } from '../src/services/supabaseService.ts';
-import { getSessionToken, setSessionToken } from '../src/services/authSession.ts';
+import { setSessionToken } from '../src/services/authSession.ts';
 
 // Loaded at run time so that the app's type check stays out of the server's sources.
 interface ServerModule {
@@ -90,7 +90,7 @@ function rootWithBackend(): BloomrunAppState {
       ...services,
       backend: { ...services.backend, subscribeToOrders: () => ({ unsubscribe: () => undefined }) },
       push: { syncUserToken: () => Promise.resolve(), clearUserToken: () => Promise.resolve() },
-      session: { getSessionToken, setSessionToken, onSessionExpired: () => () => undefined },
+      session: { ...services.session, onSessionExpired: () => () => undefined },
       lifecycle: {
         onAppResume: () => () => undefined,
         getPackageInfo: () => Promise.resolve({ version: '1.0.0', build: '1' }),

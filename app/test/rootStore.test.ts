@@ -96,6 +96,7 @@ function fakeWorld() {
         world.expired.add(listener);
         return () => world.expired.delete(listener);
       },
+      noteStoredSession: () => undefined,
     },
     lifecycle: {
       onAppResume: (listener) => {

@@ -17,6 +17,7 @@ import { mediumImpact } from './haptics.ts';
 import { applyStatusBarIcons } from './statusBar.ts';
 import { openDownloadUrl } from './updateCheck.ts';
 import { firstShowing } from './shownNotices.ts';
+import { noteStoredSession } from './signedOutNote.ts';
 import {
   onSettingSaved,
   readDefaultCarOnly,
@@ -52,6 +53,8 @@ export interface SessionTokens {
   setSessionToken(token: string | null): void;
   /** Registers for "the backend refused the session"; returns the way to stop. */
   onSessionExpired(listener: () => void): () => void;
+  /** Notes for the page's next load whether a session is stored. */
+  noteStoredSession(stored: boolean): void;
 }
 
 export interface AppLifecycle {
@@ -143,7 +146,7 @@ export function platformServices(): AppServices {
       readPreferredNavigator,
       readDefaultCarOnly,
     },
-    session: { getSessionToken, setSessionToken, onSessionExpired },
+    session: { getSessionToken, setSessionToken, onSessionExpired, noteStoredSession },
     lifecycle: { onAppResume, exitApp, pushBackHandler, getPackageInfo, applyStatusBarIcons },
     location: lazyLocation,
     camera: lazyCamera,
