@@ -2,7 +2,6 @@
 // labels, the status steps and the back button. It holds no order list: it reads the root's
 // latest inputs and hands every stored change back through `onOrderUpdated`.
 import { OrderStatus, type DeliveryDay, type FlowerOrder } from '../../models/index.ts';
-import type { GeoPosition } from '../../services/locationService.ts';
 import type {
   AppLifecycle,
   BackendClient,
@@ -28,8 +27,6 @@ import {
   takenText,
 } from './courierMessages.ts';
 import { formatDistanceLabel, sameFeed } from './distanceLabels.ts';
-
-export type CourierPosition = GeoPosition;
 
 export interface SnackOptions {
   background?: string;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlowerOrder, OrderStatus } from '../../../src/models/index.ts';
 import { OrderConflictException, type WriteResult } from '../../../src/services/supabaseService.ts';
+import type { GeoPosition } from '../../../src/services/locationService.ts';
 import {
   CourierScreenState,
   type CourierInputs,
-  type CourierPosition,
 } from '../../../src/screens/courier/courierScreenState.ts';
 import { courier, order } from './courierFixtures.ts';
 
@@ -23,7 +23,7 @@ function harness(initial: FlowerOrder[], options: { limits?: Record<string, numb
   let exits = 0;
   let clock = 0;
   const lookups: string[] = [];
-  let position: CourierPosition | null = { latitude: 56.83, longitude: 60.6 };
+  let position: GeoPosition | null = { latitude: 56.83, longitude: 60.6 };
   const distances: Record<string, number> = {};
   let inFlight = 0;
   let maxInFlight = 0;
@@ -89,7 +89,7 @@ function harness(initial: FlowerOrder[], options: { limits?: Record<string, numb
     lookups,
     distances,
     answer: (next: Answer) => (answer = next),
-    setPosition: (next: CourierPosition | null) => (position = next),
+    setPosition: (next: GeoPosition | null) => (position = next),
     tick: (ms: number) => (clock += ms),
     refreshes: () => refreshes,
     maxInFlight: () => maxInFlight,
