@@ -56,6 +56,25 @@ export default tseslint.config(
     },
   },
   {
+    // The app reads the wire contract's types only, so that no schema code enters its bundle.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@bloomrun/contract',
+              allowTypeImports: true,
+              message: "The app imports the contract's types only (import type).",
+            },
+            { name: 'zod', message: 'Schemas stay on the server; the app reads with its models.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Colours are named in the theme; components read them from there.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/theme/**'],

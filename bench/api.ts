@@ -1,6 +1,6 @@
 // A small HTTP client for the benchmarks: signs in, seeds orders and accounts through the real API.
 import { FlowerOrder } from '../app/src/models/index.ts';
-import type { FlowerOrderJson } from '../app/src/models/index.ts';
+import type { OrderWire } from '@bloomrun/contract';
 
 export interface Session {
   token: string;
@@ -76,13 +76,13 @@ export class BenchApi {
     shop: Session,
     city: string,
     count: number,
-    overrides: Partial<FlowerOrderJson> = {},
-  ): Promise<FlowerOrderJson[]> {
-    const stored: FlowerOrderJson[] = [];
+    overrides: Partial<OrderWire> = {},
+  ): Promise<OrderWire[]> {
+    const stored: OrderWire[] = [];
     const parallel = 16;
     for (let start = 0; start < count; start += parallel) {
       const batch = Array.from({ length: Math.min(parallel, count - start) }, (_, k) =>
-        this.request<FlowerOrderJson>('POST', '/api/orders', shop.token, {
+        this.request<OrderWire>('POST', '/api/orders', shop.token, {
           ...benchOrder(shop, city, start + k).toDb(),
           ...overrides,
         }),

@@ -1,6 +1,7 @@
 // Order lists on a database of a year of both cities: how long a list takes to build after a
 // write, a history page deep in the past, and a mixed load of 64 clients with the lists in it.
 import { readFileSync } from 'node:fs';
+import { orderStatusSchema } from '@bloomrun/contract';
 import { demoAccounts } from '../server/src/demo/demoAccounts.ts';
 import { dayMs, writeOrders } from '../server/test/orderHistory.ts';
 import type { OrderSeed } from '../server/test/orderHistory.ts';
@@ -28,7 +29,7 @@ const cities = [
  * day are in every status; a few older ones were never taken and are still open.
  */
 function* yearOfOrders(now: number): Generator<OrderSeed> {
-  const statuses = ['SEARCHING', 'ACCEPTED', 'ATSHOP', 'INTRANSIT', 'DELIVERED', 'CANCELLED'];
+  const statuses = orderStatusSchema.options;
   for (let i = 0; i < ORDERS; i++) {
     const city = cities[i % 2]!;
     const createdAt = now - Math.round(DAYS * dayMs * (1 - i / ORDERS));

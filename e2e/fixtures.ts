@@ -1,5 +1,6 @@
 // Helpers shared by the end-to-end tests: the test server's address, demo accounts, fresh mobile
 // browser contexts and signing in through the real sign-in screen.
+import type { LoginBody, OrderInputBody } from '@bloomrun/contract';
 import {
   devices,
   expect,
@@ -66,7 +67,7 @@ export async function signIn(page: Page, account: DemoAccount): Promise<void> {
 /** Signs in over the HTTP API (no browser) and answers the session token. */
 export async function apiToken(request: APIRequestContext, account: DemoAccount): Promise<string> {
   const response = await request.post(serverUrl() + '/api/auth/login', {
-    data: { loginOrPhone: account.login, password: account.password },
+    data: { loginOrPhone: account.login, password: account.password } satisfies LoginBody,
   });
   expect(response.status()).toBe(200);
   const body = (await response.json()) as { token?: unknown };
@@ -78,7 +79,7 @@ export async function apiToken(request: APIRequestContext, account: DemoAccount)
 export async function createOrderViaApi(
   request: APIRequestContext,
   shop: DemoAccount,
-  fields: Record<string, unknown> = {},
+  fields: OrderInputBody = {},
 ): Promise<Record<string, unknown>> {
   const token = await apiToken(request, shop);
   const response = await request.post(serverUrl() + '/api/orders', {
@@ -97,7 +98,7 @@ export async function createOrderViaApi(
       recipient_phone: '+7 (912) 111-22-33',
       base_price: 900,
       ...fields,
-    },
+    } satisfies OrderInputBody,
   });
   expect(response.status()).toBe(201);
   return (await response.json()) as Record<string, unknown>;

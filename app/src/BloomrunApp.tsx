@@ -90,7 +90,6 @@ function RoleScreen({
 }) {
   const common: WorkspaceProps = {
     user,
-    palette: root.palette,
     cityId: root.cityId,
     orders: root.orders,
     onRefresh: state._loadInitialOrders,

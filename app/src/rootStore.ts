@@ -81,7 +81,6 @@ export interface RootSnapshot {
   currentUser: UserAccount | null;
   role: UserRole;
   cityId: string;
-  palette: BrandPaletteType;
   isDarkMode: boolean;
   canSwitchRole: boolean;
   orders: readonly FlowerOrder[];
@@ -185,7 +184,6 @@ export class BloomrunAppState {
       currentUser: this._currentUser,
       role: this._role,
       cityId: this._cityId,
-      palette: this._palette,
       isDarkMode: this._isDarkMode,
       canSwitchRole: this._canSwitchRole,
       orders: this._orders,

@@ -7,7 +7,7 @@ import { test as base } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/src/server.ts';
 import { e2eServerOptions } from './serverOptions.ts';
 
-export interface RestartableServer {
+interface RestartableServer {
   /** The address, the same across restarts. */
   readonly url: string;
   /** Its database file, for a test to fill while the server is stopped. */

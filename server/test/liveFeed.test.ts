@@ -168,7 +168,10 @@ describe('slow clients', () => {
     };
     feed.add(healthy as unknown as WebSocket, actor, '127.0.0.1', 'session-1');
     feed.add(stuck as unknown as WebSocket, actor, '127.0.0.1', 'session-2');
-    feed.publishAdminEvent('ADMIN_NEW_TICKET', { user_name: 'a', message: 'b' });
+    feed.publishAdminEvent({
+      type: 'ADMIN_NEW_TICKET',
+      payload: { id: 'ticket_1', user_name: 'a', message: 'b' },
+    });
     expect(stuck.terminated).toBe(true);
     expect(healthy.sent).toHaveLength(1);
     expect(feed.size).toBe(1);

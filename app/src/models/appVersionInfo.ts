@@ -1,3 +1,4 @@
+import type { AppVersion } from '@bloomrun/contract';
 import { asJsonObject, readAnyText, readInt } from './jsonRead.ts';
 
 /** The published app build; builds below `minBuild` must update. */
@@ -11,7 +12,7 @@ export class AppVersionInfo {
   ) {}
 
   static fromJson(json: unknown): AppVersionInfo {
-    const j = asJsonObject(json, 'app version');
+    const j = asJsonObject<AppVersion>(json, 'app version');
     return new AppVersionInfo(
       readAnyText(j, 'latestVersion', '1.0.0'),
       readInt(j, 'latestBuild', 1),

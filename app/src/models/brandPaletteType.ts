@@ -2,8 +2,6 @@
 export class BrandPaletteType {
   static readonly burgundy = new BrandPaletteType('burgundy', 0, 0xff681028);
 
-  static readonly values: readonly BrandPaletteType[] = [BrandPaletteType.burgundy];
-
   private constructor(
     readonly name: 'burgundy',
     readonly index: number,

@@ -1,3 +1,4 @@
+import type { CourierWire } from '@bloomrun/contract';
 import {
   asJsonObject,
   readBool,
@@ -53,7 +54,7 @@ export class CourierProfile implements Readonly<CourierProfileFields> {
   }
 
   static fromJson(json: unknown): CourierProfile {
-    const j = asJsonObject(json, 'courier');
+    const j = asJsonObject<CourierWire>(json, 'courier');
     return new CourierProfile({
       id: readText(j, 'id', ''),
       name: readText(j, 'name', ''),

@@ -1,3 +1,4 @@
+import type { OrderWire } from '@bloomrun/contract';
 import { districtOrCityName } from './city.ts';
 import {
   asJsonObject,
@@ -52,47 +53,6 @@ export interface FlowerOrderFields {
   /** The customer's tracking page; only on the shop's own orders and a dispatcher's. */
   trackingUrl: string | null;
 }
-
-/** The JSON form of an order, on the wire and in the offline cache. */
-export type FlowerOrderJson = {
-  id: string;
-  order_number: number;
-  city_id: string;
-  shop_id: string;
-  shop_name: string;
-  shop_phone: string;
-  courier_id: string | null;
-  courier_name: string | null;
-  courier_phone: string | null;
-  pickup_district: string;
-  pickup_address: string;
-  delivery_district: string;
-  delivery_address: string;
-  street_and_house: string;
-  apartment: string;
-  entrance: string;
-  floor: string;
-  intercom: string;
-  time_slot: string;
-  is_ready_now: boolean;
-  ready_time_text: string;
-  size: number;
-  is_car_only: boolean;
-  is_vip_direct: boolean;
-  recipient_phone: string;
-  comment: string;
-  base_price: number;
-  surge_bonus: number;
-  status: string;
-  timer_seconds_remaining: number;
-  bouquet_description: string;
-  pickup_photo_url: string | null;
-  delivery_photo_url: string | null;
-  is_contactless: boolean;
-  delivery_date: string;
-  created_at: number;
-  tracking_url: string | null;
-};
 
 /** The fields an edit of an order may change; a missing or null argument keeps the field. */
 export interface FlowerOrderChanges {
@@ -200,7 +160,7 @@ export class FlowerOrder implements Readonly<FlowerOrderFields> {
 
   /** Reads a decoded JSON object; throws when a member has the wrong JSON type. */
   static fromDb(json: unknown): FlowerOrder {
-    const j = asJsonObject(json, 'order');
+    const j = asJsonObject<OrderWire>(json, 'order');
     const status = readOptionalText(j, 'status');
     return new FlowerOrder({
       id: readAnyText(j, 'id', ''),
@@ -224,7 +184,7 @@ export class FlowerOrder implements Readonly<FlowerOrderFields> {
       timeSlot: readText(j, 'time_slot', '14:00 – 15:00'),
       isReadyNow: readBool(j, 'is_ready_now', true),
       readyTimeText: readText(j, 'ready_time_text', ''),
-      size: OrderSize.fromInt(j['size']),
+      size: OrderSize.fromInt(j.size),
       isCarOnly: readBool(j, 'is_car_only', true),
       isVipDirect: readBool(j, 'is_vip_direct', false),
       recipientPhone: readText(j, 'recipient_phone', ''),
@@ -243,8 +203,8 @@ export class FlowerOrder implements Readonly<FlowerOrderFields> {
     });
   }
 
-  /** The JSON object of the order, every member in declaration order. */
-  toDb(): FlowerOrderJson {
+  /** The JSON object of the order (on the wire and in the offline cache), every member in declaration order. */
+  toDb(): OrderWire {
     return {
       id: this.id,
       order_number: this.orderNumber,

@@ -4,6 +4,17 @@
 
 export type JsonObject = Record<string, unknown>;
 
+/**
+ * A decoded JSON object whose members are named by a wire type of the contract (for a union,
+ * by every variant's), their values not yet checked: reading a member the wire does not have is
+ * a type error.
+ */
+export type WireView<T> = { readonly [K in T extends unknown ? keyof T : never]?: unknown };
+
+/** Any decoded JSON object, named by a wire type or not. */
+type JsonView = Readonly<JsonObject>;
+type Member<V> = keyof V & string;
+
 /** Thrown when a member holds a value of the wrong JSON type. */
 export class RecordFormatError extends TypeError {
   override name = 'RecordFormatError';
@@ -19,11 +30,11 @@ function wrongType(key: string, expected: string, value: unknown): RecordFormatE
   return new RecordFormatError(`"${key}": expected ${expected}, got ${jsonType(value)}`);
 }
 
-export function asJsonObject(json: unknown, what: string): JsonObject {
+export function asJsonObject<T = JsonObject>(json: unknown, what: string): WireView<T> {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new RecordFormatError(`${what}: expected an object, got ${jsonType(json)}`);
   }
-  return json as JsonObject;
+  return json;
 }
 
 /** The plain text rendering of a value (7 → "7"); structured values as their JSON text. */
@@ -52,11 +63,11 @@ function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
-export function readText(json: JsonObject, key: string, fallback: string): string {
+export function readText<V extends JsonView>(json: V, key: Member<V>, fallback: string): string {
   return readOptionalText(json, key) ?? fallback;
 }
 
-export function readOptionalText(json: JsonObject, key: string): string | null {
+export function readOptionalText<V extends JsonView>(json: V, key: Member<V>): string | null {
   const value = json[key];
   if (isAbsent(value)) return null;
   if (typeof value !== 'string') throw wrongType(key, 'text', value);
@@ -64,12 +75,12 @@ export function readOptionalText(json: JsonObject, key: string): string | null {
 }
 
 /** Any value in its text form. */
-export function readAnyText(json: JsonObject, key: string, fallback: string): string {
+export function readAnyText<V extends JsonView>(json: V, key: Member<V>, fallback: string): string {
   const value = json[key];
   return isAbsent(value) ? fallback : textForm(value);
 }
 
-export function readBool(json: JsonObject, key: string, fallback: boolean): boolean {
+export function readBool<V extends JsonView>(json: V, key: Member<V>, fallback: boolean): boolean {
   const value = json[key];
   if (isAbsent(value)) return fallback;
   if (typeof value !== 'boolean') throw wrongType(key, 'boolean', value);
@@ -77,17 +88,21 @@ export function readBool(json: JsonObject, key: string, fallback: boolean): bool
 }
 
 /** An integer, or any value whose text form is a decimal integer; the fallback otherwise. */
-export function readInt(json: JsonObject, key: string, fallback: number): number {
+export function readInt<V extends JsonView>(json: V, key: Member<V>, fallback: number): number {
   return integerValue(json[key]) ?? fallback;
 }
 
 /** As readInt, but none when the value is missing or not an integer. */
-export function readOptionalInt(json: JsonObject, key: string): number | null {
+export function readOptionalInt<V extends JsonView>(json: V, key: Member<V>): number | null {
   return integerValue(json[key]);
 }
 
 /** A JSON integer only; any other present value is the wrong type. */
-export function readStrictInt(json: JsonObject, key: string, fallback: number): number {
+export function readStrictInt<V extends JsonView>(
+  json: V,
+  key: Member<V>,
+  fallback: number,
+): number {
   const value = json[key];
   if (isAbsent(value)) return fallback;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
@@ -97,7 +112,7 @@ export function readStrictInt(json: JsonObject, key: string, fallback: number): 
 }
 
 /** Any JSON number, or a text that reads as a real number; the fallback otherwise. */
-export function readReal(json: JsonObject, key: string, fallback: number): number {
+export function readReal<V extends JsonView>(json: V, key: Member<V>, fallback: number): number {
   const value = json[key];
   if (typeof value === 'number') return value;
   if (isAbsent(value)) return fallback;
@@ -133,7 +148,7 @@ export function parseIsoDateTime(text: string): number | null {
 }
 
 /** Milliseconds since the epoch: an integer, a decimal-integer text, an ISO 8601 text, or now. */
-export function readTimestamp(json: JsonObject, key: string): number {
+export function readTimestamp<V extends JsonView>(json: V, key: Member<V>): number {
   const value = json[key];
   if (isAbsent(value)) return Date.now();
   return integerValue(value) ?? parseIsoDateTime(textForm(value)) ?? Date.now();

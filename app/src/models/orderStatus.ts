@@ -1,3 +1,5 @@
+import type { OrderStatusWord } from '@bloomrun/contract';
+
 export type OrderStatusName =
   'searching' | 'accepted' | 'atShop' | 'inTransit' | 'delivered' | 'cancelled';
 
@@ -20,14 +22,14 @@ export class OrderStatus {
   ];
 
   /** The word on the wire: the member name in capitals, no separator ("ATSHOP"). */
-  readonly wireValue: string;
+  readonly wireValue: OrderStatusWord;
 
   private constructor(
     readonly name: OrderStatusName,
     readonly index: number,
     readonly label: string,
   ) {
-    this.wireValue = name.toUpperCase();
+    this.wireValue = name.toUpperCase() as Uppercase<OrderStatusName>;
   }
 
   /** Case- and blank-insensitive match on the member name; anything else is `searching`. */

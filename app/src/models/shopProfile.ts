@@ -1,3 +1,4 @@
+import type { ShopBranchWire, ShopWire } from '@bloomrun/contract';
 import {
   asJsonObject,
   readBool,
@@ -17,7 +18,7 @@ export class ShopBranch {
   ) {}
 
   static fromJson(json: unknown): ShopBranch {
-    const j = asJsonObject(json, 'branch');
+    const j = asJsonObject<ShopBranchWire>(json, 'branch');
     return new ShopBranch(
       readText(j, 'id', ''),
       readText(j, 'name', ''),
@@ -26,7 +27,7 @@ export class ShopBranch {
     );
   }
 
-  toJson(): { id: string; name: string; district: string; address: string } {
+  toJson(): ShopBranchWire {
     return { id: this.id, name: this.name, district: this.district, address: this.address };
   }
 }
@@ -82,10 +83,10 @@ export class ShopProfile implements Readonly<ShopProfileFields> {
   }
 
   static fromJson(json: unknown): ShopProfile {
-    const j = asJsonObject(json, 'shop');
+    const j = asJsonObject<ShopWire>(json, 'shop');
     const cityId = readText(j, 'city_id', 'ekb');
-    const listed = Array.isArray(j['branches'])
-      ? (j['branches'] as unknown[]).map((branch) => ShopBranch.fromJson(branch))
+    const listed = Array.isArray(j.branches)
+      ? (j.branches as unknown[]).map((branch) => ShopBranch.fromJson(branch))
       : [];
     return new ShopProfile({
       id: readText(j, 'id', ''),

@@ -1,3 +1,4 @@
+import type { TicketWire } from '@bloomrun/contract';
 import { asJsonObject, readAnyText } from './jsonRead.ts';
 
 /** A support request; `status` is "OPEN" or "CLOSED". */
@@ -13,7 +14,7 @@ export class SupportTicket {
 
   /** Every member is taken in its text form. */
   static fromJson(json: unknown): SupportTicket {
-    const j = asJsonObject(json, 'ticket');
+    const j = asJsonObject<TicketWire>(json, 'ticket');
     return new SupportTicket(
       readAnyText(j, 'id', ''),
       readAnyText(j, 'user_name', ''),

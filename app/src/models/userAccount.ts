@@ -1,3 +1,4 @@
+import type { UserWire } from '@bloomrun/contract';
 import {
   asJsonObject,
   readAnyText,
@@ -34,6 +35,9 @@ export interface UserAccountChanges {
   role?: UserRole | null;
 }
 
+/** A user's JSON form; a password member is read too, though the server never sends one. */
+type UserJson = UserWire & { password: string };
+
 /** A user as sign-in and the user directory return it. */
 export class UserAccount {
   readonly id: string;
@@ -64,7 +68,7 @@ export class UserAccount {
   }
 
   static fromJson(json: unknown): UserAccount {
-    const j = asJsonObject(json, 'user');
+    const j = asJsonObject<UserJson>(json, 'user');
     return new UserAccount({
       id: readText(j, 'id', ''),
       role: readAnyText(j, 'role', ''),

@@ -1,6 +1,14 @@
 // What a live event does to the root's order list and which banner it raises for whom.
+import type { AdminNotice } from '@bloomrun/contract';
+import type { WireView } from '../models/jsonRead.ts';
 import { textForm } from '../models/jsonRead.ts';
-import { OrderStatus, UserRole, type FlowerOrder, type UserAccount } from '../models/index.ts';
+import {
+  OrderStatus,
+  UserRole,
+  cityById,
+  type FlowerOrder,
+  type UserAccount,
+} from '../models/index.ts';
 
 /** One in-app banner; a new id makes the banner show again. */
 export interface InAppNotificationPayload {
@@ -105,7 +113,7 @@ const adminNoticePrefixes: Readonly<Record<string, string>> = {
 };
 
 /** Likewise for an administrative event; null when the event names no record. */
-export function adminNoticeKey(type: string, payload: Readonly<Record<string, unknown>>) {
+export function adminNoticeKey(type: string, payload: WireView<AdminNotice>) {
   const prefix = adminNoticePrefixes[type];
   return prefix === undefined || payload.id == null ? null : `${prefix}:${textOf(payload.id)}`;
 }
@@ -117,12 +125,12 @@ function textOf(value: unknown): string {
 /** The dispatcher's banner for an administrative event, or null for an unknown type. */
 export function adminEventBanner(
   type: string,
-  payload: Readonly<Record<string, unknown>>,
+  payload: WireView<AdminNotice>,
   now: number,
 ): InAppNotificationPayload | null {
   if (type === 'ADMIN_NEW_REQUEST') {
     const kind = payload.role === 'shop' ? 'Салон' : 'Курьер';
-    const city = payload.city === 'chel' ? 'Челябинск' : 'Екатеринбург';
+    const city = cityById(textOf(payload.city)).name;
     return {
       id: `req-${now}`,
       title: `📋 Новая заявка: ${kind} (${city})`,

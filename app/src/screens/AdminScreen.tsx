@@ -44,7 +44,7 @@ import { _showZonesDialog } from './admin/ZonesSheet.tsx';
 import type { AdminScreenProps } from './workspaceProps.ts';
 
 export function AdminScreen(props: AdminScreenProps) {
-  const { user, palette, cityId, orders, adminEventCount } = props;
+  const { user, cityId, orders, adminEventCount } = props;
   const [store] = useState(() => new AdminConsoleStore());
   const directory = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [_currentTab, setCurrentTab] = useState(0);
@@ -96,11 +96,9 @@ export function AdminScreen(props: AdminScreenProps) {
 
   const openOrder = useCallback(
     (order: FlowerOrder) => {
-      const look = latest.current;
       void OrderDetailModal.show({
         role: UserRole.dispatcher,
         order,
-        palette: look.palette,
         onCancel: isCancellableByDispatcher(order)
           ? () => void store.cancelOrder(order, (saved) => latest.current.onOrderUpdated(saved))
           : undefined,
@@ -125,7 +123,7 @@ export function AdminScreen(props: AdminScreenProps) {
     (request: PendingRequest) => void store.rejectRequest(request),
     [store],
   );
-  const showSettings = () => void SettingsSheet.show({ role: UserRole.dispatcher, palette });
+  const showSettings = () => void SettingsSheet.show({ role: UserRole.dispatcher });
   const showZones = () => void _showZonesDialog(cityId);
   const moreActions: MoreTabActions = {
     onZones: showZones,
@@ -201,7 +199,6 @@ export function AdminScreen(props: AdminScreenProps) {
         </PullToRefresh>
         <OrdersTab
           orders={ordersView}
-          palette={palette}
           onBack={toOverview}
           onOpenOrder={openOrder}
           onRefresh={refresh}

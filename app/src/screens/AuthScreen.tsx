@@ -28,7 +28,7 @@ import {
   registrationRequest,
 } from './authScreenLogic.ts';
 
-export interface AuthScreenProps {
+interface AuthScreenProps {
   cityId: string;
   onCityChange: (cityId: string) => void;
   onLoginSuccess: (

@@ -12,7 +12,7 @@ import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
-import { UserRole, type BrandPaletteType, type FlowerOrder } from '../models/index.ts';
+import { UserRole, type DeliveryDay, type FlowerOrder } from '../models/index.ts';
 import { SupabaseService } from '../services/supabaseService.ts';
 import { LocationService } from '../services/locationService.ts';
 import { pushBackHandler } from '../services/backButton.ts';
@@ -29,7 +29,7 @@ import { PagePane } from '../widgets/ui/PagePane.tsx';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
-import { deriveCourierViews, type CourierDay } from './courier/courierOrders.ts';
+import { deriveCourierViews } from './courier/courierOrders.ts';
 import { CourierScreenState, type CourierScreenDeps } from './courier/courierScreenState.ts';
 import type { CourierScreenProps } from './workspaceProps.ts';
 
@@ -68,10 +68,6 @@ function courierNavItems(feedCount: number, activeCount: number): AppNavItem[] {
   ];
 }
 
-interface PageProps {
-  palette: BrandPaletteType;
-}
-
 const historyEmpty = (
   <CourierEmptyState
     icon={<HistoryIcon />}
@@ -90,10 +86,10 @@ const DayFilter = memo(function DayFilter({
   tomorrowCount,
   onChanged,
 }: {
-  day: CourierDay;
+  day: DeliveryDay;
   todayCount: number;
   tomorrowCount: number;
-  onChanged: (day: CourierDay) => void;
+  onChanged: (day: DeliveryDay) => void;
 }) {
   return (
     <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
@@ -107,16 +103,16 @@ const DayFilter = memo(function DayFilter({
   );
 });
 
-const SettingsPage = memo(function SettingsPage({ palette }: PageProps) {
+const SettingsPage = memo(function SettingsPage() {
   return (
     <Box sx={{ flex: 1, overflowY: 'auto' }}>
-      <SettingsSheet role={UserRole.courier} palette={palette} isEmbedded />
+      <SettingsSheet role={UserRole.courier} isEmbedded />
     </Box>
   );
 });
 
 export function CourierScreen(props: CourierScreenProps) {
-  const { user, palette, cityId, orders, onRefresh, onOrderUpdated } = props;
+  const { user, cityId, orders, onRefresh, onOrderUpdated } = props;
   const { historyState, onLoadMoreHistory } = props;
   const [state] = useState(
     () => new CourierScreenState({ orders, cityId, user, onRefresh, onOrderUpdated }, screenDeps),
@@ -160,38 +156,33 @@ export function CourierScreen(props: CourierScreenProps) {
       void OrderDetailModal.show({
         role: UserRole.courier,
         order,
-        palette,
         onTakeOrder: () => void state._advanceOrderStatus(order),
       });
     },
-    [state, palette],
+    [state],
   );
-  const openHistoryDetail = useCallback(
-    (order: FlowerOrder) => {
-      void OrderDetailModal.show({ role: UserRole.courier, order, palette });
-    },
-    [palette],
-  );
+  const openHistoryDetail = useCallback((order: FlowerOrder) => {
+    void OrderDetailModal.show({ role: UserRole.courier, order });
+  }, []);
   const takeOrder = useCallback((orderId: string) => void state.takeFeedOrder(orderId), [state]);
   const { distanceLabels } = view;
   const distanceLabel = useCallback(
     (order: FlowerOrder) => distanceLabels.get(order.id),
     [distanceLabels],
   );
-  const selectDay = useCallback((next: CourierDay) => state.selectDay(next), [state]);
+  const selectDay = useCallback((next: DeliveryDay) => state.selectDay(next), [state]);
   const refreshFeed = useCallback(() => state.refreshFeed(), [state]);
   const selectPage = useCallback((index: number) => state._animateToPage(index), [state]);
   const renderActive = useCallback(
     (order: FlowerOrder) => (
       <CourierActiveStep
         order={order}
-        palette={palette}
         onAdvance={() => void state._advanceOrderStatus(order)}
         onRefuse={() => void state._refuseOrder(order)}
         onRefresh={() => void onRefresh()}
       />
     ),
-    [state, palette, onRefresh],
+    [state, onRefresh],
   );
 
   const day = view.selectedDay;
@@ -244,7 +235,6 @@ export function CourierScreen(props: CourierScreenProps) {
         orders={feedOfDay}
         onRefresh={feedOfDay.length > 0 ? refreshFeed : onRefresh}
         role={UserRole.courier}
-        palette={palette}
         distanceLabel={distanceLabel}
         onTakeOrder={takeOrder}
         onOrderTap={openFeedDetail}
@@ -266,7 +256,6 @@ export function CourierScreen(props: CourierScreenProps) {
           <OrderList
             orders={activeOfDay}
             onRefresh={onRefresh}
-            palette={palette}
             renderItem={renderActive}
             empty={mineEmpty}
           />
@@ -289,7 +278,6 @@ export function CourierScreen(props: CourierScreenProps) {
           orders={views.history}
           onRefresh={onRefresh}
           role={UserRole.courier}
-          palette={palette}
           onOrderTap={openHistoryDetail}
           onEndReached={historyEnd.reached}
           footer={historyEnd.more}
@@ -300,9 +288,7 @@ export function CourierScreen(props: CourierScreenProps) {
   );
 
   const _buildSettingsPage = (
-    <PagePane label="Настройки">
-      {wasShown(pageIndex.settings) && <SettingsPage palette={palette} />}
-    </PagePane>
+    <PagePane label="Настройки">{wasShown(pageIndex.settings) && <SettingsPage />}</PagePane>
   );
 
   return (

@@ -41,7 +41,7 @@ export function ShopScreen(props: ShopScreenProps) {
 }
 
 function ShopWorkspace(props: ShopScreenProps) {
-  const { user, cityId, orders, palette, onRefresh, historyState, onLoadMoreHistory } = props;
+  const { user, cityId, orders, onRefresh, historyState, onLoadMoreHistory } = props;
   const [state] = useState(
     () => new ShopScreenState(props, { backend: SupabaseService, now: Date.now, exitApp }),
   );
@@ -77,13 +77,12 @@ function ShopWorkspace(props: ShopScreenProps) {
     void OrderDetailModal.show({
       role: UserRole.shop,
       order,
-      palette,
       onEdit: () => _openCreateOrderSheet(order),
       ...(canCancel(order) ? { onCancel: () => void state.cancelOrder(order) } : {}),
     });
   };
   const openHistoryDetail = (order: FlowerOrder) => {
-    void OrderDetailModal.show({ role: UserRole.shop, order, palette });
+    void OrderDetailModal.show({ role: UserRole.shop, order });
   };
 
   const badge = activeBadge(pages);
@@ -128,7 +127,6 @@ function ShopWorkspace(props: ShopScreenProps) {
               orders={dayOrders}
               onRefresh={onRefresh}
               role={UserRole.shop}
-              palette={palette}
               onOrderTap={openActiveDetail}
               onToggleReady={(order) => void state.toggleReady(order)}
               onEdit={_openCreateOrderSheet}
@@ -155,7 +153,6 @@ function ShopWorkspace(props: ShopScreenProps) {
               orders={pages.history}
               onRefresh={onRefresh}
               role={UserRole.shop}
-              palette={palette}
               onOrderTap={openHistoryDetail}
               onEndReached={() => void onLoadMoreHistory()}
               footer={historyMore}
@@ -170,7 +167,7 @@ function ShopWorkspace(props: ShopScreenProps) {
             />
           </PagePane>
           <PagePane label="Настройки">
-            <SettingsSheet role={UserRole.shop} palette={palette} isEmbedded />
+            <SettingsSheet role={UserRole.shop} isEmbedded />
           </PagePane>
         </Box>
       </Box>

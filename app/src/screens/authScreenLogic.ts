@@ -10,7 +10,7 @@ export const authTexts = {
   registrationFailed: 'Не удалось отправить заявку. Проверьте интернет.',
 } as const;
 
-export const minPasswordLength = 4;
+const minPasswordLength = 4;
 
 /** Trimmed login and password, or null when either is empty. */
 export function loginCredentials(
@@ -21,7 +21,7 @@ export function loginCredentials(
   return credentials.login === '' || credentials.password === '' ? null : credentials;
 }
 
-export interface RegistrationForm {
+interface RegistrationForm {
   role: UserRole;
   cityId: string;
   name: string;

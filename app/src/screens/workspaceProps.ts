@@ -5,7 +5,6 @@ import type { HistoryState } from '../rootStore.ts';
 
 export interface WorkspaceProps {
   user: UserAccount;
-  palette: BrandPaletteType;
   cityId: string;
   /** The root's own list of the city's orders, newest first. */
   orders: readonly FlowerOrder[];

@@ -9,11 +9,3 @@ function quietly(run: () => Promise<void>): void {
 export function mediumImpact(): void {
   quietly(() => Haptics.impact({ style: ImpactStyle.Medium }));
 }
-
-export function lightImpact(): void {
-  quietly(() => Haptics.impact({ style: ImpactStyle.Light }));
-}
-
-export function selectionClick(): void {
-  quietly(() => Haptics.selectionChanged());
-}

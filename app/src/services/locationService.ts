@@ -3,6 +3,7 @@
 // caches keep failures too, so a missing address is not asked for again until the app restarts.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { nominatimHost } from '../config.ts';
+import { cityById } from '../models/city.ts';
 import { districtOfAreas } from '../models/districtNames.ts';
 import { debugLog, errorText } from './debugLog.ts';
 import { geolocation, type GeoPosition } from './geolocation.ts';
@@ -38,15 +39,11 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   });
 }
 
-function cityName(cityId: string): string {
-  return cityId === 'chel' ? 'Челябинск' : 'Екатеринбург';
-}
-
 /** The search text of an address: prefixed with the city's name unless it already names it. */
-export function normalizeAddressQuery(address: string, cityId: string): string | null {
+function normalizeAddressQuery(address: string, cityId: string): string | null {
   const trimmed = address.trim();
   if (trimmed === '') return null;
-  const city = cityName(cityId);
+  const city = cityById(cityId).name;
   return trimmed.toLowerCase().includes(city.toLowerCase()) ? trimmed : `${city}, ${trimmed}`;
 }
 

@@ -2,22 +2,24 @@
 // event; after a failure or an end the feed connects again after a fixed pause (a longer one
 // when the backend turned it away for too many connections), until `unsubscribe`. Nothing is
 // ever sent over the socket.
+import type { AdminEventType, AdminNotice, LiveFrame } from '@bloomrun/contract';
 import { FlowerOrder, asJsonObject } from '../models/index.ts';
-import type { JsonObject } from '../models/index.ts';
+import type { WireView } from '../models/index.ts';
 import { textForm } from '../models/jsonRead.ts';
 import { backendSettings } from './api/backendSettings.ts';
 import type { FeedSocket, FeedSocketConstructor } from './api/backendSettings.ts';
 import { getSessionToken, reportSessionRefused } from './authSession.ts';
 import { debugLog, errorText } from './debugLog.ts';
 
-export type AdminEventType = 'ADMIN_NEW_REQUEST' | 'ADMIN_NEW_TICKET';
-
 export interface OrderFeedCallbacks {
   onOrder: (order: FlowerOrder) => void;
-  onAdminEvent: (type: AdminEventType, payload: JsonObject) => void;
+  onAdminEvent: (type: AdminEventType, payload: WireView<AdminNotice>) => void;
 }
 
-const ADMIN_EVENTS: readonly string[] = ['ADMIN_NEW_REQUEST', 'ADMIN_NEW_TICKET'];
+const ADMIN_EVENTS: readonly string[] = [
+  'ADMIN_NEW_REQUEST',
+  'ADMIN_NEW_TICKET',
+] satisfies AdminEventType[];
 
 function isAdminEvent(type: string | null): type is AdminEventType {
   return type != null && ADMIN_EVENTS.includes(type);
@@ -164,11 +166,12 @@ export class OrderRealtimeSubscription {
   private _handleMessage(data: unknown): void {
     try {
       if (typeof data !== 'string') throw new Error('not a text frame');
-      const message = asJsonObject(JSON.parse(data) as unknown, 'message');
+      const message = asJsonObject<LiveFrame>(JSON.parse(data) as unknown, 'message');
       const type = message['type'] == null ? null : textForm(message['type']);
       if (isAdminEvent(type)) {
         const payload = message['payload'];
-        this.callbacks.onAdminEvent(type, payload == null ? {} : asJsonObject(payload, 'payload'));
+        const notice = payload == null ? {} : asJsonObject<AdminNotice>(payload, 'payload');
+        this.callbacks.onAdminEvent(type, notice);
         return;
       }
       const order = message['order'];

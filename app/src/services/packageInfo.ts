@@ -5,7 +5,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { webAppBuild, webAppVersion } from '../config.ts';
 
-export interface PackageInfo {
+interface PackageInfo {
   version: string;
   build: string;
 }

@@ -4,7 +4,7 @@
 import { Preferences } from '@capacitor/preferences';
 
 /** The raw text store underneath; tests install an in-memory one. */
-export interface TextStore {
+interface TextStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

@@ -2,7 +2,7 @@
 // nothing of, and the channel (sound and pop-up) the server names in the pushes it sends.
 import type { AppSettings } from '../widgets/settingsKeys.ts';
 
-export type SoundKey = 'default' | 'plain' | 'silent';
+type SoundKey = 'default' | 'plain' | 'silent';
 
 export interface PushPreferences {
   soundKey: SoundKey;

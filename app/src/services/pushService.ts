@@ -20,7 +20,7 @@ import type { PushPreferences } from './pushPreferences.ts';
 import { firstShowing } from './shownNotices.ts';
 import { readSettings } from '../widgets/settingsKeys.ts';
 
-export const ORDERS_CHANNEL_ID = notificationChannels.default.id;
+const ORDERS_CHANNEL_ID = notificationChannels.default.id;
 /** Monochrome status-bar icon (res/drawable); Android draws only its shape. */
 const NOTIFICATION_ICON = 'ic_stat_bloomrun';
 
@@ -101,11 +101,6 @@ export class PushService {
     PushService._tokenCityId = null;
     PushService._lastToken = null;
     PushService._tokenWaiters = [];
-  }
-
-  /** The last token Firebase handed out; kept after sign-out. */
-  static get lastToken(): string | null {
-    return PushService._lastToken;
   }
 
   /** Prepares push and the notification channel once per process. Never throws. */

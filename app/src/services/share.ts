@@ -4,14 +4,14 @@
 import { Share } from '@capacitor/share';
 import { debugLog, errorText } from './debugLog.ts';
 
-export interface ShareContent {
+interface ShareContent {
   title: string;
   text: string;
   url: string;
 }
 
 /** What became of a share: sent through the sheet, copied instead, dropped by the user, or failed. */
-export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 function isCancel(error: unknown): boolean {
   if (error instanceof DOMException && error.name === 'AbortError') return true;

@@ -22,7 +22,7 @@ export type {
   FeedSocketConstructor,
   RequestTimeouts,
 } from './api/backendSettings.ts';
-export type { AdminEventType, OrderFeedCallbacks } from './orderRealtimeSubscription.ts';
+export type { OrderFeedCallbacks } from './orderRealtimeSubscription.ts';
 export { OrderRealtimeSubscription } from './orderRealtimeSubscription.ts';
 
 export const SupabaseService = {

@@ -10,7 +10,7 @@ export function installedBuildNumber(text: string): number {
   return Number.isSafeInteger(value) ? value : 1;
 }
 
-export interface UpdateVerdict {
+interface UpdateVerdict {
   /** A newer build is published. */
   available: boolean;
   /** A newer build is published and the installed one is below the minimum. */

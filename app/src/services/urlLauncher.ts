@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { debugLog, errorText } from './debugLog.ts';
 
-export interface UrlLauncher {
+interface UrlLauncher {
   canOpen(url: string): Promise<boolean>;
   /** True when the platform took the link. */
   open(url: string, external: boolean): Promise<boolean>;

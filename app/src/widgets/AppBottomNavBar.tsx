@@ -2,7 +2,6 @@ import { memo, type ReactNode } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { BrandPaletteType } from '../models/index.ts';
 
 /** One entry of the bottom bar. A badge shows only for a count above 0. */
 export interface AppNavItem {
@@ -12,11 +11,10 @@ export interface AppNavItem {
   badgeCount?: number;
 }
 
-export interface AppBottomNavBarProps {
+interface AppBottomNavBarProps {
   currentIndex: number;
   onSelect: (index: number) => void;
   items: readonly AppNavItem[];
-  palette: BrandPaletteType;
 }
 
 /** Labels longer than ten characters are set smaller so they fit one line. */

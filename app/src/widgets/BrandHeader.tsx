@@ -8,7 +8,7 @@ import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import LocalFloristIcon from '@mui/icons-material/LocalFlorist';
 import ShieldIcon from '@mui/icons-material/Shield';
-import type { BrandPaletteType, UserRole } from '../models/index.ts';
+import type { UserRole } from '../models/index.ts';
 import { BrandMenu } from './header/BrandMenu.tsx';
 import { NotificationBellButton } from './header/NotificationBellButton.tsx';
 import { _showSupportDialog } from './header/SupportDialog.tsx';
@@ -20,7 +20,6 @@ import { headerButtonSx } from './header/headerButtonSx.ts';
 export interface BrandHeaderProps {
   role: UserRole;
   cityId: string;
-  palette: BrandPaletteType;
   displayName: string;
   onRoleChange: (role: UserRole) => void;
   onCityChange: (cityId: string) => void;

@@ -23,7 +23,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import type { ReactNode } from 'react';
-import type { BrandPaletteType, FlowerOrder } from '../models/index.ts';
+import type { FlowerOrder } from '../models/index.ts';
 import { SupabaseService } from '../services/supabaseService.ts';
 import { photoPicker } from '../services/camera.ts';
 import { openUrlIfPossible, telLink } from '../services/urlLauncher.ts';
@@ -41,9 +41,8 @@ import {
 } from './courierActive/activeStepView.ts';
 import { DeliveryPhotoController } from './courierActive/deliveryPhoto.ts';
 
-export interface CourierActiveStepProps {
+interface CourierActiveStepProps {
   order: FlowerOrder;
-  palette: BrandPaletteType;
   onAdvance: () => void;
   onRefresh: () => void;
   onRefuse: () => void;

@@ -2,19 +2,13 @@ import { memo } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { DeliveryDay } from '../models/index.ts';
 
-export type DayValue = 'today' | 'tomorrow';
-
-export interface DayFilterTabsProps {
+interface DayFilterTabsProps {
   selectedDay: string;
   todayCount: number;
   tomorrowCount: number;
-  onChanged: (day: DayValue) => void;
-}
-
-/** The order's day segment: "tomorrow" orders are "Завтра", every other order "Сегодня". */
-export function orderDay(deliveryDate: string): DayValue {
-  return deliveryDate === 'tomorrow' ? 'tomorrow' : 'today';
+  onChanged: (day: DeliveryDay) => void;
 }
 
 /** The "Сегодня" / "Завтра" switch with the number of orders of each day. */

@@ -9,8 +9,8 @@ import pinIcon from '../assets/images/bloomrun_pin_icon.png';
 import { mediumImpact } from '../services/haptics.ts';
 import type { InAppNotificationPayload } from '../root/liveEvents.ts';
 
-export const bannerSlideMs = 350;
-export const bannerShowMs = 5000;
+const bannerSlideMs = 350;
+const bannerShowMs = 5000;
 
 const slideIn = keyframes`
   from { transform: translateY(-120%); }
@@ -22,7 +22,7 @@ const slideOut = keyframes`
 `;
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
-export interface InAppNotificationBannerProps {
+interface InAppNotificationBannerProps {
   notification: InAppNotificationPayload | null;
   /** Called once the banner has slid away. */
   onDismissed: () => void;

@@ -12,7 +12,7 @@ import { showOverlay } from './overlay.ts';
 import { openNavigator, openPreferredNavigator, type NavigatorChoice } from './navigatorLinks.ts';
 import { AppDialog } from './ui/AppDialog.tsx';
 
-export const defaultRouteTitle = 'Маршрут доставки';
+const defaultRouteTitle = 'Маршрут доставки';
 
 function NavigationChoiceDialog({
   address,

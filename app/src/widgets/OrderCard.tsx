@@ -8,7 +8,7 @@ import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import PlaceIcon from '@mui/icons-material/Place';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import type { BrandPaletteType, FlowerOrder, UserRole } from '../models/index.ts';
+import type { FlowerOrder, UserRole } from '../models/index.ts';
 import { cardVar } from '../theme/cardVariables.ts';
 import { themeTransitionMs } from '../theme/theme.ts';
 import { carOnlyChipText, orderCardView, urgentBadgeText } from './orderCardLogic.ts';
@@ -19,7 +19,6 @@ export interface OrderCardProps {
   order: FlowerOrder;
   /** The viewer's role; the dispatcher's list passes none. */
   role?: UserRole;
-  palette: BrandPaletteType;
   onTap?: () => void;
   onToggleReady?: () => void;
   onEdit?: () => void;

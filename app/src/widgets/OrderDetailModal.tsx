@@ -15,7 +15,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import ExploreIcon from '@mui/icons-material/Explore';
 import LockIcon from '@mui/icons-material/Lock';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import type { BrandPaletteType, FlowerOrder, UserRole } from '../models/index.ts';
+import type { FlowerOrder, UserRole } from '../models/index.ts';
 import { openUrl, telLink } from '../services/urlLauncher.ts';
 import { statusChips } from '../theme/colors.ts';
 import { NavigationDialog } from './NavigationDialog.tsx';
@@ -48,7 +48,6 @@ import { SectionCaption } from './ui/SectionCaption.tsx';
 export interface OrderDetailOptions {
   role: UserRole;
   order: FlowerOrder;
-  palette: BrandPaletteType;
   onCancel?: () => void;
   onEdit?: () => void;
   onTakeOrder?: () => void;
@@ -217,7 +216,7 @@ function ActionButton({ action, onPress }: { action: DetailAction; onPress: () =
 }
 
 /** The sheet's content; `onClose` closes it. */
-export function OrderDetailSheet({
+function OrderDetailSheet({
   role,
   order,
   onCancel,

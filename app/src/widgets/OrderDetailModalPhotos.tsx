@@ -72,7 +72,7 @@ function FullPhotoDialog({
 }
 
 /** The photo at full size, scaled to fit; completes when its dialog closes. */
-export async function _showFullPhotoDialog(address: string, title: string): Promise<void> {
+async function _showFullPhotoDialog(address: string, title: string): Promise<void> {
   await showOverlay<void>((close) => (
     <FullPhotoDialog address={address} title={title} onClose={() => close()} />
   ));

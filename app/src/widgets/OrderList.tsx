@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'r
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import { Virtuoso } from 'react-virtuoso';
-import type { BrandPaletteType, FlowerOrder, UserRole } from '../models/index.ts';
+import type { FlowerOrder, UserRole } from '../models/index.ts';
 import { OrderCard } from './OrderCard.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';
 
@@ -20,7 +20,6 @@ export interface OrderListProps {
   onEndReached?: () => void;
   // The standard card's inputs; callbacks receive the order of their card.
   role?: UserRole;
-  palette: BrandPaletteType;
   onOrderTap?: (order: FlowerOrder) => void;
   onToggleReady?: (order: FlowerOrder) => void;
   onEdit?: (order: FlowerOrder) => void;
@@ -33,7 +32,6 @@ type CardHandlers = Pick<OrderListProps, 'onOrderTap' | 'onToggleReady' | 'onEdi
 interface RowProps {
   order: FlowerOrder;
   role: UserRole | undefined;
-  palette: BrandPaletteType;
   distanceLabel: string | undefined;
   handlers: { current: CardHandlers };
   hasTap: boolean;
@@ -131,7 +129,6 @@ export const OrderList = memo(function OrderList({
   footer,
   onEndReached,
   role,
-  palette,
   onOrderTap,
   onToggleReady,
   onEdit,
@@ -155,7 +152,6 @@ export const OrderList = memo(function OrderList({
         <OrderRow
           order={order}
           role={role}
-          palette={palette}
           distanceLabel={distanceLabel?.(order)}
           handlers={handlers}
           hasTap={hasTap}
@@ -164,7 +160,7 @@ export const OrderList = memo(function OrderList({
           hasTake={hasTake}
         />
       ),
-    [renderItem, role, palette, distanceLabel, hasTap, hasToggleReady, hasEdit, hasTake],
+    [renderItem, role, distanceLabel, hasTap, hasToggleReady, hasEdit, hasTake],
   );
 
   return (

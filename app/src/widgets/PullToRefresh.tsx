@@ -7,7 +7,7 @@ const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
 
 /** How far the indicator follows a finger that moved `dy` down (with resistance). */
-export function pullDistance(dy: number): number {
+function pullDistance(dy: number): number {
   return Math.max(0, Math.min(MAX_PULL_PX, dy * 0.5));
 }
 
@@ -21,7 +21,7 @@ function scrolledToTop(target: EventTarget | null, container: HTMLElement): bool
   return true;
 }
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
 }

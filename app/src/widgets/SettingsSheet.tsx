@@ -20,7 +20,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import TuneIcon from '@mui/icons-material/Tune';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import type { BrandPaletteType, UserRole } from '../models/index.ts';
+import type { UserRole } from '../models/index.ts';
 import { PushService } from '../services/pushService.ts';
 import { openDownloadUrl } from '../services/updateCheck.ts';
 import { snackColors } from '../theme/colors.ts';
@@ -39,10 +39,8 @@ import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
 import { RowButton, RowText } from './ui/RowButton.tsx';
 import { useShownRef } from './ui/useShownRef.ts';
 
-export interface SettingsSheetProps {
+interface SettingsSheetProps {
   role: UserRole;
-  /** Received for symmetry with the other widgets; the sheet's look does not depend on it. */
-  palette: BrandPaletteType;
   /** True as a workspace page, false as a bottom sheet. */
   isEmbedded: boolean;
   /** Sheet mode: closes the sheet. */
@@ -413,7 +411,7 @@ function SettingsSheetView({ role, isEmbedded, onClose }: SettingsSheetProps) {
 
 export const SettingsSheet = Object.assign(SettingsSheetView, {
   /** Opens the settings as a bottom sheet; completes when it closes. */
-  async show(options: { role: UserRole; palette: BrandPaletteType }): Promise<void> {
+  async show(options: { role: UserRole }): Promise<void> {
     await showOverlay<void>((close) => (
       <SettingsSheetView {...options} isEmbedded={false} onClose={() => close()} />
     ));

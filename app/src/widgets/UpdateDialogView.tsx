@@ -12,7 +12,7 @@ import type { UpdateOffer } from '../rootStore.ts';
 const fallbackChangelog =
   'Вышла новая версия Bloomrun. Скачайте и установите обновление для стабильной работы.';
 
-export interface UpdateDialogViewProps extends UpdateOffer {
+interface UpdateDialogViewProps extends UpdateOffer {
   onClose: () => void;
 }
 

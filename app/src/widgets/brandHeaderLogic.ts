@@ -1,12 +1,14 @@
 // The brand header's rules: role texts, the announcement bell's unread mark, ticket identity and
 // the shop profile check. Plain logic over the preference store and the backend client.
-import type { UserRole } from '../models/index.ts';
+import type { AnnouncementWire } from '@bloomrun/contract';
+import type { UserRole, WireView } from '../models/index.ts';
 import { preferences } from '../services/preferences.ts';
 import { SupabaseService } from '../services/supabaseService.ts';
 
-export type Announcement = Record<string, unknown>;
+/** An announcement as the backend sent it; its members are read with care. */
+export type Announcement = WireView<AnnouncementWire>;
 
-export const roleLines: Record<string, string> = {
+const roleLines: Record<string, string> = {
   shop: 'Салон цветов',
   courier: 'Курьер доставки',
   dispatcher: 'Диспетчерская',
@@ -22,12 +24,7 @@ export const roleSegments = [
   { roleName: 'dispatcher', label: '🛡️ Админ' },
 ] as const;
 
-export const citySegments = [
-  { cityId: 'ekb', label: 'Екатеринбург' },
-  { cityId: 'chel', label: 'Челябинск' },
-] as const;
-
-export function lastReadKey(role: UserRole): string {
+function lastReadKey(role: UserRole): string {
   return `last_read_ann_${role.name}`;
 }
 
@@ -50,7 +47,7 @@ export function hasUnreadAnnouncements(list: readonly Announcement[], lastRead: 
 }
 
 /** The stored last-read mark of a role; 0 when none or when the store fails. */
-export async function readLastRead(role: UserRole): Promise<number> {
+async function readLastRead(role: UserRole): Promise<number> {
   try {
     return (await preferences.getInt(lastReadKey(role))) ?? 0;
   } catch {
@@ -58,7 +55,7 @@ export async function readLastRead(role: UserRole): Promise<number> {
   }
 }
 
-export async function storeLastRead(role: UserRole, value: number): Promise<void> {
+async function storeLastRead(role: UserRole, value: number): Promise<void> {
   try {
     await preferences.setInt(lastReadKey(role), value);
   } catch {
@@ -89,7 +86,7 @@ export function validShopProfile(
   return a !== '' && p !== '' ? { address: a, phone: p } : null;
 }
 
-export interface UnreadState {
+interface UnreadState {
   announcements: Announcement[];
   hasUnread: boolean;
 }

@@ -6,14 +6,12 @@ import { readPreferredNavigator } from './settingsKeys.ts';
 
 export type NavigatorChoice = 'yandex' | '2gis';
 
-export const defaultNavigator: NavigatorChoice = 'yandex';
-
-export interface NavigatorLinks {
+interface NavigatorLinks {
   appLink: string;
   webLink: string;
 }
 
-export function isNavigatorChoice(value: string): value is NavigatorChoice {
+function isNavigatorChoice(value: string): value is NavigatorChoice {
   return value === 'yandex' || value === '2gis';
 }
 

@@ -56,9 +56,9 @@ export function apartmentDetails(order: FlowerOrder): string[] {
 export const privacyNotice =
   '🔒 Телефон и номер квартиры защищены правилами 152-ФЗ. Полные контакты откроются после взятия заказа.';
 
-export type BadgeTone = 'purple' | 'indigo' | 'deepOrange' | 'green';
+type BadgeTone = 'purple' | 'indigo' | 'deepOrange' | 'green';
 
-export interface DetailBadge {
+interface DetailBadge {
   text: string;
   tone: BadgeTone;
 }

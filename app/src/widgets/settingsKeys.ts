@@ -21,7 +21,7 @@ export type BoolSettingKey = {
   [K in SettingKey]: AppSettings[K] extends boolean ? K : never;
 }[SettingKey];
 
-export const settingKeys = Object.keys(settingsDefaults) as SettingKey[];
+const settingKeys = Object.keys(settingsDefaults) as SettingKey[];
 
 async function readOne<K extends SettingKey>(key: K): Promise<AppSettings[K]> {
   const fallback = settingsDefaults[key];

@@ -3,7 +3,7 @@ import { getPackageInfo } from '../services/packageInfo.ts';
 import { SupabaseService } from '../services/supabaseService.ts';
 import { compareAppVersion, installedBuildNumber } from '../services/updateCheck.ts';
 
-export type ManualUpdateOutcome =
+type ManualUpdateOutcome =
   | { kind: 'failed'; message: string }
   | { kind: 'available'; title: string; text: string; downloadUrl: string }
   | { kind: 'upToDate'; message: string };

@@ -173,8 +173,10 @@ describe('PushService with Firebase', () => {
     await PushService.initialize();
     await PushService.syncUserToken('ekb', 'courier', 'u1');
     await PushService.clearUserToken();
-    expect(tokenCalls()).toEqual([registration('token-1'), removal('token-1')]);
-    expect(PushService.lastToken).toBe('token-1');
+    // The token is kept after sign-out: signing out again removes it without a new one.
+    push.token = 'token-other';
+    await PushService.clearUserToken();
+    expect(tokenCalls()).toEqual([registration('token-1'), removal('token-1'), removal('token-1')]);
   });
 
   it('registers refreshed tokens only while someone is signed in', async () => {
@@ -184,13 +186,15 @@ describe('PushService with Firebase', () => {
     await vi.waitFor(() => expect(tokenCalls()).toHaveLength(2));
     await PushService.clearUserToken();
     push.emit('registration', { value: 'token-3' });
-    expect(PushService.lastToken).toBe('token-3');
+    // Kept although nobody is signed in: the next sign-out removes the refreshed token.
+    await PushService.clearUserToken();
     push.token = 'token-3';
     await PushService.syncUserToken('ekb', 'courier', 'u2');
     expect(tokenCalls()).toEqual([
       registration('token-1'),
       registration('token-2'),
       removal('token-2'),
+      removal('token-3'),
       registration('token-3', 'u2'),
     ]);
   });

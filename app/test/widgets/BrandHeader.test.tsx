@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SupabaseService } from '../../src/services/supabaseService.ts';
-import { BrandPaletteType, UserRole } from '../../src/models/index.ts';
+import { UserRole } from '../../src/models/index.ts';
 import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
 import { setUrlLauncher } from '../../src/services/urlLauncher.ts';
 import { buildTheme } from '../../src/theme/theme.ts';
@@ -33,7 +33,6 @@ function header(props: Partial<BrandHeaderProps> = {}) {
   const all: BrandHeaderProps = {
     role: UserRole.shop,
     cityId: 'ekb',
-    palette: BrandPaletteType.burgundy,
     displayName: 'Роза ветров',
     onRoleChange: (role) => calls.push(`role ${role.name}`),
     onCityChange: (city) => calls.push(`city ${city}`),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { BrandPaletteType, UserRole } from '../../src/models/index.ts';
+import { UserRole } from '../../src/models/index.ts';
 import { dispatchBack } from '../../src/services/backButton.ts';
 import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
 import { setUrlLauncher } from '../../src/services/urlLauncher.ts';
@@ -36,7 +36,6 @@ function show(options: Partial<OrderDetailOptions> & Pick<OrderDetailOptions, 'r
   act(() => {
     void OrderDetailModal.show({
       order: order(),
-      palette: BrandPaletteType.burgundy,
       ...options,
     }).then(() => (closed = true));
   });

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { BrandPaletteType } from '../../src/models/index.ts';
 import { OrderList } from '../../src/widgets/OrderList.tsx';
 
 afterEach(cleanup);
@@ -20,7 +19,6 @@ describe('order list', () => {
     render(
       <OrderList
         orders={[]}
-        palette={BrandPaletteType.burgundy}
         header={<div>Фильтр дня</div>}
         empty={<div>Заказов пока нет</div>}
         onRefresh={() => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { BrandPaletteType, UserRole } from '../../src/models/index.ts';
+import { UserRole } from '../../src/models/index.ts';
 import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
 import { SupabaseService } from '../../src/services/supabaseService.ts';
 import { setUrlLauncher } from '../../src/services/urlLauncher.ts';
@@ -29,7 +29,7 @@ afterEach(() => {
 
 function openSheet(role: UserRole) {
   act(() => {
-    void SettingsSheet.show({ role, palette: BrandPaletteType.burgundy });
+    void SettingsSheet.show({ role });
   });
   return screen.getByRole('dialog', { name: 'Настройки' });
 }
@@ -92,7 +92,7 @@ describe('settings sheet', () => {
   it('confirms "Сохранить настройки" in page mode', () => {
     render(
       <>
-        <SettingsSheet role={UserRole.shop} palette={BrandPaletteType.burgundy} isEmbedded />
+        <SettingsSheet role={UserRole.shop} isEmbedded />
         <OverlayHost />
       </>,
     );
@@ -115,7 +115,7 @@ describe('manual update check', () => {
   function pageMode() {
     render(
       <>
-        <SettingsSheet role={UserRole.courier} palette={BrandPaletteType.burgundy} isEmbedded />
+        <SettingsSheet role={UserRole.courier} isEmbedded />
         <OverlayHost />
       </>,
     );

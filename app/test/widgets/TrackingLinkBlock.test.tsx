@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { BrandPaletteType, UserRole } from '../../src/models/index.ts';
+import { UserRole } from '../../src/models/index.ts';
 import { OrderDetailModal } from '../../src/widgets/OrderDetailModal.tsx';
 import { OverlayHost } from '../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays } from '../../src/widgets/overlay.ts';
@@ -38,7 +38,6 @@ function show(role: UserRole, members: Record<string, unknown> = {}) {
   act(() => {
     void OrderDetailModal.show({
       role,
-      palette: BrandPaletteType.burgundy,
       order: order({ tracking_url: link, ...members }),
     });
   });

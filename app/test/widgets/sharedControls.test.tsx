@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { BrandPaletteType, UserRole } from '../../src/models/index.ts';
+import { UserRole } from '../../src/models/index.ts';
 import { AppBottomNavBar, navLabelFontSize } from '../../src/widgets/AppBottomNavBar.tsx';
 import { DayFilterTabs } from '../../src/widgets/DayFilterTabs.tsx';
 import { OrderCard } from '../../src/widgets/OrderCard.tsx';
@@ -16,7 +16,6 @@ describe('bottom bar', () => {
       <AppBottomNavBar
         currentIndex={0}
         onSelect={(i) => taps.push(i)}
-        palette={BrandPaletteType.burgundy}
         items={[
           { label: 'Доступные', icon: '○', activeIcon: '●', badgeCount: 1 },
           { label: 'Мои', icon: '○', activeIcon: '●', badgeCount: 0 },
@@ -85,7 +84,6 @@ describe('order card', () => {
       <OrderCard
         order={order()}
         role={UserRole.courier}
-        palette={BrandPaletteType.burgundy}
         onTap={() => calls.push('tap')}
         onTakeOrder={(id) => calls.push(`take ${id}`)}
       />,
@@ -100,7 +98,6 @@ describe('order card', () => {
     const props = {
       order: order({ is_ready_now: false }),
       role: UserRole.shop,
-      palette: BrandPaletteType.burgundy,
       onToggleReady: () => calls.push('ready'),
     };
     const { rerender } = render(<OrderCard {...props} />);

@@ -1,3 +1,10 @@
+import type {
+  AnnouncementTarget,
+  OrderStatusWord,
+  RoleWord,
+  TicketStatus,
+} from '@bloomrun/contract';
+
 /** Row shapes of the SQLite tables. Booleans are stored as 0/1. */
 
 export interface OrderRow {
@@ -29,7 +36,7 @@ export interface OrderRow {
   comment: string;
   base_price: number;
   surge_bonus: number;
-  status: string;
+  status: OrderStatusWord;
   timer_seconds_remaining: number;
   bouquet_description: string;
   pickup_photo_url: string | null;
@@ -58,7 +65,7 @@ export type ServerOrderMember =
 
 export interface UserRow {
   id: string;
-  role: string;
+  role: RoleWord;
   login: string;
   login_key: string;
   phone: string;
@@ -115,15 +122,15 @@ export interface TicketRow {
   id: string;
   user_id: string;
   user_name: string;
-  role: string;
+  role: RoleWord;
   message: string;
-  status: string;
+  status: TicketStatus;
   created_at: number;
 }
 
 export interface AnnouncementRow {
   id: string;
-  target_role: string;
+  target_role: AnnouncementTarget;
   title: string;
   message: string;
   created_at: number;

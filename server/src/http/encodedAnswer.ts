@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** What the server compresses to, best first; the compression plugin is set up with the same. */
 export const answerEncodings = ['br', 'gzip'] as const;
-export type AnswerEncoding = (typeof answerEncodings)[number];
+type AnswerEncoding = (typeof answerEncodings)[number];
 
 /** Answers smaller than this go out as they are. */
 export const compressionThreshold = 1024;

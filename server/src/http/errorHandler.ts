@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
+import type { ErrorBody } from '@bloomrun/contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './httpError.ts';
 
@@ -46,12 +47,14 @@ function textOf(error: AnyError, status: number): string {
 function answerError(error: AnyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error instanceof HttpError ? error.statusCode : statusOf(error);
   if (status >= 500) request.log.error({ err: error }, 'request failed');
-  return reply.status(status).send({ error: textOf(error, status) });
+  return reply.status(status).send({ error: textOf(error, status) } satisfies ErrorBody);
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler(answerError);
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ error: 'Не найдено' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ error: 'Не найдено' } satisfies ErrorBody),
+  );
 }
 
 /** Refusals raised before routing (a bad or too long address) take the same path. */

@@ -1,3 +1,4 @@
+import { recordId } from '@bloomrun/contract';
 import { z } from 'zod';
 import { HttpError } from './httpError.ts';
 
@@ -15,16 +16,5 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.outp
   return result.data;
 }
 
-/** A whole number, also when written as decimal text ("450"). */
-export const integer = z.union([
-  z.number().int().safe(),
-  z
-    .string()
-    .trim()
-    .regex(/^-?\d{1,15}$/)
-    .transform(Number),
-]);
-
-export const cityId = z.enum(['ekb', 'chel']);
-
-export const shortText = z.string().max(500);
+/** The `:id` of a record's address. */
+export const idParams = z.object({ id: recordId });

@@ -1,8 +1,9 @@
+import type { AdminEventType, AdminFrame, AdminNotice } from '@bloomrun/contract';
 import type { WebSocket } from 'ws';
 import type { Actor } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRepository } from '../repositories/orderRepository.ts';
-import type { AdminEventType, LiveFeed } from './liveFeed.ts';
+import type { LiveFeed } from './liveFeed.ts';
 import { restartCode } from './liveFeed.ts';
 
 const adminTopic = 'feed.admin';
@@ -10,11 +11,6 @@ const disconnectTopic = 'feed.disconnect';
 const endSessionTopic = 'feed.endSession';
 /** An admin event's texts are cut to this many characters when the whole would not fit a notice. */
 const compactTextLength = 1000;
-
-interface AdminNotice {
-  type: AdminEventType;
-  payload: Record<string, string>;
-}
 
 /**
  * The live feed of every instance sharing the database: order changes, admin events and ended
@@ -27,10 +23,7 @@ export class FeedRelay {
     orders: OrderRepository,
   ) {
     orders.onChange((type, order) => local.publishOrder(type, order));
-    db.broadcasts.on(adminTopic, (notice) => {
-      const { type, payload } = notice as AdminNotice;
-      local.publishAdminEvent(type, payload);
-    });
+    db.broadcasts.on(adminTopic, (event) => local.publishAdminEvent(event as AdminFrame));
     db.broadcasts.on(disconnectTopic, (userId) => local.disconnectUser(userId as string));
     db.broadcasts.on(endSessionTopic, (sessionKey) =>
       local.disconnectSession(sessionKey as string),
@@ -43,17 +36,17 @@ export class FeedRelay {
     this.local.add(socket, actor, address, sessionKey);
   }
 
-  publishAdminEvent(type: AdminEventType, payload: Record<string, string>): Promise<void> {
+  publishAdminEvent<T extends AdminEventType>(type: T, payload: AdminNotice<T>): Promise<void> {
     const compact = Object.fromEntries(
       Object.entries(payload).map(([key, text]) => [key, text.slice(0, compactTextLength)]),
-    );
+    ) as AdminNotice<T>;
     return this.db.broadcast(
       adminTopic,
-      { type, payload } satisfies AdminNotice,
+      { type, payload },
       {
         type,
         payload: compact,
-      } satisfies AdminNotice,
+      },
     );
   }
 

@@ -1,3 +1,4 @@
+import type { AdminFrame, LiveFrame, OrderEventType } from '@bloomrun/contract';
 import type { WebSocket } from 'ws';
 import type { Actor } from '../auth/actor.ts';
 import type { OrderRow } from '../db/schema.ts';
@@ -15,9 +16,6 @@ interface Client {
   alive: boolean;
 }
 
-export type OrderEventType = 'ORDER_INSERT' | 'ORDER_UPDATE';
-export type AdminEventType = 'ADMIN_NEW_REQUEST' | 'ADMIN_NEW_TICKET';
-
 const openState = 1;
 /** Close code telling the app that the server is restarting: it connects again at once. */
 export const restartCode = 1012;
@@ -30,7 +28,7 @@ export interface FeedLimits {
   perAddress: number;
 }
 
-function frame(message: unknown): Buffer {
+function frame(message: LiveFrame): Buffer {
   return Buffer.from(JSON.stringify(message));
 }
 
@@ -115,8 +113,8 @@ export class LiveFeed {
     }
   }
 
-  publishAdminEvent(type: AdminEventType, payload: Record<string, string>): void {
-    const data = frame({ type, payload });
+  publishAdminEvent(event: AdminFrame): void {
+    const data = frame(event);
     for (const client of this.clients) {
       if (client.viewer.role === 'dispatcher') this.send(client, data);
     }

@@ -1,3 +1,4 @@
+import type { OrderWire } from '@bloomrun/contract';
 import type { Actor } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import type { OrderRow } from '../db/schema.ts';
@@ -20,11 +21,7 @@ const unfinished: readonly OrderStatus[] = ['SEARCHING', ...activeStatuses];
 const keptCities = ['ekb', 'chel'];
 
 /** An order as this account is shown it; null when it may not see it. */
-export type OrderShown = (
-  actor: Actor,
-  order: OrderRow,
-  now: number,
-) => Record<string, unknown> | null;
+export type OrderShown = (actor: Actor, order: OrderRow, now: number) => OrderWire | null;
 
 export interface OrderListSettings {
   /** Finished orders younger than this are in the workspace list; older ones are history pages. */
@@ -120,7 +117,7 @@ export class OrderLists {
     cityId: string | undefined,
     before: OrderCursor | undefined,
     limit: number,
-  ): Promise<Record<string, unknown>[]> {
+  ): Promise<OrderWire[]> {
     const scopes = this.scopesOf(actor, cityId);
     const range = before ? { before, limit } : { limit };
     const rows = await this.orders.newestFirst(scopes, finalStatuses, range);

@@ -133,7 +133,7 @@ async function statusChange(
   input: OrderInput,
   check: ChangeCheck,
 ): Promise<Partial<OrderRow>> {
-  const current = stored.status as OrderStatus;
+  const current = stored.status;
   if (finalStatuses.includes(current)) throw new HttpError(409, finalText(current));
   if (requested === 'CANCELLED') {
     if (actor.role === 'courier') {
@@ -173,7 +173,7 @@ export async function planOrderChange(
   actor: Actor,
   check: ChangeCheck,
 ): Promise<Partial<OrderRow> | null> {
-  const current = stored.status as OrderStatus;
+  const current = stored.status;
   if (actor.role === 'shop' && !isOwnShopOrder(actor, stored)) {
     throw new HttpError(403, 'Это заказ другого салона');
   }
@@ -205,7 +205,7 @@ export async function planOrderChange(
     throw new HttpError(409, takenByOtherText);
   }
 
-  const resulting = (changes.status ?? current) as OrderStatus;
+  const resulting = changes.status ?? current;
   if (changes.delivery_photo_url !== undefined && actor.role === 'courier') {
     if (!photoStatuses.includes(resulting)) {
       throw new HttpError(409, photoTooEarlyText);

@@ -1,14 +1,6 @@
-/** Order statuses as stored and sent: the member name in capitals. */
-export const orderStatuses = [
-  'SEARCHING',
-  'ACCEPTED',
-  'ATSHOP',
-  'INTRANSIT',
-  'DELIVERED',
-  'CANCELLED',
-] as const;
+import type { OrderStatusWord } from '@bloomrun/contract';
 
-export type OrderStatus = (typeof orderStatuses)[number];
+export type OrderStatus = OrderStatusWord;
 
 /** Statuses in which a courier holds the order. */
 export const activeStatuses: readonly OrderStatus[] = ['ACCEPTED', 'ATSHOP', 'INTRANSIT'];
@@ -30,10 +22,4 @@ export function nextStatus(status: OrderStatus): OrderStatus | null {
     case 'CANCELLED':
       return null;
   }
-}
-
-/** Reads a status word as the app writes it ("INTRANSIT", " inTransit "); null when unknown. */
-export function parseOrderStatus(value: string): OrderStatus | null {
-  const word = value.trim().toUpperCase();
-  return orderStatuses.find((status) => status === word) ?? null;
 }

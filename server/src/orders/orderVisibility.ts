@@ -1,8 +1,10 @@
 import type { Actor, Role } from '../auth/actor.ts';
 import { identitiesOf } from '../auth/actor.ts';
 import type { OrderRow } from '../db/schema.ts';
+import type { OrderWire } from '@bloomrun/contract';
 import { HttpError } from '../http/httpError.ts';
-import { orderToJson, redactOrder } from './orderWire.ts';
+import { orderToJson } from '../wire/orderJson.ts';
+import { maskRecipientDetails } from './recipientMask.ts';
 
 /** Who looks at an order: a role and the ids an order may name the account by. */
 export interface Viewer {
@@ -39,26 +41,32 @@ export function orderViewOf(viewer: Viewer, order: OrderRow, now: number): Order
   }
 }
 
+/** Withholds the recipient's private details, also where the comment repeats them. */
+function redactOrder(row: OrderRow): OrderRow {
+  return {
+    ...row,
+    recipient_phone: '',
+    apartment: '',
+    entrance: '',
+    floor: '',
+    intercom: '',
+    comment: maskRecipientDetails(row.comment),
+  };
+}
+
 /** The JSON form of an order in a view other than 'none'. */
-export function orderInView(
-  order: OrderRow,
-  view: Exclude<OrderView, 'none'>,
-): Record<string, unknown> {
+export function orderInView(order: OrderRow, view: Exclude<OrderView, 'none'>): OrderWire {
   return orderToJson(view === 'whole' ? order : redactOrder(order));
 }
 
 /** An order as this account may see it, or null when it may not see it at all. */
-export function orderFor(
-  actor: Actor,
-  order: OrderRow,
-  now = Date.now(),
-): Record<string, unknown> | null {
+export function orderFor(actor: Actor, order: OrderRow, now = Date.now()): OrderWire | null {
   const view = orderViewOf(viewerOf(actor), order, now);
   return view === 'none' ? null : orderInView(order, view);
 }
 
 /** The answer to a write of an order the account was allowed to make. */
-export function writtenOrderFor(actor: Actor, order: OrderRow): Record<string, unknown> {
+export function writtenOrderFor(actor: Actor, order: OrderRow): OrderWire {
   const json = orderFor(actor, order);
   if (!json) throw new HttpError(404, 'Заказ не найден');
   return json;

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { z } from 'zod';
 
-export const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
+const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
 export const defaultFcmEndpoint = 'https://fcm.googleapis.com';
 
 const serviceAccountSchema = z.object({
@@ -14,7 +14,7 @@ const serviceAccountSchema = z.object({
   token_uri: z.url(),
 });
 
-export type ServiceAccount = z.output<typeof serviceAccountSchema>;
+type ServiceAccount = z.output<typeof serviceAccountSchema>;
 
 /** Reads the account file downloaded from the Firebase console; a bad file stops the start. */
 export function readServiceAccount(file: string): ServiceAccount {
@@ -41,7 +41,7 @@ function base64url(value: string | Buffer): string {
 }
 
 /** The signed assertion of the grant: valid for one hour from `nowMs`. */
-export function signedAssertion(account: ServiceAccount, nowMs: number): string {
+function signedAssertion(account: ServiceAccount, nowMs: number): string {
   const iat = Math.floor(nowMs / 1000);
   const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
   const claims = base64url(
@@ -62,7 +62,7 @@ export function signedAssertion(account: ServiceAccount, nowMs: number): string 
 }
 
 /** A failure worth trying again later: no answer, 429 or 5xx. */
-export class TransientPushError extends Error {
+class TransientPushError extends Error {
   constructor(
     message: string,
     readonly retryAfterMs: number | null = null,
@@ -71,7 +71,7 @@ export class TransientPushError extends Error {
   }
 }
 
-export interface PushMessage {
+interface PushMessage {
   token: string;
   title: string;
   body: string;
@@ -79,7 +79,7 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-export type SendOutcome =
+type SendOutcome =
   | { kind: 'sent' }
   /** The device no longer takes pushes: its token is to be forgotten. */
   | { kind: 'unregistered' }
@@ -122,7 +122,7 @@ function classifyRefusal(status: number, body: FcmErrorBody): SendOutcome {
   };
 }
 
-export interface FcmClientOptions {
+interface FcmClientOptions {
   account: ServiceAccount;
   endpoint: string;
   /** How long one request may take. */

@@ -5,7 +5,7 @@ import { activeStatuses } from '../orders/orderStatus.ts';
 import type { OrderStatus } from '../orders/orderStatus.ts';
 
 /** What a push is about; the app sends the words of those its user switched off. */
-export type PushEvent =
+type PushEvent =
   | 'order_new'
   | 'order_taken'
   | 'order_arrived'
@@ -28,7 +28,7 @@ export interface Audience {
   identity?: string;
 }
 
-export interface PushContent {
+interface PushContent {
   title: string;
   body: string;
   /** Texts only: the push service carries data members as strings. */
@@ -98,7 +98,7 @@ export function pushesForNewOrder(order: OrderRow): OwedPush[] {
 }
 
 function isActive(order: OrderRow): boolean {
-  return order.courier_id !== null && activeStatuses.includes(order.status as OrderStatus);
+  return order.courier_id !== null && activeStatuses.includes(order.status);
 }
 
 function courierPush(actor: Actor, before: OrderRow, after: OrderRow): OwedPush | null {
@@ -128,7 +128,7 @@ function courierPush(actor: Actor, before: OrderRow, after: OrderRow): OwedPush 
     );
   }
   if (after.status !== before.status) {
-    const label = statusLabels[after.status as OrderStatus];
+    const label = statusLabels[after.status];
     return to(
       held,
       'order_changed',
@@ -146,7 +146,7 @@ function courierPush(actor: Actor, before: OrderRow, after: OrderRow): OwedPush 
 export function pushesForOrderChange(actor: Actor, before: OrderRow, after: OrderRow): OwedPush[] {
   const pushes: OwedPush[] = [];
   if (after.status !== before.status) {
-    const event = shopEvents[after.status as OrderStatus];
+    const event = shopEvents[after.status];
     pushes.push({
       audience: { roles: ['shop'], identity: after.shop_id },
       event,
@@ -154,7 +154,7 @@ export function pushesForOrderChange(actor: Actor, before: OrderRow, after: Orde
         after,
         event,
         `Заказ #${after.order_number} обновлен`,
-        `Статус: ${statusLabels[after.status as OrderStatus]}`,
+        `Статус: ${statusLabels[after.status]}`,
       ),
     });
   }

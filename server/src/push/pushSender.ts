@@ -18,7 +18,7 @@ export interface PushSenderOptions {
   leaseMs?: number;
 }
 
-export interface PushLog {
+interface PushLog {
   info(message: string): void;
   warn(message: string): void;
 }

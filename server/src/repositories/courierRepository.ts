@@ -61,21 +61,3 @@ export class CourierRepository {
     await this.db.broadcast(changedTopic, null);
   }
 }
-
-export function courierToJson(row: CourierRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    name: row.name,
-    phone: row.phone,
-    city_id: row.city_id,
-    is_car: row.is_car === 1,
-    car_model_and_plate: row.car_model_and_plate,
-    rating: row.rating,
-    completed_deliveries: row.completed_deliveries,
-    wallet_balance: row.wallet_balance,
-    is_promo_mode: row.is_promo_mode === 1,
-    is_blocked: row.is_blocked === 1,
-    blocked_reason: row.blocked_reason,
-  };
-}

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { RoleWord, TicketStatus } from '@bloomrun/contract';
 import type { Db } from '../db/database.ts';
 import type { AnnouncementRow, DeviceTokenRow, TicketRow } from '../db/schema.ts';
 import type { Audience } from '../push/pushMessages.ts';
@@ -35,7 +36,7 @@ export class TicketRepository {
   }
 
   /** Returns false when there is no such ticket. */
-  async setStatus(id: string, status: string): Promise<boolean> {
+  async setStatus(id: string, status: TicketStatus): Promise<boolean> {
     const changed = await this.db.run(
       this.db.query.updateTable('tickets').set({ status }).where('id', '=', id),
     );
@@ -47,7 +48,7 @@ export class AnnouncementRepository {
   constructor(private readonly db: Db) {}
 
   /** Newest first; those for one role also include the ones for everybody. */
-  list(role?: string): Promise<AnnouncementRow[]> {
+  list(role?: RoleWord): Promise<AnnouncementRow[]> {
     let query = this.db.query.selectFrom('announcements').selectAll();
     if (role !== undefined) query = query.where('target_role', 'in', [role, 'all']);
     return this.db.all(query.orderBy('created_at', 'desc'));

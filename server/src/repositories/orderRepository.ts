@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import { ReadCache } from '../db/readCache.ts';
 import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
 import { forUpdate, nextOrderNumber } from '../db/sqlDialect.ts';
-import type { OrderEventType } from '../live/liveFeed.ts';
+import type { OrderEventType } from '@bloomrun/contract';
 import { activeStatuses } from '../orders/orderStatus.ts';
 import type { OrderStatus } from '../orders/orderStatus.ts';
 import { newTrackingToken } from '../tracking/trackingToken.ts';

@@ -1,18 +1,6 @@
+import type { AppVersion, CourierLimits } from '@bloomrun/contract';
 import type { Db } from '../db/database.ts';
 import { ReadCache } from '../db/readCache.ts';
-
-export interface CourierLimits {
-  ekb: number;
-  chel: number;
-}
-
-export interface AppVersion {
-  latestVersion: string;
-  latestBuild: number;
-  minBuild: number;
-  downloadUrl: string;
-  changelog: string;
-}
 
 interface Settings {
   global_min_price: number;

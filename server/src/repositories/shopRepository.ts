@@ -53,31 +53,3 @@ export function withAddress(row: ShopRow, address: string): ShopBranch[] {
   const main = first ?? { id: 'br_default', name: 'Основной салон', district: '', address: '' };
   return [{ ...main, address }, ...rest];
 }
-
-export function shopToJson(row: ShopRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    user_id: row.user_id,
-    name: row.name,
-    phone: row.phone,
-    city_id: row.city_id,
-    branches: branchesOf(row),
-    wallet_balance: row.wallet_balance,
-    is_telegram_linked: row.is_telegram_linked === 1,
-    is_free_promo: row.is_free_promo === 1,
-    is_blocked: row.is_blocked === 1,
-    blocked_reason: row.blocked_reason,
-    min_order_price: row.min_order_price,
-  };
-}
-
-/** What couriers are told of a shop: what its orders already show (name, address, phone). */
-export function shopContactToJson(row: ShopRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    name: row.name,
-    phone: row.phone,
-    city_id: row.city_id,
-    branches: branchesOf(row),
-  };
-}

@@ -1,28 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { approvalSchema, rejectionSchema } from '@bloomrun/contract';
+import type { Approval, OkAnswer } from '@bloomrun/contract';
 import { hashPassword } from '../auth/passwords.ts';
 import type { UserRow } from '../db/schema.ts';
 import { requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
-import { cityId, parseBody } from '../http/validation.ts';
+import { parseBody } from '../http/validation.ts';
 import { newCourierProfile, newShopProfile, vehicleOf } from '../repositories/newProfiles.ts';
 import type { Services } from '../services.ts';
-
-const approveBody = z.object({
-  userId: z.string().min(1).max(200),
-  role: z.enum(['shop', 'courier']),
-  name: z.string().trim().min(1).max(200),
-  phone: z.string().trim().min(1).max(50),
-  cityId,
-  password: z.string().trim().max(200).optional(),
-  profileId: z.string().trim().max(200).nullish(),
-  details: z.string().max(2000).nullish(),
-});
-
-const rejectBody = z.object({ userId: z.string().min(1).max(200) });
-
-type Approval = z.output<typeof approveBody>;
 
 /**
  * Makes the shop or courier record an approved account works under, or brings it up to date.
@@ -54,7 +40,7 @@ async function ensureProfile(
 export function adminRoutes(app: FastifyInstance, services: Services): void {
   app.post('/api/admin/approve', async (request) => {
     requireRole(request, 'dispatcher');
-    const body = parseBody(approveBody, request.body);
+    const body = parseBody(approvalSchema, request.body);
     const passwordHash = body.password ? await hashPassword(body.password) : undefined;
     await services.db.transaction(async () => {
       const user = await services.users.get(body.userId);
@@ -82,12 +68,12 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
       else await services.sessions.forgetUser(user.id);
     });
     if (passwordHash) await services.feed.disconnectUser(body.userId);
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 
   app.post('/api/admin/reject', async (request) => {
     requireRole(request, 'dispatcher');
-    const { userId } = parseBody(rejectBody, request.body);
+    const { userId } = parseBody(rejectionSchema, request.body);
     await services.db.transaction(async () => {
       const user = await services.users.get(userId);
       if (!user) throw new HttpError(404, 'Заявка не найдена');
@@ -95,6 +81,6 @@ export function adminRoutes(app: FastifyInstance, services: Services): void {
       await services.sessions.endAllOf(user.id);
       await services.users.delete(user.id);
     });
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 }

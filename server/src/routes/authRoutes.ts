@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { loginInputSchema, registrationSchema } from '@bloomrun/contract';
+import type { OkAnswer, SessionWire } from '@bloomrun/contract';
 import { lockedOutText } from '../auth/loginLockout.ts';
 import type { LockoutPolicy } from '../auth/loginLockout.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -8,24 +9,9 @@ import { loginKey, phoneKey } from '../auth/phone.ts';
 import { tokenHash } from '../auth/sessionTokens.ts';
 import { bearerToken } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
-import { cityId, parseBody } from '../http/validation.ts';
-import { userToJson } from '../repositories/userJson.ts';
+import { parseBody } from '../http/validation.ts';
+import { userToJson } from '../wire/userJson.ts';
 import type { Services } from '../services.ts';
-
-const loginBody = z.object({
-  loginOrPhone: z.string().trim().min(1).max(200),
-  password: z.string().min(1).max(200),
-});
-
-/** A request is read by a person: its details are bounded to what a form holds. */
-const registerBody = z.object({
-  role: z.enum(['shop', 'courier']),
-  name: z.string().trim().min(1).max(100),
-  phone: z.string().trim().min(1).max(30),
-  password: z.string().trim().min(1).max(128),
-  city: cityId,
-  blocked_reason: z.string().trim().max(1000).nullish(),
-});
 
 const pendingReason = 'На модерации (новая заявка)';
 
@@ -46,7 +32,7 @@ export function authRoutes(
   const config = { public: true, rateLimit: limit };
 
   app.post('/api/auth/login', { config }, async (request) => {
-    const body = parseBody(loginBody, request.body);
+    const body = parseBody(loginInputSchema, request.body);
     const user = await services.users.findByLoginOrPhone(body.loginOrPhone);
     // Unknown names wait like accounts do, so the waits tell nothing about who exists.
     const accountKey = user ? `user:${user.id}` : `name:${loginKey(body.loginOrPhone)}`;
@@ -62,7 +48,11 @@ export function authRoutes(
     if (user.role === 'courier' && (await services.couriers.isBlocked(user.id, user.profile_id))) {
       throw new HttpError(403, 'Аккаунт курьера заблокирован. Обратитесь к диспетчеру.');
     }
-    return { user: userToJson(user), token: await services.sessions.create(user.id) };
+    const session: SessionWire = {
+      user: userToJson(user),
+      token: await services.sessions.create(user.id),
+    };
+    return session;
   });
 
   // Public so that a session of an account blocked meanwhile can still be ended.
@@ -71,11 +61,11 @@ export function authRoutes(
     if (!token) throw new HttpError(401, 'Требуется вход');
     await services.sessions.end(token);
     await services.feed.disconnectSession(tokenHash(token));
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 
   app.post('/api/auth/register', { config }, async (request, reply) => {
-    const body = parseBody(registerBody, request.body);
+    const body = parseBody(registrationSchema, request.body);
     const digits = phoneKey(body.phone).length;
     if (digits < 10 || digits > 15) throw new HttpError(400, 'Укажите номер телефона');
     const passwordHash = await hashPassword(body.password);

@@ -1,29 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { courierPatchSchema, shopPatchSchema } from '@bloomrun/contract';
 import { identitiesOf } from '../auth/actor.ts';
 import type { Actor } from '../auth/actor.ts';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
-import { integer, parseBody, shortText } from '../http/validation.ts';
-import { courierToJson } from '../repositories/courierRepository.ts';
-import { shopContactToJson, shopToJson, withAddress } from '../repositories/shopRepository.ts';
+import { idParams, parseBody } from '../http/validation.ts';
+import { withAddress } from '../repositories/shopRepository.ts';
 import type { CourierRow, ShopRow } from '../db/schema.ts';
-import { userToJson } from '../repositories/userJson.ts';
+import { courierToJson, shopContactToJson, shopToJson } from '../wire/directoryJson.ts';
+import { userToJson } from '../wire/userJson.ts';
 import type { Services } from '../services.ts';
-
-const idParams = z.object({ id: z.string().min(1).max(200) });
-
-const shopPatch = z.object({
-  address: shortText.optional(),
-  phone: z.string().max(50).optional(),
-  name: z.string().trim().min(1).max(200).optional(),
-  min_order_price: integer.pipe(z.number().int().min(1).max(10_000_000)).nullable().optional(),
-});
-
-const courierPatch = z.object({
-  is_blocked: z.boolean().optional(),
-  blocked_reason: z.string().max(500).nullable().optional(),
-});
 
 /** Members of its own record a shop may change; the rest are the dispatcher's. */
 const shopOwnMembers = new Set(['address', 'phone']);
@@ -59,7 +45,7 @@ export function directoryRoutes(app: FastifyInstance, services: Services): void 
   app.patch('/api/shops/:id', async (request) => {
     const actor = requireRole(request, 'shop', 'dispatcher');
     const { id } = parseBody(idParams, request.params);
-    const body = parseBody(shopPatch, request.body);
+    const body = parseBody(shopPatchSchema, request.body);
     const shop = await services.shops.get(id);
     if (!shop) throw new HttpError(404, 'Салон не найден');
     if (actor.role === 'shop') {
@@ -81,7 +67,7 @@ export function directoryRoutes(app: FastifyInstance, services: Services): void 
   app.patch('/api/couriers/:id', async (request) => {
     requireRole(request, 'dispatcher');
     const { id } = parseBody(idParams, request.params);
-    const body = parseBody(courierPatch, request.body);
+    const body = parseBody(courierPatchSchema, request.body);
     const courier = await services.couriers.get(id);
     if (!courier) throw new HttpError(404, 'Курьер не найден');
     const changes: Partial<CourierRow> = {};

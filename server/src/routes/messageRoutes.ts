@@ -1,36 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
+import {
+  announcementInputSchema,
+  announcementQuerySchema,
+  deviceTokenRemovalSchema,
+  deviceTokenSchema,
+  ticketInputSchema,
+  ticketPatchSchema,
+} from '@bloomrun/contract';
+import type { OkAnswer, TicketChangeWire } from '@bloomrun/contract';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
-import { cityId, parseBody } from '../http/validation.ts';
+import { idParams, parseBody } from '../http/validation.ts';
 import type { Services } from '../services.ts';
-
-const idParams = z.object({ id: z.string().min(1).max(200) });
-const roleWord = z.enum(['shop', 'courier', 'dispatcher']);
-
-const ticketBody = z.object({
-  userName: z.string().trim().max(200).optional(),
-  message: z.string().trim().min(1).max(4000),
-});
-const ticketPatch = z.object({ status: z.enum(['OPEN', 'CLOSED']) });
-
-const announcementQuery = z.object({ role: roleWord.optional() });
-const announcementBody = z.object({
-  targetRole: z.enum(['all', 'shop', 'courier', 'dispatcher']),
-  title: z.string().trim().min(1).max(200),
-  message: z.string().trim().min(1).max(4000),
-});
-
-const deviceTokenBody = z.object({
-  role: roleWord,
-  city_id: cityId,
-  fcm_token: z.string().min(1).max(4096),
-  platform: z.string().max(20).optional(),
-  sound_key: z.string().max(50).optional(),
-  /** The push events the user switched off in the settings. */
-  muted_events: z.array(z.string().max(50)).max(50).optional(),
-});
-const deviceTokenRemoval = z.object({ fcm_token: z.string().min(1).max(4096) });
+import { announcementToJson, ticketToJson } from '../wire/messageJson.ts';
 
 export function messageRoutes(
   app: FastifyInstance,
@@ -46,14 +28,14 @@ export function messageRoutes(
       new HttpError(429, 'Слишком много обращений. Попробуйте через час.'),
   };
 
-  app.get('/api/tickets', (request) => {
+  app.get('/api/tickets', async (request) => {
     requireRole(request, 'dispatcher');
-    return services.tickets.list();
+    return (await services.tickets.list()).map(ticketToJson);
   });
 
   app.post('/api/tickets', { config: { rateLimit: ticketLimit } }, async (request, reply) => {
     const actor = requireActor(request);
-    const body = parseBody(ticketBody, request.body);
+    const body = parseBody(ticketInputSchema, request.body);
     // The author is the signed-in account; the name it gives is kept when it has none of its own.
     const ticket = await services.db.transaction(async () => {
       const ticket = await services.tickets.create({
@@ -70,27 +52,28 @@ export function messageRoutes(
       user_name: ticket.user_name,
       message: ticket.message,
     });
-    return reply.status(201).send(ticket);
+    return reply.status(201).send(ticketToJson(ticket));
   });
 
   app.patch('/api/tickets/:id', async (request) => {
     requireRole(request, 'dispatcher');
     const { id } = parseBody(idParams, request.params);
-    const { status } = parseBody(ticketPatch, request.body);
+    const { status } = parseBody(ticketPatchSchema, request.body);
     if (!(await services.tickets.setStatus(id, status)))
       throw new HttpError(404, 'Обращение не найдено');
-    return { id, status };
+    const change: TicketChangeWire = { id, status };
+    return change;
   });
 
-  app.get('/api/announcements', (request) => {
+  app.get('/api/announcements', async (request) => {
     requireActor(request);
-    const { role } = parseBody(announcementQuery, request.query);
-    return services.announcements.list(role);
+    const { role } = parseBody(announcementQuerySchema, request.query);
+    return (await services.announcements.list(role)).map(announcementToJson);
   });
 
   app.post('/api/announcements', async (request, reply) => {
     const actor = requireRole(request, 'dispatcher');
-    const body = parseBody(announcementBody, request.body);
+    const body = parseBody(announcementInputSchema, request.body);
     const announcement = await services.db.transaction(async () => {
       const announcement = await services.announcements.create({
         target_role: body.targetRole,
@@ -100,12 +83,12 @@ export function messageRoutes(
       await services.push.broadcast(actor, announcement);
       return announcement;
     });
-    return reply.status(201).send(announcement);
+    return reply.status(201).send(announcementToJson(announcement));
   });
 
   app.post('/api/device-tokens', async (request) => {
     const actor = requireActor(request);
-    const body = parseBody(deviceTokenBody, request.body);
+    const body = parseBody(deviceTokenSchema, request.body);
     // A dispatcher may work in any role's workspace (the quick switch); others only in their own.
     if (actor.role !== 'dispatcher' && body.role !== actor.role) {
       throw new HttpError(403, 'Недостаточно прав');
@@ -120,13 +103,13 @@ export function messageRoutes(
       updated_at: Date.now(),
       muted_events: JSON.stringify(body.muted_events ?? []),
     });
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 
   app.delete('/api/device-tokens', async (request) => {
     const actor = requireActor(request);
-    const { fcm_token } = parseBody(deviceTokenRemoval, request.body);
+    const { fcm_token } = parseBody(deviceTokenRemovalSchema, request.body);
     await services.deviceTokens.remove(fcm_token, actor.role === 'dispatcher' ? null : actor.id);
-    return { ok: true };
+    return { ok: true } satisfies OkAnswer;
   });
 }

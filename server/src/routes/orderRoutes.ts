@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { orderInputSchema } from '@bloomrun/contract';
 import { z } from 'zod';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { sendEncoded } from '../http/encodedAnswer.ts';
-import { parseBody } from '../http/validation.ts';
-import { orderInputSchema, toOrderInput } from '../orders/orderInput.ts';
+import { idParams, parseBody } from '../http/validation.ts';
+import { toOrderInput } from '../orders/orderInput.ts';
 import { parseCursor, parsePageSize } from '../orders/orderLists.ts';
 import type { Services } from '../services.ts';
 
@@ -12,7 +13,6 @@ const listQuery = z.object({
   before: z.string().max(40).optional(),
   limit: z.string().max(10).optional(),
 });
-const idParams = z.object({ id: z.string().min(1).max(200) });
 
 export function orderRoutes(app: FastifyInstance, services: Services): void {
   // The workspace list, or with `before` or `limit` a page of older finished orders.

@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import { z } from 'zod';
+import type { PhotoAnswer } from '@bloomrun/contract';
 import { requireRole } from '../http/authentication.ts';
 import { HttpError } from '../http/httpError.ts';
-import { parseBody } from '../http/validation.ts';
+import { idParams, parseBody } from '../http/validation.ts';
 import { maxPhotoBytes } from '../photos/photoFile.ts';
 import type { ReceivedPhoto } from '../photos/photoFile.ts';
 import type { Services } from '../services.ts';
-
-const idParams = z.object({ id: z.string().min(1).max(200) });
 
 const missingPhotoText = 'Ожидается файл в поле «photo»';
 
@@ -46,7 +44,7 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
         else part.file.resume();
       }
       if (!photo) throw new HttpError(400, missingPhotoText);
-      return { url: await services.photos.keep(order.id, photo) };
+      return { url: await services.photos.keep(order.id, photo) } satisfies PhotoAnswer;
     } catch (error) {
       if (photo) await services.photos.drop(photo);
       throw asClientError(error);

@@ -1,34 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import { appVersionSchema, courierLimitsSchema, minPriceSchema } from '@bloomrun/contract';
+import type { MinPrice } from '@bloomrun/contract';
 import { requireActor, requireRole } from '../http/authentication.ts';
-import { integer, parseBody } from '../http/validation.ts';
+import { parseBody } from '../http/validation.ts';
 import type { Services } from '../services.ts';
-
-const minPriceBody = z.object({ minPrice: integer.pipe(z.number().int().min(0).max(10_000_000)) });
-
-const limit = integer.pipe(z.number().int().min(0).max(999));
-const limitsBody = z.object({ ekb: limit, chel: limit });
-
-const build = integer.pipe(z.number().int().min(1).max(1_000_000_000));
-const appVersionBody = z.object({
-  latestVersion: z.string().trim().max(50),
-  latestBuild: build,
-  minBuild: build,
-  downloadUrl: z.string().trim().max(2000),
-  changelog: z.string().trim().max(5000),
-});
 
 export function settingsRoutes(app: FastifyInstance, services: Services): void {
   const { settings } = services;
 
   app.get('/api/global-min-price', async (request) => {
     requireActor(request);
-    return { minPrice: await settings.get('global_min_price') };
+    const answer: MinPrice = { minPrice: await settings.get('global_min_price') };
+    return answer;
   });
 
   app.post('/api/global-min-price', async (request) => {
     requireRole(request, 'dispatcher');
-    const { minPrice } = parseBody(minPriceBody, request.body);
+    const { minPrice } = parseBody(minPriceSchema, request.body);
     await settings.set('global_min_price', minPrice);
     return { minPrice };
   });
@@ -40,7 +28,7 @@ export function settingsRoutes(app: FastifyInstance, services: Services): void {
 
   app.post('/api/courier-limits', async (request) => {
     requireRole(request, 'dispatcher');
-    const limits = parseBody(limitsBody, request.body);
+    const limits = parseBody(courierLimitsSchema, request.body);
     await settings.set('courier_limits', limits);
     return limits;
   });
@@ -49,7 +37,7 @@ export function settingsRoutes(app: FastifyInstance, services: Services): void {
 
   app.post('/api/app-version', async (request) => {
     requireRole(request, 'dispatcher');
-    const version = parseBody(appVersionBody, request.body);
+    const version = parseBody(appVersionSchema, request.body);
     await settings.set('app_version', version);
     return version;
   });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { requireRole } from '../http/authentication.ts';
-import { parseBody } from '../http/validation.ts';
+import { idParams, parseBody } from '../http/validation.ts';
 import type { Services } from '../services.ts';
 import { trackingGonePage, trackingPage } from '../tracking/trackingPage.ts';
 import { trackingViewOf } from '../tracking/trackingView.ts';
@@ -13,7 +13,6 @@ export interface TrackingRateLimit {
 }
 
 const tokenParams = z.object({ token: z.string().max(200) });
-const idParams = z.object({ id: z.string().min(1).max(200) });
 
 const goneText = { closed: 'Заказ закрыт', unknown: 'Ссылка не найдена' };
 

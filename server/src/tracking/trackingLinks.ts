@@ -1,3 +1,4 @@
+import type { OrderWire } from '@bloomrun/contract';
 import type { OrderRow } from '../db/schema.ts';
 import type { Viewer } from '../orders/orderVisibility.ts';
 
@@ -25,7 +26,7 @@ export class TrackingLinks {
   }
 
   /** The order's JSON form, with "tracking_url" when this viewer may hand the link on. */
-  addTo(json: Record<string, unknown>, order: OrderRow, viewer: Viewer): Record<string, unknown> {
+  addTo(json: OrderWire, order: OrderRow, viewer: Viewer): OrderWire {
     return this.sees(viewer, order) ? { ...json, tracking_url: this.urlOf(order) } : json;
   }
 }

@@ -1,3 +1,4 @@
+import type { OrderWire } from '@bloomrun/contract';
 import type { Actor } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
@@ -9,7 +10,7 @@ import { isTrackingOpen, renewedTrackingExpiry } from './trackingRules.ts';
 import { isTrackingToken } from './trackingToken.ts';
 
 /** What a tracking link leads to: its order, an order whose link has died, or nothing. */
-export type TrackedOrder = { order: OrderRow } | 'closed' | 'unknown';
+type TrackedOrder = { order: OrderRow } | 'closed' | 'unknown';
 
 /** Tracking pages and the renewal of their links. */
 export class TrackingService {
@@ -20,13 +21,13 @@ export class TrackingService {
   ) {}
 
   /** The order as this account may see it, with the tracking link where it may have that; null when it may not see the order. */
-  shown(actor: Actor, order: OrderRow, now: number): Record<string, unknown> | null {
+  shown(actor: Actor, order: OrderRow, now: number): OrderWire | null {
     const json = orderFor(actor, order, now);
     return json && this.links.addTo(json, order, viewerOf(actor));
   }
 
   /** The answer to a write of an order the account was allowed to make. */
-  written(actor: Actor, order: OrderRow): Record<string, unknown> {
+  written(actor: Actor, order: OrderRow): OrderWire {
     return this.links.addTo(writtenOrderFor(actor, order), order, viewerOf(actor));
   }
 

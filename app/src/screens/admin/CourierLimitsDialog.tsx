@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { cityById } from '../../models/index.ts';
 import { AppDialog } from '../../widgets/ui/AppDialog.tsx';
 import { BusyDialogActions } from '../../widgets/ui/BusyDialogActions.tsx';
 import type { AdminConsoleStore, CourierLimits } from './adminConsoleStore.ts';
@@ -96,8 +97,8 @@ function CourierLimitsDialog({
     <AppDialog onClose={close} busy={saving} radius={24} width={400}>
       <DialogTitle sx={{ fontWeight: 800 }}>Лимит заказов курьера</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {block('ekb', 'Екатеринбург')}
-        {block('chel', 'Челябинск')}
+        {block('ekb', cityById('ekb').name)}
+        {block('chel', cityById('chel').name)}
       </DialogContent>
       <BusyDialogActions confirmLabel="Сохранить" busy={saving} onCancel={close} onConfirm={save} />
     </AppDialog>

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchIcon from '@mui/icons-material/Search';
-import { OrderStatus, type BrandPaletteType, type FlowerOrder } from '../../models/index.ts';
+import { OrderStatus, type FlowerOrder } from '../../models/index.ts';
 import { statusChip } from '../../widgets/orderCardLogic.ts';
 import type { HistoryState } from '../../rootStore.ts';
 import { HistoryMore } from '../../widgets/HistoryMore.tsx';
@@ -27,7 +27,6 @@ const nothingFound = (
 
 export const OrdersTab = memo(function OrdersTab({
   orders,
-  palette,
   onBack,
   onOpenOrder,
   onRefresh,
@@ -35,7 +34,6 @@ export const OrdersTab = memo(function OrdersTab({
   onLoadMoreHistory,
 }: {
   orders: CityOrders;
-  palette: BrandPaletteType;
   onBack: () => void;
   onOpenOrder: (order: FlowerOrder) => void;
   onRefresh: () => Promise<void>;
@@ -133,7 +131,6 @@ export const OrdersTab = memo(function OrdersTab({
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <OrderList
           orders={shown}
-          palette={palette}
           onOrderTap={onOpenOrder}
           onRefresh={onRefresh}
           empty={nothingFound}

@@ -11,12 +11,12 @@ import PedalBikeIcon from '@mui/icons-material/PedalBike';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
-import { cities } from '../../models/index.ts';
+import { cities, cityById } from '../../models/index.ts';
 import { ScrollColumn } from '../../widgets/ui/ScrollColumn.tsx';
-import { cityName, overviewCaptions } from './adminViews.ts';
+import { overviewCaptions } from './adminViews.ts';
 import { _buildMetricCard, _buildNavCard } from './ConsoleCards.tsx';
 
-export interface OverviewCounts {
+interface OverviewCounts {
   shops: number;
   couriers: number;
   orders: number;
@@ -60,7 +60,7 @@ export function OverviewTab({
             textTransform: 'none',
           }}
         >
-          {cityName(cityId)}
+          {cityById(cityId).name}
         </Button>
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
           {cities.map((city) => (

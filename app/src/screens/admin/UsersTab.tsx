@@ -9,10 +9,10 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import { Virtuoso } from 'react-virtuoso';
-import type { CourierProfile, ShopProfile } from '../../models/index.ts';
+import { cityById, type CourierProfile, type ShopProfile } from '../../models/index.ts';
 import { PullToRefresh } from '../../widgets/PullToRefresh.tsx';
 import { ScrollColumn } from '../../widgets/ui/ScrollColumn.tsx';
-import { cityName, otherCityId, type CityPartners } from './adminViews.ts';
+import { otherCityId, type CityPartners } from './adminViews.ts';
 import { CourierRow, RequestCard, ShopRow } from './PartnerRows.tsx';
 import type { PendingRequest } from './pendingRequest.ts';
 import { StackedPanes } from './StackedPanes.tsx';
@@ -153,7 +153,7 @@ export const UsersTab = memo(function UsersTab({
                   <NotificationsActiveIcon sx={{ color: 'tokens.status.caution.color' }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700 }}>
-                      {`Заявки в г. ${cityName(other)}: ${otherCityRequests.length}`}
+                      {`Заявки в г. ${cityById(other).name}: ${otherCityRequests.length}`}
                     </Typography>
                     <Typography sx={{ fontSize: 13, color: 'tokens.status.caution.color' }}>
                       Нажмите, чтобы переключиться на этот город

@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import MapIcon from '@mui/icons-material/Map';
+import { cityById } from '../../models/index.ts';
 import { BottomSheetPanel } from '../../widgets/ui/BottomSheetPanel.tsx';
-import { cityName } from './adminViews.ts';
 import { openConsoleOverlay } from './consoleOverlay.ts';
 
 const zoneLines = [
@@ -15,7 +15,7 @@ const zoneLines = [
 ];
 
 export function _showZonesDialog(cityId: string): Promise<void> {
-  const title = `Зоны доставки • ${cityName(cityId)}`;
+  const title = `Зоны доставки • ${cityById(cityId).name}`;
   return openConsoleOverlay((close) => (
     <BottomSheetPanel onClose={close} radius={24} label={title}>
       <Box sx={{ px: 3, pt: 2 }}>

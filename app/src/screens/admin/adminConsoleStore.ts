@@ -71,10 +71,6 @@ export class AdminConsoleStore {
 
   readonly getSnapshot = (): AdminDirectory => this._state;
 
-  get isShown(): boolean {
-    return this._shown;
-  }
-
   /** Marks the console as shown until the returned function is called. */
   attach(): () => void {
     this._shown = true;

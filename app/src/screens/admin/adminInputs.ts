@@ -14,7 +14,7 @@ export function wholeNumber(text: string): number | null {
 }
 
 /** A field read for saving: its value, or why it cannot be saved. */
-export type FieldReading<T> = { ok: true; value: T } | { ok: false; error: string };
+type FieldReading<T> = { ok: true; value: T } | { ok: false; error: string };
 
 const accepted = <T>(value: T): FieldReading<T> => ({ ok: true, value });
 const refused = (error: string): { ok: false; error: string } => ({ ok: false, error });
@@ -41,7 +41,7 @@ export function readShopMinPrice(text: string): FieldReading<number | null> {
   return price === null || price <= 0 ? refused(fieldTexts.shopPrice) : accepted(price);
 }
 
-export const maxCourierLimit = 999;
+const maxCourierLimit = 999;
 
 /** A city's limit: a whole number from 0 (no limit); larger ones than allowed are capped. */
 export function readCourierLimit(text: string): FieldReading<number> {
@@ -58,7 +58,7 @@ export const limitChoices: readonly { label: string; value: number }[] = [
   { label: 'Без лимита', value: 0 },
 ];
 
-export type BroadcastTarget = 'all' | 'courier' | 'shop';
+type BroadcastTarget = 'all' | 'courier' | 'shop';
 
 export const broadcastTargets: readonly { label: string; value: BroadcastTarget }[] = [
   { label: 'Всем', value: 'all' },

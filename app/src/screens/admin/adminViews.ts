@@ -10,10 +10,6 @@ import {
 import type { PendingRequest } from './pendingRequest.ts';
 import { ruPlural } from '../../models/ruPlural.ts';
 
-export function cityName(cityId: string): string {
-  return cityId === 'chel' ? 'Челябинск' : 'Екатеринбург';
-}
-
 /** The city the other-city requests card switches to. */
 export function otherCityId(cityId: string): string {
   return cityId === 'chel' ? 'ekb' : 'chel';
@@ -26,11 +22,11 @@ const activeStatuses: ReadonlySet<OrderStatus> = new Set([
   OrderStatus.inTransit,
 ]);
 
-export function isActiveOrder(order: FlowerOrder): boolean {
+function isActiveOrder(order: FlowerOrder): boolean {
   return activeStatuses.has(order.status);
 }
 
-export function isFinishedOrder(order: FlowerOrder): boolean {
+function isFinishedOrder(order: FlowerOrder): boolean {
   return order.status === OrderStatus.delivered || order.status === OrderStatus.cancelled;
 }
 
@@ -104,7 +100,7 @@ export function ordersTabList(
 }
 
 /** `query` is already lower-cased; the phone is compared as stored (spaces and brackets too). */
-export function orderMatchesQuery(order: FlowerOrder, query: string): boolean {
+function orderMatchesQuery(order: FlowerOrder, query: string): boolean {
   return (
     String(order.orderNumber).includes(query) ||
     order.streetAndHouse.toLowerCase().includes(query) ||
@@ -147,12 +143,12 @@ export function ticketRoleLabel(role: string): string {
   return role;
 }
 
-export function limitLabel(limit: number): string {
+function limitLabel(limit: number): string {
   return limit === 0 ? 'Без лимита' : String(limit);
 }
 
 /** What a parameter card says while its value could not be read from the server. */
-export const notLoadedSubtitle = 'Не загружено с сервера';
+const notLoadedSubtitle = 'Не загружено с сервера';
 
 export function limitsSubtitle(ekbLimit: number | null, chelLimit: number | null): string {
   if (ekbLimit === null || chelLimit === null) return notLoadedSubtitle;
@@ -170,7 +166,7 @@ export function globalPriceText(price: number | null): string {
 }
 
 /** A rating in its shortest decimal form, always with a fraction: 5 → "5.0", 4.95 → "4.95". */
-export function ratingText(rating: number): string {
+function ratingText(rating: number): string {
   return Number.isInteger(rating) ? rating.toFixed(1) : String(rating);
 }
 
@@ -185,7 +181,7 @@ export function shopAddressLine(shop: ShopProfile): string {
   return shop.branches[0]?.address ?? 'Центр';
 }
 
-export interface ShopPriceChip {
+interface ShopPriceChip {
   text: string;
   /** The shop has its own minimum price. */
   own: boolean;

@@ -17,7 +17,7 @@ export interface PendingRequest {
   readonly status: 'PENDING';
 }
 
-export function pendingRequestFromUser(user: UserAccount): PendingRequest {
+function pendingRequestFromUser(user: UserAccount): PendingRequest {
   return {
     id: user.id,
     userId: user.id,

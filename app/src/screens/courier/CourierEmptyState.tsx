@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 
-export interface CourierEmptyStateProps {
+interface CourierEmptyStateProps {
   icon: ReactNode;
   title: string;
   hint: string;

@@ -1,18 +1,21 @@
 // Which orders a courier sees where: the city's open feed, the courier's own orders, and the
 // day split used by both the feed and the "Мои" page. Every function keeps the list's order.
-import { OrderStatus, type FlowerOrder, type UserAccount } from '../../models/index.ts';
-
-export type CourierDay = 'today' | 'tomorrow';
+import {
+  OrderStatus,
+  deliveryDayOf,
+  type FlowerOrder,
+  type UserAccount,
+} from '../../models/index.ts';
 
 /** The parts of the signed-in courier that decide which orders are theirs. */
 export type CourierIdentity = Pick<UserAccount, 'id' | 'name' | 'phone' | 'profileId'>;
 
-export interface DaySplit {
+interface DaySplit {
   today: readonly FlowerOrder[];
   tomorrow: readonly FlowerOrder[];
 }
 
-export interface CourierViews {
+interface CourierViews {
   feed: readonly FlowerOrder[];
   feedByDay: DaySplit;
   active: readonly FlowerOrder[];
@@ -26,7 +29,7 @@ const inProgress: ReadonlySet<OrderStatus> = new Set([
   OrderStatus.inTransit,
 ]);
 
-export function isInProgress(status: OrderStatus): boolean {
+function isInProgress(status: OrderStatus): boolean {
   return inProgress.has(status);
 }
 
@@ -48,14 +51,11 @@ export function isFeedOrder(order: FlowerOrder, cityId: string): boolean {
   return order.status === OrderStatus.searching && order.cityId === cityId;
 }
 
-export function dayOf(order: FlowerOrder): CourierDay {
-  return order.deliveryDate === 'tomorrow' ? 'tomorrow' : 'today';
-}
-
-export function splitByDay(orders: readonly FlowerOrder[]): DaySplit {
+function splitByDay(orders: readonly FlowerOrder[]): DaySplit {
   const today: FlowerOrder[] = [];
   const tomorrow: FlowerOrder[] = [];
-  for (const order of orders) (dayOf(order) === 'tomorrow' ? tomorrow : today).push(order);
+  for (const order of orders)
+    (deliveryDayOf(order.deliveryDate) === 'tomorrow' ? tomorrow : today).push(order);
   return { today, tomorrow };
 }
 

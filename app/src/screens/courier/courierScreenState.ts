@@ -1,7 +1,7 @@
 // The courier workspace's own state and operations: page, day filter, order limit, distance
 // labels, the status steps and the back button. It holds no order list: it reads the root's
 // latest inputs and hands every stored change back through `onOrderUpdated`.
-import { OrderStatus, type FlowerOrder } from '../../models/index.ts';
+import { OrderStatus, type DeliveryDay, type FlowerOrder } from '../../models/index.ts';
 import { OrderConflictException, type OrderWriteResult } from '../../services/supabaseService.ts';
 import type { GeoPosition } from '../../services/locationService.ts';
 import { snackColors } from '../../widgets/overlay.ts';
@@ -11,7 +11,6 @@ import {
   nextCourierStatus,
   refusedOrder,
   steppedOrder,
-  type CourierDay,
   type CourierIdentity,
 } from './courierOrders.ts';
 import {
@@ -58,7 +57,7 @@ export interface CourierInputs {
 
 export interface CourierViewState {
   currentPageIndex: number;
-  selectedDay: CourierDay;
+  selectedDay: DeliveryDay;
   distanceLabels: ReadonlyMap<string, string>;
   courierLimit: number;
 }
@@ -131,7 +130,7 @@ export class CourierScreenState {
     if (index !== this.view.currentPageIndex) this.update({ currentPageIndex: index });
   }
 
-  selectDay(day: CourierDay): void {
+  selectDay(day: DeliveryDay): void {
     this.update({ selectedDay: day });
   }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 
-export interface ShopEmptyPanelProps {
+interface ShopEmptyPanelProps {
   icon: ReactNode;
   title: string;
   text: string;

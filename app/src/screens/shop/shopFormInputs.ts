@@ -22,7 +22,7 @@ export function shopPhone({ user }: ShopContext, view: ContactView): string {
 }
 
 /** The user's name, else the current branch's. */
-export function shopDisplayName({ user, cityId }: ShopContext, view: ContactView): string {
+function shopDisplayName({ user, cityId }: ShopContext, view: ContactView): string {
   return user.name || _currentBranch(cityId, view._shopAddress).name;
 }
 

@@ -31,20 +31,15 @@ function branch([id, name, district, address]: BranchRow): ShopBranch {
   return new ShopBranch(id, name, district, address);
 }
 
-export function _activeBranches(cityId: string): ShopBranch[] {
+function _activeBranches(cityId: string): ShopBranch[] {
   return (cityId === 'chel' ? chelBranches : ekbBranches).map(branch);
 }
 
 /** The city's first built-in branch, at the shop's own address when one is known. */
 export function _currentBranch(cityId: string, shopAddress: string | null): ShopBranch {
-  const [first] = cityId === 'chel' ? chelBranches : ekbBranches;
-  const [id, name, district, address] = first ?? ['', '', '', ''];
-  return branch([
-    id,
-    name,
-    district,
-    shopAddress != null && shopAddress !== '' ? shopAddress : address,
-  ]);
+  const [first = branch(['', '', '', ''])] = _activeBranches(cityId);
+  const address = shopAddress != null && shopAddress !== '' ? shopAddress : first.address;
+  return new ShopBranch(first.id, first.name, first.district, address);
 }
 
 function normalName(name: string): string {

@@ -1,12 +1,10 @@
 // What the shop's pages list: its own orders of the root list, active by delivery day, and history.
-import { OrderStatus } from '../../models/index.ts';
+import { OrderStatus, deliveryDayOf } from '../../models/index.ts';
 import type { FlowerOrder } from '../../models/index.ts';
 import { _isMyShopOrder } from './shopIdentity.ts';
 import type { ShopIdentity } from './shopIdentity.ts';
 
-export type DeliveryDay = 'today' | 'tomorrow';
-
-export interface ShopOrderPages {
+interface ShopOrderPages {
   active: FlowerOrder[];
   today: FlowerOrder[];
   tomorrow: FlowerOrder[];
@@ -30,8 +28,8 @@ export function shopOrderPages(
   const active = mine.filter((order) => activeStatuses.includes(order.status));
   return {
     active,
-    today: active.filter((order) => order.deliveryDate !== 'tomorrow'),
-    tomorrow: active.filter((order) => order.deliveryDate === 'tomorrow'),
+    today: active.filter((order) => deliveryDayOf(order.deliveryDate) === 'today'),
+    tomorrow: active.filter((order) => deliveryDayOf(order.deliveryDate) === 'tomorrow'),
     history: mine.filter((order) => historyStatuses.includes(order.status)),
   };
 }

@@ -5,7 +5,7 @@ import type { OrderWriteResult, SupabaseService } from '../../services/supabaseS
 import { debugLog, errorText } from '../../services/debugLog.ts';
 import { preferences } from '../../services/preferences.ts';
 import { OrderStatus } from '../../models/index.ts';
-import type { FlowerOrder } from '../../models/index.ts';
+import type { DeliveryDay, FlowerOrder } from '../../models/index.ts';
 import { showSnackBar } from '../../widgets/overlay.ts';
 import type { ShopScreenProps } from '../workspaceProps.ts';
 import {
@@ -17,7 +17,6 @@ import {
 } from './shopContact.ts';
 import { reportOrderWriteFailure } from './orderWriteFailure.ts';
 import { _myShopId } from './shopIdentity.ts';
-import type { DeliveryDay } from './shopOrderPages.ts';
 
 /** The backend operations the shop workspace uses. */
 export type ShopBackend = Pick<

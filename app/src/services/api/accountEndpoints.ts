@@ -1,4 +1,13 @@
 // Sign-in, partner registration, the user/courier/shop directories, shop changes, push tokens.
+import type {
+  DeviceTokenBody,
+  DeviceTokenRemovalBody,
+  ErrorBody,
+  LoginBody,
+  RegistrationBody,
+  SessionWire,
+  ShopPatchBody,
+} from '@bloomrun/contract';
 import { registrationFallbackPassword } from '../../config.ts';
 import {
   AuthResult,
@@ -8,7 +17,6 @@ import {
   UserAccount,
   UserRole,
 } from '../../models/index.ts';
-import type { JsonObject } from '../../models/index.ts';
 import { setSessionToken } from '../authSession.ts';
 import { readEndpointOrNull, storedOnly, withNeutral, writeEndpointChecked } from './endpoints.ts';
 import type { WriteResult } from './endpoints.ts';
@@ -37,14 +45,14 @@ export async function authenticateUser(
       const response = await sendRequest({
         method: 'POST',
         path: '/api/auth/login',
-        json: { loginOrPhone: login, password: secret },
+        json: { loginOrPhone: login, password: secret } satisfies LoginBody,
         limit: 'standardMs',
         sessionFree: true,
       });
-      const answer = decodeObject(response.text);
-      if (response.status === 200 && answer['user'] != null) {
-        const user = UserAccount.fromJson(answer['user']);
-        const token = answer['token'];
+      const answer = decodeObject<SessionWire | ErrorBody>(response.text);
+      if (response.status === 200 && answer.user != null) {
+        const user = UserAccount.fromJson(answer.user);
+        const token = answer.token;
         setSessionToken(typeof token === 'string' ? token : null);
         return new AuthResult({ user });
       }
@@ -62,6 +70,15 @@ export interface Registration {
   role: RoleWord;
 }
 
+/** Members a registration also sends: the app's draft of the account, which the server makes itself. */
+interface RegistrationDraft {
+  id: string;
+  login: string;
+  profile_id: string;
+  is_blocked: boolean;
+  created_at: number;
+}
+
 /** A new partner account, blocked until a dispatcher approves it. */
 export async function registerUser(registration: Registration): Promise<RegisterResult> {
   const { cityId, details, name, phone } = registration;
@@ -69,7 +86,7 @@ export async function registerUser(registration: Registration): Promise<Register
   const t = Date.now();
   const password = registration.password.trim();
   const pending = 'На модерации (новая заявка)';
-  const body = {
+  const body: RegistrationBody & RegistrationDraft = {
     id: 'user_' + t,
     role,
     name,
@@ -129,7 +146,10 @@ export function fetchShopsOrNull(): Promise<ShopProfile[] | null> {
 
 export const fetchShops = withNeutral(fetchShopsOrNull, () => []);
 
-export function updateShopChecked(shopId: string, fields: JsonObject): Promise<WriteResult> {
+/** A shop change; the shop's own account may ride along, which the server knows already. */
+type ShopChange = ShopPatchBody & { userId?: string };
+
+export function updateShopChecked(shopId: string, fields: ShopChange): Promise<WriteResult> {
   const path = '/api/shops/' + encodeURIComponent(shopId);
   return writeEndpointChecked('updateShop', 'PATCH', path, fields);
 }
@@ -143,8 +163,8 @@ export function updateShopProfileChecked(profile: {
   shopId: string;
   userId: string;
 }): Promise<WriteResult> {
-  const fields: JsonObject = { address: profile.address.trim(), phone: profile.phone.trim() };
-  if (profile.userId !== '') fields['userId'] = profile.userId;
+  const fields: ShopChange = { address: profile.address.trim(), phone: profile.phone.trim() };
+  if (profile.userId !== '') fields.userId = profile.userId;
   return updateShopChecked(profile.shopId, fields);
 }
 
@@ -171,7 +191,7 @@ export async function upsertDeviceToken(registration: {
         platform: 'android',
         sound_key: registration.preferences?.soundKey ?? 'default',
         ...(registration.preferences && { muted_events: registration.preferences.mutedEvents }),
-      },
+      } satisfies DeviceTokenBody & { user_id: string },
       limit: 'standardMs',
     });
   });
@@ -182,7 +202,7 @@ export async function removeDeviceToken(pushToken: string): Promise<void> {
     await sendRequest({
       method: 'DELETE',
       path: '/api/device-tokens',
-      json: { fcm_token: pushToken },
+      json: { fcm_token: pushToken } satisfies DeviceTokenRemovalBody,
       limit: 'standardMs',
     });
   });

@@ -1,7 +1,21 @@
 // Business parameters and messages: minimum prices, courier limits, partner decisions,
 // courier blocking, support tickets, announcements and the published app version.
+import type {
+  AnnouncementInputBody,
+  AnnouncementWire,
+  AppVersionBody,
+  ApprovalBody,
+  CourierLimits as CourierLimitsWire,
+  CourierLimitsBody,
+  CourierPatchBody,
+  MinPrice,
+  MinPriceBody,
+  RejectionBody,
+  TicketInputBody,
+  TicketPatchBody,
+} from '@bloomrun/contract';
 import { AppVersionInfo, SupportTicket, asJsonObject } from '../../models/index.ts';
-import type { JsonObject } from '../../models/index.ts';
+import type { WireView } from '../../models/index.ts';
 import { readInt } from '../../models/jsonRead.ts';
 import { roleWord, updateShopChecked } from './accountEndpoints.ts';
 import type { RoleWord } from './accountEndpoints.ts';
@@ -27,7 +41,7 @@ export function fetchGlobalMinPriceOrNull(): Promise<number | null> {
   return readEndpointOrNull(
     'fetchGlobalMinPrice',
     '/api/global-min-price',
-    (text) => readInt(decodeObject(text), 'minPrice', DEFAULT_MIN_PRICE),
+    (text) => readInt(decodeObject<MinPrice>(text), 'minPrice', DEFAULT_MIN_PRICE),
     'smallReadMs',
   );
 }
@@ -37,7 +51,7 @@ export const fetchGlobalMinPrice = withNeutral(fetchGlobalMinPriceOrNull, () => 
 export function updateGlobalMinPriceChecked(price: number): Promise<WriteResult> {
   return writeEndpointChecked('updateGlobalMinPrice', 'POST', '/api/global-min-price', {
     minPrice: price,
-  });
+  } satisfies MinPriceBody);
 }
 
 export const updateGlobalMinPrice = storedOnly(updateGlobalMinPriceChecked);
@@ -58,7 +72,7 @@ export function fetchCourierLimitsOrNull(): Promise<CourierLimits | null> {
     'fetchCourierLimits',
     '/api/courier-limits',
     (text) => {
-      const answer = decodeObject(text);
+      const answer = decodeObject<CourierLimitsWire>(text);
       return {
         ekb: readInt(answer, 'ekb', DEFAULT_COURIER_LIMIT),
         chel: readInt(answer, 'chel', DEFAULT_COURIER_LIMIT),
@@ -80,7 +94,7 @@ export function updateCourierLimitsChecked(limits: {
   return writeEndpointChecked('updateCourierLimits', 'POST', '/api/courier-limits', {
     ekb: limits.ekb,
     chel: limits.chel,
-  });
+  } satisfies CourierLimitsBody);
 }
 
 export const updateCourierLimits = storedOnly(updateCourierLimitsChecked);
@@ -98,29 +112,33 @@ export interface PartnerRequestDecision {
 }
 
 export function approveUserRequestChecked(request: PartnerRequestDecision): Promise<WriteResult> {
-  const body: JsonObject = {
+  const body: ApprovalBody = {
     userId: request.userId,
     role: roleWord(request.role),
     name: request.name,
     phone: request.phone,
     cityId: request.cityId,
   };
-  if (request.password !== '') body['password'] = request.password;
-  body['profileId'] = request.profileId;
-  body['details'] = request.details;
+  if (request.password !== '') body.password = request.password;
+  body.profileId = request.profileId;
+  body.details = request.details;
   return writeEndpointChecked('approveUserRequest', 'POST', '/api/admin/approve', body);
 }
 
 export const approveUserRequest = storedOnly(approveUserRequestChecked);
 
 export function rejectUserRequestChecked(userId: string): Promise<WriteResult> {
-  return writeEndpointChecked('rejectUserRequest', 'POST', '/api/admin/reject', { userId });
+  const body: RejectionBody = { userId };
+  return writeEndpointChecked('rejectUserRequest', 'POST', '/api/admin/reject', body);
 }
 
 export const rejectUserRequest = storedOnly(rejectUserRequestChecked);
 
 /** The console sends {"is_blocked": boolean}. */
-export function updateCourierChecked(courierId: string, fields: JsonObject): Promise<WriteResult> {
+export function updateCourierChecked(
+  courierId: string,
+  fields: CourierPatchBody,
+): Promise<WriteResult> {
   const path = '/api/couriers/' + encodeURIComponent(courierId);
   return writeEndpointChecked('updateCourier', 'PATCH', path, fields);
 }
@@ -141,7 +159,8 @@ export function createTicket(ticket: {
   userId: string;
   userName: string;
 }): Promise<boolean> {
-  const body = {
+  // The author's id and role ride along; the server takes them from the session.
+  const body: TicketInputBody & { userId: string; role: string } = {
     userId: ticket.userId,
     userName: ticket.userName,
     role: roleWord(ticket.role),
@@ -152,18 +171,20 @@ export function createTicket(ticket: {
 
 export function closeTicketChecked(ticketId: string): Promise<WriteResult> {
   const path = '/api/tickets/' + encodeURIComponent(ticketId);
-  return writeEndpointChecked('closeTicket', 'PATCH', path, { status: 'CLOSED' });
+  const body: TicketPatchBody = { status: 'CLOSED' };
+  return writeEndpointChecked('closeTicket', 'PATCH', path, body);
 }
 
 export const closeTicket = storedOnly(closeTicketChecked);
 
 /** Announcements for the given role word, as the backend sent them. */
-export function fetchAnnouncements(role: RoleWord): Promise<JsonObject[]> {
+export function fetchAnnouncements(role: RoleWord): Promise<WireView<AnnouncementWire>[]> {
   return readEndpoint(
     'fetchAnnouncements',
     '/api/announcements?role=' + encodeURIComponent(roleWord(role)),
     [],
-    (text) => decodeList(text, (element) => asJsonObject(element, 'announcement')),
+    (text) =>
+      decodeList(text, (element) => asJsonObject<AnnouncementWire>(element, 'announcement')),
     'smallReadMs',
   );
 }
@@ -174,7 +195,7 @@ export function createAnnouncementChecked(announcement: {
   targetRole: string;
   title: string;
 }): Promise<WriteResult> {
-  const body = {
+  const body: AnnouncementInputBody = {
     targetRole: announcement.targetRole,
     title: announcement.title.trim(),
     message: announcement.message.trim(),
@@ -207,7 +228,7 @@ export function updateAppVersionChecked(version: {
     minBuild: version.minBuild,
     downloadUrl: version.downloadUrl.trim(),
     changelog: version.changelog.trim(),
-  });
+  } satisfies AppVersionBody);
 }
 
 export const updateAppVersion = storedOnly(updateAppVersionChecked);

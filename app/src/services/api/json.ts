@@ -1,15 +1,17 @@
 // Decoding backend answers with the shape checks the endpoints rely on.
+import type { ErrorBody } from '@bloomrun/contract';
 import { asJsonObject } from '../../models/index.ts';
 import { textForm } from '../../models/jsonRead.ts';
-import type { JsonObject } from '../../models/index.ts';
+import type { JsonObject, WireView } from '../../models/index.ts';
 
 /** A failure whose message is already the text the debug log should show. */
 export class ApiError extends Error {
   override name = 'ApiError';
 }
 
-export function decodeObject(text: string): JsonObject {
-  return asJsonObject(JSON.parse(text) as unknown, 'answer');
+/** A JSON object answer, its members named by the contract's type of the answer. */
+export function decodeObject<T = JsonObject>(text: string): WireView<T> {
+  return asJsonObject<T>(JSON.parse(text) as unknown, 'answer');
 }
 
 export function decodeArray(text: string): unknown[] {
@@ -24,8 +26,8 @@ export function decodeList<T>(text: string, read: (element: unknown) => T): T[] 
 }
 
 /** The text of an answer's "error" member, or `fallback` when it is missing, null or blank. */
-export function errorMember(answer: JsonObject, fallback: string): string {
-  const reason = answer['error'];
+export function errorMember(answer: WireView<ErrorBody>, fallback: string): string {
+  const reason = answer.error;
   if (reason == null) return fallback;
   const text = textForm(reason);
   return text.trim() === '' ? fallback : text;

@@ -1,6 +1,6 @@
 // Orders: the city's list with its offline cache, creating and changing orders, photo upload.
+import type { ErrorBody, OrderInputBody, PhotoAnswer } from '@bloomrun/contract';
 import { FlowerOrder, cities } from '../../models/index.ts';
-import type { JsonObject } from '../../models/index.ts';
 import { textForm } from '../../models/jsonRead.ts';
 import { debugLog, errorText } from '../debugLog.ts';
 import { preferences } from '../preferences.ts';
@@ -146,7 +146,7 @@ export function createOrderChecked(order: FlowerOrder): Promise<OrderWriteResult
       const response = await sendRequest({
         method: 'POST',
         path: '/api/orders',
-        json: order.toDb(),
+        json: order.toDb() satisfies OrderInputBody,
         limit: 'standardMs',
       });
       if (response.status !== 200 && response.status !== 201) {
@@ -171,11 +171,11 @@ export async function updateOrderChecked(order: FlowerOrder): Promise<OrderWrite
       const response = await sendRequest({
         method: 'PATCH',
         path: orderPath(order.id),
-        json: order.toDb(),
+        json: order.toDb() satisfies OrderInputBody,
         limit: 'standardMs',
       });
       if (response.status === 409) {
-        return { conflict: errorMember(decodeObject(response.text), CONFLICT_FALLBACK) };
+        return { conflict: errorMember(decodeObject<ErrorBody>(response.text), CONFLICT_FALLBACK) };
       }
       if (response.status !== 200) {
         return { stored: false, order, error: refusalReason(response) };
@@ -195,7 +195,7 @@ export async function updateOrder(order: FlowerOrder): Promise<FlowerOrder> {
 /** A partial update, for example {"delivery_photo_url": url}. */
 export function updateOrderFieldsChecked(
   orderId: string,
-  fields: JsonObject,
+  fields: OrderInputBody,
 ): Promise<FieldsWriteResult> {
   return writeEndpointChecked('updateOrderFields', 'PATCH', orderPath(orderId), fields);
 }
@@ -218,7 +218,7 @@ export function uploadOrderPhoto(
       limit: 'uploadMs',
     });
     if (response.status !== 200) return null;
-    const url = decodeObject(response.text)['url'];
+    const url = decodeObject<PhotoAnswer>(response.text).url;
     return url == null ? null : textForm(url);
   });
 }

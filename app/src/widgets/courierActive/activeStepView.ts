@@ -3,11 +3,11 @@
 import { OrderStatus, type FlowerOrder } from '../../models/index.ts';
 import { timelineCaptions, timelineSteps } from '../orderDetailLogic.ts';
 
-export function isHeadingToShop(status: OrderStatus): boolean {
+function isHeadingToShop(status: OrderStatus): boolean {
   return status === OrderStatus.accepted || status === OrderStatus.atShop;
 }
 
-export interface RouteRequest {
+interface RouteRequest {
   address: string;
   title: string;
 }
@@ -29,7 +29,7 @@ export function isLastLeg(status: OrderStatus): boolean {
   return status === OrderStatus.inTransit;
 }
 
-export interface StepperState {
+interface StepperState {
   /** One flag per caption of `stepperCaptions`. */
   nodesDone: readonly boolean[];
   /** The lines joining the nodes; a line is drawn in the accent colour once the node it leads to is done. */
@@ -58,7 +58,7 @@ function orDefault(text: string, fallback: string): string {
   return text !== '' ? text : fallback;
 }
 
-export function deliveryTimeText(order: FlowerOrder): string {
+function deliveryTimeText(order: FlowerOrder): string {
   return `${order.deliveryDateLabel}, ${orDefault(order.timeSlot, 'до 19:00')}`;
 }
 

@@ -1,7 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 
-export interface DistrictPickerProps {
+interface DistrictPickerProps {
   districts: readonly string[];
   /** Empty while the district is not known. */
   value: string;

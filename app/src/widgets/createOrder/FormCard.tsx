@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 
-export interface FormCardProps {
+interface FormCardProps {
   icon?: ReactNode;
   title?: string;
   /** Controls at the right of the heading. */

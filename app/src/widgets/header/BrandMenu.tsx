@@ -16,9 +16,9 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import TuneIcon from '@mui/icons-material/Tune';
-import { UserRole } from '../../models/index.ts';
+import { UserRole, cities } from '../../models/index.ts';
 import type { BrandHeaderProps } from '../BrandHeader.tsx';
-import { citySegments, roleLine, roleSegments } from '../brandHeaderLogic.ts';
+import { roleLine, roleSegments } from '../brandHeaderLogic.ts';
 import { SettingsSheet } from '../SettingsSheet.tsx';
 import { SectionCaption } from '../ui/SectionCaption.tsx';
 import { AppDialog } from '../ui/AppDialog.tsx';
@@ -167,13 +167,13 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
             </SegmentTrack>
             <SectionCaption>ГОРОД</SectionCaption>
             <SegmentTrack>
-              {citySegments.map((segment) => (
+              {cities.map((city) => (
                 <Segment
-                  key={segment.cityId}
-                  label={segment.label}
+                  key={city.id}
+                  label={city.name}
                   look="filled"
-                  selected={cityId === segment.cityId}
-                  onClick={then(() => props.onCityChange(segment.cityId))}
+                  selected={cityId === city.id}
+                  onClick={then(() => props.onCityChange(city.id))}
                 />
               ))}
             </SegmentTrack>
@@ -202,7 +202,7 @@ export function BrandMenu({ onClose, ...props }: BrandHeaderProps & { onClose: (
           icon={<TuneIcon sx={{ color: 'tokens.accentText' }} />}
           title="Настройки уведомлений и навигации"
           trailing={<ChevronRightIcon sx={{ color: 'tokens.muted' }} />}
-          onClick={then(() => void SettingsSheet.show({ role, palette: props.palette }))}
+          onClick={then(() => void SettingsSheet.show({ role }))}
         />
         <RowButton
           icon={<LogoutIcon />}

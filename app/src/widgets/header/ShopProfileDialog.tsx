@@ -11,7 +11,7 @@ import { showOverlay, showSnackBar } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
 import { BusyDialogActions } from '../ui/BusyDialogActions.tsx';
 
-export interface ShopProfileDialogProps {
+interface ShopProfileDialogProps {
   shopAddress: string | null | undefined;
   shopPhone: string | null | undefined;
   /** Saves the data; answers whether the server stored it. */
@@ -19,7 +19,7 @@ export interface ShopProfileDialogProps {
   onClose: () => void;
 }
 
-export function ShopProfileDialog({
+function ShopProfileDialog({
   shopAddress,
   shopPhone,
   onUpdateShopProfile,

@@ -57,7 +57,7 @@ function _buildSocialCircleButton({
   );
 }
 
-export function SupportDialog({
+function SupportDialog({
   onClose,
   onCreateTicket,
 }: {

@@ -9,14 +9,14 @@ import { showOverlay, showSnackBar, snackColors } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
 import { BusyDialogActions } from '../ui/BusyDialogActions.tsx';
 
-export interface TicketDialogProps {
+interface TicketDialogProps {
   role: UserRole;
   displayName: string;
   shopPhone?: string | null;
   onClose: () => void;
 }
 
-export function TicketDialog({ role, displayName, shopPhone, onClose }: TicketDialogProps) {
+function TicketDialog({ role, displayName, shopPhone, onClose }: TicketDialogProps) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 

@@ -3,7 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import type { SurfaceToken } from '../../theme/colors.ts';
 import { useBackClose } from './useBackClose.ts';
 
-export interface AppDialogProps {
+interface AppDialogProps {
   onClose: () => void;
   /** The theme's surface it is drawn on; the app's card surface unless given. */
   surface?: SurfaceToken;

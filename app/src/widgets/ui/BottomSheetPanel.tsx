@@ -4,7 +4,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SurfaceToken } from '../../theme/colors.ts';
 import { useBackClose } from './useBackClose.ts';
 
-export interface BottomSheetPanelProps {
+interface BottomSheetPanelProps {
   onClose: () => void;
   /** Corner radius of the panel's top corners. */
   radius: number;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import './pill.css';
 
-export interface PillProps {
+interface PillProps {
   background: string;
   color: string;
   children: ReactNode;

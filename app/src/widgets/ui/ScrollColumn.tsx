@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
-export interface ScrollColumnProps {
+interface ScrollColumnProps {
   px: number;
   py: number;
   /** Space between the blocks, in theme spacing units. */

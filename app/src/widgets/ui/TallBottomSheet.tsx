@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import { useBackClose } from './useBackClose.ts';
 
-export interface TallBottomSheetProps {
+interface TallBottomSheetProps {
   onClose: () => void;
   /** The panel's height, e.g. "90vh". */
   height: string;

@@ -5,18 +5,12 @@ import { AppBottomNavBar, type AppNavItem } from '../AppBottomNavBar.tsx';
 import { BrandHeader, type BrandHeaderProps } from '../BrandHeader.tsx';
 
 /** What every workspace receives from the root and hands on to the header. */
-export type WorkspaceHeaderInputs = Pick<
+type WorkspaceHeaderInputs = Pick<
   BrandHeaderProps,
-  | 'cityId'
-  | 'palette'
-  | 'onRoleChange'
-  | 'onCityChange'
-  | 'onToggleDarkMode'
-  | 'onLogout'
-  | 'canSwitchRole'
+  'cityId' | 'onRoleChange' | 'onCityChange' | 'onToggleDarkMode' | 'onLogout' | 'canSwitchRole'
 >;
 
-export interface WorkspaceFrameProps extends Pick<
+interface WorkspaceFrameProps extends Pick<
   BrandHeaderProps,
   'shopAddress' | 'shopPhone' | 'onUpdateShopProfile'
 > {
@@ -41,7 +35,6 @@ export function WorkspaceFrame({
   children,
   ...shop
 }: WorkspaceFrameProps) {
-  const { palette } = workspace;
   return (
     <Box
       sx={{
@@ -54,7 +47,6 @@ export function WorkspaceFrame({
       <BrandHeader
         role={role}
         cityId={workspace.cityId}
-        palette={palette}
         displayName={displayName}
         onRoleChange={workspace.onRoleChange}
         onCityChange={workspace.onCityChange}
@@ -64,12 +56,7 @@ export function WorkspaceFrame({
         {...shop}
       />
       {children}
-      <AppBottomNavBar
-        currentIndex={currentIndex}
-        onSelect={onSelect}
-        items={navItems}
-        palette={palette}
-      />
+      <AppBottomNavBar currentIndex={currentIndex} onSelect={onSelect} items={navItems} />
     </Box>
   );
 }

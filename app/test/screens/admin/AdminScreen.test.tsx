@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { BrandPaletteType, UserAccount, UserRole } from '../../../src/models/index.ts';
+import { UserAccount, UserRole } from '../../../src/models/index.ts';
 import { defaultInitialPassword } from '../../../src/config.ts';
 import { AdminScreen } from '../../../src/screens/AdminScreen.tsx';
 import { exitHint } from '../../../src/screens/admin/adminBackRule.ts';
@@ -36,7 +36,6 @@ function Console() {
     <>
       <AdminScreen
         user={dispatcher}
-        palette={BrandPaletteType.burgundy}
         cityId={cityId}
         orders={[]}
         onRefresh={() => Promise.resolve()}

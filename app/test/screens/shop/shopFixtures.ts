@@ -1,5 +1,5 @@
 // Small fixtures for the shop workspace tests: a signed-in shop, the root's callbacks as records.
-import { BrandPaletteType, FlowerOrder, UserAccount, UserRole } from '../../../src/models/index.ts';
+import { FlowerOrder, UserAccount, UserRole } from '../../../src/models/index.ts';
 import type { ShopScreenProps } from '../../../src/screens/workspaceProps.ts';
 
 export interface RootRecord {
@@ -29,7 +29,6 @@ export function shopProps(overrides: Partial<ShopScreenProps> = {}): {
   const root: RootRecord = { created: [], updated: [], contacts: [] };
   const props: ShopScreenProps = {
     user: shopUser(),
-    palette: BrandPaletteType.burgundy,
     cityId: 'ekb',
     orders: [],
     onRefresh: () => Promise.resolve(),

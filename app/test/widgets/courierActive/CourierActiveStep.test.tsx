@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { BrandPaletteType, FlowerOrder } from '../../../src/models/index.ts';
+import { FlowerOrder } from '../../../src/models/index.ts';
 import { configureBackend, resetBackendConfig } from '../../../src/services/supabaseService.ts';
 import { setPhotoPicker } from '../../../src/services/camera.ts';
 import { CourierActiveStep } from '../../../src/widgets/CourierActiveStep.tsx';
@@ -45,7 +45,6 @@ function renderPanel(status: string, fields: Record<string, unknown> = {}) {
   render(
     <CourierActiveStep
       order={order}
-      palette={BrandPaletteType.burgundy}
       onAdvance={() => calls.advance++}
       onRefresh={() => undefined}
       onRefuse={() => calls.refuse++}

@@ -1,7 +1,8 @@
+import type { UserWire } from '@bloomrun/contract';
 import type { UserRow } from '../db/schema.ts';
 
 /** An account as the directory and sign-in answer it: never with its password. */
-export function userToJson(row: UserRow): Record<string, unknown> {
+export function userToJson(row: UserRow): UserWire {
   return {
     id: row.id,
     role: row.role,

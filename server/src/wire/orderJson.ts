@@ -1,8 +1,8 @@
+import type { OrderWire } from '@bloomrun/contract';
 import type { OrderRow } from '../db/schema.ts';
-import { maskRecipientDetails } from './recipientMask.ts';
 
 /** The JSON form of an order, members in the order the app's record declares them. */
-export function orderToJson(row: OrderRow): Record<string, unknown> {
+export function orderToJson(row: OrderRow): OrderWire {
   return {
     id: row.id,
     order_number: row.order_number,
@@ -40,18 +40,5 @@ export function orderToJson(row: OrderRow): Record<string, unknown> {
     is_contactless: row.is_contactless === 1,
     delivery_date: row.delivery_date,
     created_at: row.created_at,
-  };
-}
-
-/** Withholds the recipient's private details, also where the comment repeats them. */
-export function redactOrder(row: OrderRow): OrderRow {
-  return {
-    ...row,
-    recipient_phone: '',
-    apartment: '',
-    entrance: '',
-    floor: '',
-    intercom: '',
-    comment: maskRecipientDetails(row.comment),
   };
 }

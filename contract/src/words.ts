@@ -1,0 +1,44 @@
+import { z } from 'zod';
+
+/** The served cities. */
+export const cityIdSchema = z.enum(['ekb', 'chel']);
+export type CityId = z.infer<typeof cityIdSchema>;
+
+/** Order statuses as stored and sent: the member name in capitals. */
+export const orderStatusSchema = z.enum([
+  'SEARCHING',
+  'ACCEPTED',
+  'ATSHOP',
+  'INTRANSIT',
+  'DELIVERED',
+  'CANCELLED',
+]);
+export type OrderStatusWord = z.infer<typeof orderStatusSchema>;
+
+export const roleSchema = z.enum(['shop', 'courier', 'dispatcher']);
+export type RoleWord = z.infer<typeof roleSchema>;
+
+/** The roles a partner request may ask for. */
+export const partnerRoleSchema = z.enum(['shop', 'courier']);
+export type PartnerRole = z.infer<typeof partnerRoleSchema>;
+
+export const ticketStatusSchema = z.enum(['OPEN', 'CLOSED']);
+export type TicketStatus = z.infer<typeof ticketStatusSchema>;
+
+/** Who an announcement is for: one role or everybody. */
+export const announcementTargetSchema = z.enum(['all', 'shop', 'courier', 'dispatcher']);
+export type AnnouncementTarget = z.infer<typeof announcementTargetSchema>;
+
+export const orderEventTypeSchema = z.enum(['ORDER_INSERT', 'ORDER_UPDATE']);
+export type OrderEventType = z.infer<typeof orderEventTypeSchema>;
+
+export const adminEventTypeSchema = z.enum(['ADMIN_NEW_REQUEST', 'ADMIN_NEW_TICKET']);
+export type AdminEventType = z.infer<typeof adminEventTypeSchema>;
+
+/**
+ * A wire word as a request may send it: any text on the way in (the app keeps such words as
+ * texts), refused unless it is one of the words.
+ */
+export function wordInput<S extends z.ZodEnum<Readonly<Record<string, string>>>>(words: S) {
+  return z.string().pipe(words);
+}
