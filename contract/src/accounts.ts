@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { recordId } from './values.ts';
-import { cityIdSchema, partnerRoleSchema, roleSchema, wordInput } from './words.ts';
+import { recordId, wordInput } from './values.ts';
+import { cityIdSchema, partnerRoleSchema, roleSchema } from './words.ts';
 
 /** An account as sign-in and the user directory answer it: never with its password. */
 export const userSchema = z.strictObject({

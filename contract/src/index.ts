@@ -1,7 +1,7 @@
 // The JSON the app and the server exchange: each body's schema and its type. The server checks
 // requests with the schemas and types its answers by them; the app imports the types only.
 export * from './words.ts';
-export * from './values.ts';
+export { recordId } from './values.ts';
 export * from './orders.ts';
 export * from './accounts.ts';
 export * from './directory.ts';

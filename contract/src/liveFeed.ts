@@ -3,11 +3,10 @@ import { orderSchema } from './orders.ts';
 import { orderEventTypeSchema, partnerRoleSchema } from './words.ts';
 
 /** A new or changed order, in the form the receiving account may see it. */
-export const orderFrameSchema = z.strictObject({ type: orderEventTypeSchema, order: orderSchema });
-export type OrderFrame = z.infer<typeof orderFrameSchema>;
+const orderFrameSchema = z.strictObject({ type: orderEventTypeSchema, order: orderSchema });
 
 /** What the dispatchers are told of a new partner request. */
-export const requestNoticeSchema = z.strictObject({
+const requestNoticeSchema = z.strictObject({
   id: z.string(),
   role: partnerRoleSchema,
   city: z.string(),
@@ -16,13 +15,13 @@ export const requestNoticeSchema = z.strictObject({
 });
 
 /** What the dispatchers are told of a new support request. */
-export const ticketNoticeSchema = z.strictObject({
+const ticketNoticeSchema = z.strictObject({
   id: z.string(),
   user_name: z.string(),
   message: z.string(),
 });
 
-export const adminFrameSchema = z.discriminatedUnion('type', [
+const adminFrameSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('ADMIN_NEW_REQUEST'), payload: requestNoticeSchema }),
   z.strictObject({ type: z.literal('ADMIN_NEW_TICKET'), payload: ticketNoticeSchema }),
 ]);

@@ -1,11 +1,6 @@
 import { z } from 'zod';
-import {
-  announcementTargetSchema,
-  cityIdSchema,
-  roleSchema,
-  ticketStatusSchema,
-  wordInput,
-} from './words.ts';
+import { wordInput } from './values.ts';
+import { announcementTargetSchema, cityIdSchema, roleSchema, ticketStatusSchema } from './words.ts';
 
 /** A support request as the dispatchers list it. */
 export const ticketSchema = z.strictObject({

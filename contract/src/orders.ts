@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { integer, money, shortText } from './values.ts';
-import { cityIdSchema, orderStatusSchema, wordInput } from './words.ts';
+import { integer, money, shortText, wordInput } from './values.ts';
+import { cityIdSchema, orderStatusSchema } from './words.ts';
 import type { OrderStatusWord } from './words.ts';
 
 /** An order as the server answers it: lists, writes and live frames. */
@@ -47,7 +47,7 @@ export const orderSchema = z.strictObject({
 export type OrderWire = z.infer<typeof orderSchema>;
 
 /** Reads a status word as the app writes it ("INTRANSIT", " inTransit "); null when unknown. */
-export function parseOrderStatus(value: string): OrderStatusWord | null {
+function parseOrderStatus(value: string): OrderStatusWord | null {
   const word = value.trim().toUpperCase();
   return orderStatusSchema.options.find((status) => status === word) ?? null;
 }

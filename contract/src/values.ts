@@ -17,3 +17,11 @@ export const shortText = z.string().max(500);
 
 /** A record id in a request's address or body. */
 export const recordId = z.string().min(1).max(200);
+
+/**
+ * A wire word as a request may send it: any text on the way in (the app keeps such words as
+ * texts), refused unless it is one of the words.
+ */
+export function wordInput<S extends z.ZodEnum<Readonly<Record<string, string>>>>(words: S) {
+  return z.string().pipe(words);
+}

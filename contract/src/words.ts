@@ -2,7 +2,6 @@ import { z } from 'zod';
 
 /** The served cities. */
 export const cityIdSchema = z.enum(['ekb', 'chel']);
-export type CityId = z.infer<typeof cityIdSchema>;
 
 /** Order statuses as stored and sent: the member name in capitals. */
 export const orderStatusSchema = z.enum([
@@ -20,7 +19,6 @@ export type RoleWord = z.infer<typeof roleSchema>;
 
 /** The roles a partner request may ask for. */
 export const partnerRoleSchema = z.enum(['shop', 'courier']);
-export type PartnerRole = z.infer<typeof partnerRoleSchema>;
 
 export const ticketStatusSchema = z.enum(['OPEN', 'CLOSED']);
 export type TicketStatus = z.infer<typeof ticketStatusSchema>;
@@ -34,11 +32,3 @@ export type OrderEventType = z.infer<typeof orderEventTypeSchema>;
 
 export const adminEventTypeSchema = z.enum(['ADMIN_NEW_REQUEST', 'ADMIN_NEW_TICKET']);
 export type AdminEventType = z.infer<typeof adminEventTypeSchema>;
-
-/**
- * A wire word as a request may send it: any text on the way in (the app keeps such words as
- * texts), refused unless it is one of the words.
- */
-export function wordInput<S extends z.ZodEnum<Readonly<Record<string, string>>>>(words: S) {
-  return z.string().pipe(words);
-}

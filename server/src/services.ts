@@ -1,3 +1,4 @@
+import { AccountService } from './accounts/accountService.ts';
 import type { Db } from './db/database.ts';
 import { FeedRelay } from './live/feedRelay.ts';
 import type { LiveFeed } from './live/liveFeed.ts';
@@ -23,12 +24,13 @@ import { LoginFailureRepository } from './repositories/loginFailureRepository.ts
 import { PhotoUploadRepository } from './repositories/photoUploadRepository.ts';
 import { PushNotifier } from './push/pushNotifier.ts';
 
-/** Everything the route handlers reach: repositories, order writes and the live feed. */
+/** Everything the route handlers reach: repositories, order and account writes, the live feed. */
 export interface Services {
   db: Db;
   /** The live feed of every instance. */
   feed: FeedRelay;
   orders: OrderService;
+  accounts: AccountService;
   photos: DeliveryPhotos;
   loginFailures: LoginFailureRepository;
   orderRows: OrderRepository;
@@ -73,12 +75,17 @@ export function createServices(
   );
   const photos = new DeliveryPhotos(db, new PhotoUploadRepository(db), photoSettings);
   const tracking = new TrackingService(db, orderRows, links);
+  const relay = new FeedRelay(db, feed, orderRows);
+  const users = new UserRepository(db);
+  const sessions = new SessionRepository(db);
+  const loginFailures = new LoginFailureRepository(db);
   return {
     db,
-    feed: new FeedRelay(db, feed, orderRows),
+    feed: relay,
     orders: new OrderService(db, orderRows, couriers, settings, shops, photos, push),
+    accounts: new AccountService(db, users, sessions, loginFailures, couriers, shops, relay, push),
     photos,
-    loginFailures: new LoginFailureRepository(db),
+    loginFailures,
     orderRows,
     orderLists: new OrderLists(
       orderRows,
@@ -87,8 +94,8 @@ export function createServices(
         historyWindowMs: lists.orderHistoryDays * dayMs,
       },
     ),
-    users: new UserRepository(db),
-    sessions: new SessionRepository(db),
+    users,
+    sessions,
     couriers,
     shops,
     tickets: new TicketRepository(db),

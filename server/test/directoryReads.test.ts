@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { vehicleOf } from '../src/repositories/newProfiles.ts';
+import { vehicleOf } from '../src/accounts/accountRules.ts';
 import { startTestServer } from './helpers.ts';
 import type { Body, TestServer } from './helpers.ts';
 

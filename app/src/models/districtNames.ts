@@ -3,7 +3,7 @@
 import { cities } from './city.ts';
 
 /** A district's spellings: "ЧМЗ (Металлургический)" is also written "ЧМЗ" or "Металлургический". */
-export function districtSpellings(district: string): string[] {
+function districtSpellings(district: string): string[] {
   const parts = /^(.*?)\s*\((.*)\)\s*$/u.exec(district);
   if (parts == null) return [district];
   return [district, parts[1] ?? '', parts[2] ?? ''].filter((spelling) => spelling.trim() !== '');
@@ -21,7 +21,7 @@ export function foldCase(text: string): string {
   return text.toLowerCase().replaceAll('ё', 'е');
 }
 
-export function escapeRegExp(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 

@@ -50,7 +50,7 @@ const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  * An integer from a JSON number with an integral value (500 and 500.0 are the same number once
  * decoded) or from a text of a decimal integer; null for anything else.
  */
-export function integerValue(value: unknown): number | null {
+function integerValue(value: unknown): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   if (value === null || value === undefined) return null;
   const text = textForm(value).trim();
@@ -124,7 +124,7 @@ const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /** Milliseconds of an ISO 8601 date-time; a text without a zone is local time. */
-export function parseIsoDateTime(text: string): number | null {
+function parseIsoDateTime(text: string): number | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = match;

@@ -1,6 +1,6 @@
 // Russian word forms after a number: 1 магазин, 2 магазина, 5 магазинов, 21 магазин.
 
-export interface RuForms {
+interface RuForms {
   one: string;
   few: string;
   many: string;

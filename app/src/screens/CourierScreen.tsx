@@ -34,7 +34,7 @@ import { CourierScreenState, type CourierScreenDeps } from './courier/courierScr
 import type { CourierScreenProps } from './workspaceProps.ts';
 
 const screenDeps: CourierScreenDeps = {
-  updateOrderChecked: (order) => SupabaseService.updateOrderChecked(order),
+  updateOrder: (order) => SupabaseService.updateOrder(order),
   fetchCourierLimits: () => SupabaseService.fetchCourierLimits(),
   getCurrentPositionSafe: () => LocationService.getCurrentPositionSafe(),
   distanceKmToAddress: (address, cityId, position) =>

@@ -272,7 +272,7 @@ export function CourierActiveStep({
       new DeliveryPhotoController({
         picker: _picker,
         uploadOrderPhoto: (id, bytes) => SupabaseService.uploadOrderPhoto(id, bytes),
-        updateOrderFields: (id, fields) => SupabaseService.updateOrderFieldsChecked(id, fields),
+        updateOrderFields: (id, fields) => SupabaseService.updateOrderFields(id, fields),
         showSnackBar,
       }),
   );

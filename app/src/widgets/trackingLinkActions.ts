@@ -42,7 +42,7 @@ async function outcomeOf(
       return null;
     }
     case 'renew':
-      return (await SupabaseService.renewTrackingLink(order.id))
+      return (await SupabaseService.renewTrackingLink(order.id)).outcome === 'stored'
         ? { message: 'Ссылка продлена на 3 дня', background: snackColors.success }
         : { message: 'Не удалось продлить ссылку', background: snackColors.error };
   }

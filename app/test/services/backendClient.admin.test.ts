@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FlowerOrder } from '../../src/models/index.ts';
 import { debugLogLines } from '../../src/services/debugLog.ts';
 import { SupabaseService } from '../../src/services/supabaseService.ts';
+import type { WriteResult } from '../../src/services/supabaseService.ts';
 import { expectJsonRequests, onlyRequest, setUpApiServer } from './apiTestServer.ts';
 import type { BodyCase, Reply } from './apiTestServer.ts';
 
@@ -197,22 +198,33 @@ describe('dispatcher writes', () => {
     ];
     ctx.server.answer = () => ({ status: 200 });
     const results = await expectJsonRequests(ctx.server, cases);
-    expect(results.every((accepted) => accepted === true)).toBe(true);
+    expect(results.every((result) => (result as WriteResult).outcome === 'stored')).toBe(true);
   });
 
   it('counts only the named success codes', async () => {
     const announce = () =>
       SupabaseService.createAnnouncement({ message: 'm', targetRole: 'shop', title: 't' });
     const close = () => SupabaseService.closeTicket('t1');
-    const cases: [() => Promise<boolean>, Reply, boolean, number][] = [
-      [announce, { status: 201 }, true, 0],
-      [announce, { status: 204, body: '' }, false, 0],
-      [close, { status: 201 }, false, 0],
-      [close, { status: 403 }, false, 0],
-      [close, { hang: true }, false, 1],
+    const stored = { outcome: 'stored', record: undefined };
+    const refused = (code: number) => ({
+      outcome: 'refused',
+      reason: `Сервер не принял изменение (код ${code})`,
+    });
+    const cases: [() => Promise<WriteResult>, Reply, unknown, number][] = [
+      [announce, { status: 201 }, stored, 0],
+      [announce, { status: 204, body: '' }, refused(204), 0],
+      [close, { status: 201 }, refused(201), 0],
+      [close, { status: 403 }, refused(403), 0],
+      [
+        close,
+        { status: 409, body: { error: 'Обращение уже закрыто' } },
+        { outcome: 'refused', reason: 'Обращение уже закрыто' },
+        0,
+      ],
+      [close, { hang: true }, { outcome: 'noAnswer' }, 1],
     ];
-    for (const [call, reply, accepted, logged] of cases) {
-      expect(await answered(reply, call)).toEqual({ value: accepted, logged });
+    for (const [call, reply, result, logged] of cases) {
+      expect(await answered(reply, call)).toEqual({ value: result, logged });
     }
   });
 });

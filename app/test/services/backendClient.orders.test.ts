@@ -3,6 +3,7 @@ import { FlowerOrder } from '../../src/models/index.ts';
 import { debugLogLines } from '../../src/services/debugLog.ts';
 import { OrderConflictException, SupabaseService } from '../../src/services/supabaseService.ts';
 import { onlyRequest, setUpApiServer } from './apiTestServer.ts';
+import { storedRecord } from './storedRecord.ts';
 
 const ctx = setUpApiServer();
 
@@ -139,15 +140,13 @@ describe('createOrder', () => {
       status: 201,
       body: { ...mine.toDb(), id: 'srv_1', order_number: 501 },
     });
-    const result = await SupabaseService.createOrderChecked(mine);
+    const stored = storedRecord(await SupabaseService.createOrder(mine));
     const request = onlyRequest(ctx.server);
     expect([request.method, request.url]).toEqual(['POST', '/api/orders']);
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBeUndefined();
     expect(JSON.parse(request.text)).toEqual(JSON.parse(JSON.stringify(mine.toDb())));
-    expect(result.stored).toBe(true);
-    expect([result.order.id, result.order.orderNumber, result.error]).toEqual(['srv_1', 501, null]);
-    expect((await SupabaseService.createOrder(mine)).id).toBe('srv_1');
+    expect([stored.id, stored.orderNumber]).toEqual(['srv_1', 501]);
   });
 
   it('tells a refusal and a lost request apart from a stored order', async () => {
@@ -155,23 +154,30 @@ describe('createOrder', () => {
     const cases = [
       {
         reply: { status: 400, body: { error: 'Цена ниже минимальной' } },
-        error: 'Цена ниже минимальной',
+        result: { outcome: 'refused', reason: 'Цена ниже минимальной' },
         logged: false,
       },
       {
         reply: { status: 500, body: '<html>' },
-        error: 'Сервер не принял изменение (код 500)',
+        result: { outcome: 'refused', reason: 'Сервер не принял изменение (код 500)' },
         logged: false,
       },
-      { reply: { status: 201, body: { shop_id: 5 } }, error: null, logged: true },
-      { reply: { hang: true }, error: null, logged: true },
+      {
+        reply: { status: 409, body: { error: 'Заказ для другого города' } },
+        result: { outcome: 'refused', reason: 'Заказ для другого города' },
+        logged: false,
+      },
+      {
+        reply: { status: 201, body: { shop_id: 5 } },
+        result: { outcome: 'noAnswer' },
+        logged: true,
+      },
+      { reply: { hang: true }, result: { outcome: 'noAnswer' }, logged: true },
     ];
-    for (const { reply, error, logged } of cases) {
+    for (const { reply, result, logged } of cases) {
       ctx.server.answer = () => reply;
-      const result = await SupabaseService.createOrderChecked(mine);
-      expect(result).toEqual({ stored: false, order: mine, error });
+      expect(await SupabaseService.createOrder(mine)).toEqual(result);
       expect(debugLogLines().some((l) => l.startsWith('API createOrder error: '))).toBe(logged);
-      expect(await SupabaseService.createOrder(mine)).toBe(mine);
     }
   });
 });
@@ -180,14 +186,14 @@ describe('updateOrder', () => {
   it('sends the whole order to its percent-encoded address and returns the stored record', async () => {
     const mine = order('a/b c?');
     ctx.server.answer = () => ({ body: { ...mine.toDb(), status: 'ACCEPTED' } });
-    const stored = await SupabaseService.updateOrder(mine);
+    const stored = storedRecord(await SupabaseService.updateOrder(mine));
     const request = onlyRequest(ctx.server);
     expect([request.method, request.url]).toEqual(['PATCH', '/api/orders/a%2Fb%20c%3F']);
     expect(JSON.parse(request.text)).toEqual(JSON.parse(JSON.stringify(mine.toDb())));
     expect(stored.status.name).toBe('accepted');
   });
 
-  it('raises the conflict with the backend reason or the default text', async () => {
+  it('answers the conflict with the backend reason or the default text', async () => {
     const cases = [
       { body: { error: 'Заказ уже у курьера Ивана' }, message: 'Заказ уже у курьера Ивана' },
       { body: {}, message: 'Заказ уже принял другой курьер' },
@@ -195,52 +201,42 @@ describe('updateOrder', () => {
     ];
     for (const { body, message } of cases) {
       ctx.server.answer = () => ({ status: 409, body });
-      const failure = await SupabaseService.updateOrderChecked(order('o1')).catch(
-        (e: unknown) => e,
-      );
-      expect(failure).toBeInstanceOf(OrderConflictException);
-      expect((failure as OrderConflictException).message).toBe(message);
-      await expect(SupabaseService.updateOrder(order('o1'))).rejects.toThrow(message);
+      const failure = await SupabaseService.updateOrder(order('o1'));
+      const conflict = failure.outcome === 'conflict' ? failure.conflict : failure;
+      expect(conflict).toBeInstanceOf(OrderConflictException);
+      expect((conflict as OrderConflictException).message).toBe(message);
     }
     expect(debugLogLines()).toEqual([]);
   });
 
-  it('returns the given order on other refusals and failures, logging only failures', async () => {
+  it('tells other refusals from failures, logging only failures', async () => {
     const mine = order('o1');
     const cases = [
       {
         reply: { status: 409, body: 'Conflict' },
-        stored: false,
-        error: null,
+        result: { outcome: 'noAnswer' },
         log: /^API updateOrder error: SyntaxError/,
       },
       {
         reply: { status: 404, body: { error: 'Заказ не найден' } },
-        stored: false,
-        error: 'Заказ не найден',
+        result: { outcome: 'refused', reason: 'Заказ не найден' },
         log: null,
       },
       {
         reply: { status: 200, body: [] },
-        stored: false,
-        error: null,
+        result: { outcome: 'noAnswer' },
         log: /^API updateOrder error: /,
       },
       {
         reply: { hang: true },
-        stored: false,
-        error: null,
+        result: { outcome: 'noAnswer' },
         log: /^API updateOrder error: no answer within 1500 ms$/,
       },
     ];
-    for (const { reply, error, log } of cases) {
+    for (const { reply, result, log } of cases) {
       ctx.server.answer = () => reply;
       const before = debugLogLines().length;
-      expect(await SupabaseService.updateOrderChecked(mine)).toEqual({
-        stored: false,
-        order: mine,
-        error,
-      });
+      expect(await SupabaseService.updateOrder(mine)).toEqual(result);
       const lines = debugLogLines().slice(before);
       if (log) expect(lines).toEqual([expect.stringMatching(log)]);
       else expect(lines).toEqual([]);
@@ -251,25 +247,28 @@ describe('updateOrder', () => {
 describe('updateOrderFields', () => {
   it('sends only the given members and reports whether they were stored', async () => {
     const cases = [
-      { reply: { status: 200 }, result: { stored: true, error: null } },
+      { reply: { status: 200 }, result: { outcome: 'stored', record: undefined } },
       {
         reply: { status: 403, body: { error: 'Нет доступа' } },
-        result: { stored: false, error: 'Нет доступа' },
+        result: { outcome: 'refused', reason: 'Нет доступа' },
       },
-      { reply: { hang: true }, result: { stored: false, error: null } },
+      {
+        reply: { status: 409, body: { error: 'Заказ уже доставлен' } },
+        result: { outcome: 'refused', reason: 'Заказ уже доставлен' },
+      },
+      { reply: { hang: true }, result: { outcome: 'noAnswer' } },
     ];
     for (const { reply, result } of cases) {
       ctx.server.requests.length = 0;
       ctx.server.answer = () => reply;
       const fields = { delivery_photo_url: '/uploads/p 1.jpg' };
-      expect(await SupabaseService.updateOrderFieldsChecked('x/1', fields)).toEqual(result);
+      expect(await SupabaseService.updateOrderFields('x/1', fields)).toEqual(result);
       const request = onlyRequest(ctx.server);
       expect([request.method, request.url, request.text]).toEqual([
         'PATCH',
         '/api/orders/x%2F1',
         '{"delivery_photo_url":"/uploads/p 1.jpg"}',
       ]);
-      expect(await SupabaseService.updateOrderFields('x/1', fields)).toBe(result.stored);
     }
   });
 });
@@ -280,7 +279,10 @@ describe('uploadOrderPhoto', () => {
   it('sends one file part named by the raw id and the time, with the bytes unchanged', async () => {
     ctx.server.answer = () => ({ body: { url: '/uploads/o1.jpg' } });
     const before = Date.now();
-    expect(await SupabaseService.uploadOrderPhoto('o/1 я', image)).toBe('/uploads/o1.jpg');
+    expect(await SupabaseService.uploadOrderPhoto('o/1 я', image)).toEqual({
+      outcome: 'stored',
+      record: '/uploads/o1.jpg',
+    });
     const request = onlyRequest(ctx.server);
     expect([request.method, request.url]).toEqual(['POST', '/api/orders/o%2F1%20%D1%8F/photo']);
     const form = await new Response(new Uint8Array(request.body), {
@@ -294,18 +296,23 @@ describe('uploadOrderPhoto', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(image);
   });
 
-  it('gives none without a url, on refusal and on failure', async () => {
+  it('gives no address without a url, on refusal and on failure', async () => {
+    const noUrl = { outcome: 'stored', record: null };
     const cases = [
-      { reply: { body: {} }, logged: false },
-      { reply: { body: { url: null } }, logged: false },
-      { reply: { status: 413, body: { url: '/x' } }, logged: false },
-      { reply: { body: 'ok' }, logged: true },
-      { reply: { hang: true }, logged: true },
+      { reply: { body: {} }, result: noUrl, logged: false },
+      { reply: { body: { url: null } }, result: noUrl, logged: false },
+      {
+        reply: { status: 413, body: { url: '/x' } },
+        result: { outcome: 'refused', reason: 'Сервер не принял изменение (код 413)' },
+        logged: false,
+      },
+      { reply: { body: 'ok' }, result: { outcome: 'noAnswer' }, logged: true },
+      { reply: { hang: true }, result: { outcome: 'noAnswer' }, logged: true },
     ];
-    for (const { reply, logged } of cases) {
+    for (const { reply, result, logged } of cases) {
       ctx.server.answer = () => reply;
       const before = debugLogLines().length;
-      expect(await SupabaseService.uploadOrderPhoto('o1', image)).toBeNull();
+      expect(await SupabaseService.uploadOrderPhoto('o1', image)).toEqual(result);
       expect(debugLogLines().length - before).toBe(logged ? 1 : 0);
     }
   });
@@ -318,6 +325,8 @@ describe('uploadOrderPhoto', () => {
         setTimeout(() => res.end('"/uploads/slow.jpg"}'), 600);
       },
     });
-    expect(await SupabaseService.uploadOrderPhoto('o1', image)).toBe('/uploads/slow.jpg');
+    expect(storedRecord(await SupabaseService.uploadOrderPhoto('o1', image))).toBe(
+      '/uploads/slow.jpg',
+    );
   });
 });

@@ -18,6 +18,7 @@ import {
   resetBackendConfig,
 } from '../../src/services/supabaseService.ts';
 import type { FeedSocketConstructor } from '../../src/services/supabaseService.ts';
+import { storedRecord } from './storedRecord.ts';
 
 interface Account {
   login: string;
@@ -117,9 +118,7 @@ describe('against the backend', () => {
         recipient_phone: '+7 (900) 000-00-04',
         base_price: 900,
       });
-      const created = await SupabaseService.createOrderChecked(draft);
-      expect(created.stored).toBe(true);
-      const order = created.order;
+      const order = storedRecord(await SupabaseService.createOrder(draft));
       expect(order.id).not.toBe('draft');
 
       const listed = await SupabaseService.fetchOrders('ekb');
@@ -130,51 +129,55 @@ describe('against the backend', () => {
       await vi.waitFor(() => expect(pushed.map((o) => o.id)).toContain(order.id));
 
       await signIn(accounts.courierEkb);
-      let current = await SupabaseService.updateOrder(
-        order.copyWith({
-          status: OrderStatus.accepted,
-          courierId: courier.id,
-          courierName: courier.name,
-          courierPhone: courier.phone,
-        }),
+      let current = storedRecord(
+        await SupabaseService.updateOrder(
+          order.copyWith({
+            status: OrderStatus.accepted,
+            courierId: courier.id,
+            courierName: courier.name,
+            courierPhone: courier.phone,
+          }),
+        ),
       );
       expect(current.status).toBe(OrderStatus.accepted);
       for (const status of [OrderStatus.atShop, OrderStatus.inTransit]) {
-        const step = await SupabaseService.updateOrderChecked(current.copyWith({ status }));
-        expect([step.stored, step.order.status]).toEqual([true, status]);
-        current = step.order;
+        current = storedRecord(await SupabaseService.updateOrder(current.copyWith({ status })));
+        expect(current.status).toBe(status);
       }
       const jpeg = new Uint8Array([
         0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9,
       ]);
-      const url = await SupabaseService.uploadOrderPhoto(order.id, jpeg);
+      const url = storedRecord(await SupabaseService.uploadOrderPhoto(order.id, jpeg));
       expect(url).toMatch(/\/uploads\/.+\.jpg$/);
-      expect(await SupabaseService.updateOrderFields(order.id, { delivery_photo_url: url })).toBe(
-        true,
-      );
+      expect(
+        await SupabaseService.updateOrderFields(order.id, { delivery_photo_url: url }),
+      ).toEqual({ outcome: 'stored', record: undefined });
     } finally {
       feed.unsubscribe();
     }
   });
 
-  it('raises the backend conflict when a courier takes an order that is gone', async () => {
+  it('answers the backend conflict when a courier takes an order that is gone', async () => {
     const shop = await signIn(accounts.shopEkb);
-    const { order } = await SupabaseService.createOrderChecked(
-      FlowerOrder.fromDb({
-        city_id: 'ekb',
-        shop_id: shop.profileId,
-        delivery_address: 'ул. Ленина, 1',
-        street_and_house: 'ул. Ленина, 1',
-        recipient_phone: '+7 (900) 000-00-05',
-      }),
+    const order = storedRecord(
+      await SupabaseService.createOrder(
+        FlowerOrder.fromDb({
+          city_id: 'ekb',
+          shop_id: shop.profileId,
+          delivery_address: 'ул. Ленина, 1',
+          street_and_house: 'ул. Ленина, 1',
+          recipient_phone: '+7 (900) 000-00-05',
+        }),
+      ),
     );
     await SupabaseService.updateOrder(order.copyWith({ status: OrderStatus.cancelled }));
     const courier = await signIn(accounts.courierEkb);
     const failure = await SupabaseService.updateOrder(
       order.copyWith({ status: OrderStatus.accepted, courierId: courier.id }),
-    ).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(OrderConflictException);
-    expect((failure as Error).message).not.toBe('');
+    );
+    if (failure.outcome !== 'conflict') throw new Error('not a conflict: ' + failure.outcome);
+    expect(failure.conflict).toBeInstanceOf(OrderConflictException);
+    expect(failure.conflict.message).not.toBe('');
   });
 
   it('registers a partner whom the dispatcher then approves', async () => {
@@ -202,7 +205,7 @@ describe('against the backend', () => {
       role: 'shop',
       userId: request.id,
     });
-    expect(approved).toBe(true);
+    expect(approved.outcome).toBe('stored');
     const user = await signIn({ login: phone, password: 'lily-pass-1', id: request.id });
     expect([user.id, user.role, user.city]).toEqual([request.id, 'shop', 'chel']);
   });

@@ -103,14 +103,16 @@ describe('settings sheet', () => {
 });
 
 describe('manual update check', () => {
-  const publish = (latestBuild: number, changelog: string) =>
-    SupabaseService.updateAppVersion({
-      latestVersion: '1.4.0',
-      latestBuild,
-      minBuild: 1,
-      downloadUrl: 'https://example.org/bloomrun.apk',
-      changelog,
-    });
+  const publish = async (latestBuild: number, changelog: string) =>
+    (
+      await SupabaseService.updateAppVersion({
+        latestVersion: '1.4.0',
+        latestBuild,
+        minBuild: 1,
+        downloadUrl: 'https://example.org/bloomrun.apk',
+        changelog,
+      })
+    ).outcome === 'stored';
 
   function pageMode() {
     render(

@@ -68,8 +68,9 @@ describe('the bell against the backend', () => {
     setTextStore(store);
   });
 
-  const announce = (targetRole: string, title: string) =>
-    SupabaseService.createAnnouncement({ targetRole, title, message: 'текст' });
+  const announce = async (targetRole: string, title: string) =>
+    (await SupabaseService.createAnnouncement({ targetRole, title, message: 'текст' })).outcome ===
+    'stored';
 
   it('shows the dot for news newer than the role’s own mark until it is read', async () => {
     expect(await announce('courier', 'Курьерам')).toBe(true);

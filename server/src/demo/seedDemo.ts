@@ -3,7 +3,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { serialize } from '../db/sqlDialect.ts';
 import { planOrderCreate } from '../orders/orderRules.ts';
 import type { OrderInput } from '../orders/orderInput.ts';
-import { newCourierProfile, newShopProfile } from '../repositories/newProfiles.ts';
+import { newCourierProfile, newShopProfile } from '../accounts/accountRules.ts';
 import type { Services } from '../services.ts';
 import { demoAccounts, demoPendingRequest } from './demoAccounts.ts';
 import type { DemoAccount } from './demoAccounts.ts';

@@ -97,6 +97,11 @@ function membersOf(actor: Actor): readonly Member[] {
   }
 }
 
+/** A courier adds the delivery photo once the order is on its way, or after its delivery. */
+export function assertPhotoStage(status: OrderStatus): void {
+  if (!photoStatuses.includes(status)) throw new HttpError(409, photoTooEarlyText);
+}
+
 function finalText(status: OrderStatus): string {
   return status === 'DELIVERED' ? 'Заказ уже доставлен' : 'Заказ отменён';
 }
@@ -205,11 +210,8 @@ export async function planOrderChange(
     throw new HttpError(409, takenByOtherText);
   }
 
-  const resulting = changes.status ?? current;
   if (changes.delivery_photo_url !== undefined && actor.role === 'courier') {
-    if (!photoStatuses.includes(resulting)) {
-      throw new HttpError(409, photoTooEarlyText);
-    }
+    assertPhotoStage(changes.status ?? current);
   }
   if (changes.base_price !== undefined && actor.role === 'shop') {
     assertMinPrice(changes.base_price, await check.minPrice());

@@ -2,7 +2,7 @@ import type { Actor } from '../auth/actor.ts';
 import type { Db } from '../db/database.ts';
 import type { OrderRow } from '../db/schema.ts';
 import { HttpError } from '../http/httpError.ts';
-import { isHeldBy, photoTooEarlyText } from '../orders/orderRules.ts';
+import { assertPhotoStage, isHeldBy } from '../orders/orderRules.ts';
 import type { PhotoUploadRepository } from '../repositories/photoUploadRepository.ts';
 import {
   dropPhoto,
@@ -42,10 +42,9 @@ export class DeliveryPhotos {
   /** Refuses a courier the photo of an order it does not hold, or not at this stage. */
   assertCourierMayAdd(actor: Actor, order: OrderRow, now = Date.now()): void {
     if (!isHeldBy(actor, order)) throw new HttpError(403, 'Это заказ другого курьера');
-    if (order.status === 'INTRANSIT') return;
-    if (order.status !== 'DELIVERED') throw new HttpError(409, photoTooEarlyText);
+    assertPhotoStage(order.status);
     const deliveredAt = order.delivered_at ?? 0;
-    if (now - deliveredAt > this.settings.afterDeliveryMs) {
+    if (order.status === 'DELIVERED' && now - deliveredAt > this.settings.afterDeliveryMs) {
       throw new HttpError(409, photoTooLateText);
     }
   }

@@ -10,8 +10,8 @@ import {
 } from '../../models/index.ts';
 import { baseUrl } from '../../config.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
-import { OrderConflictException, type WriteResult } from '../../services/supabaseService.ts';
 import { showSnackBar, snackColors } from '../../widgets/overlay.ts';
+import { wasStored, type FailureReport } from '../../widgets/writeFailure.ts';
 import { serverAdminBackend, type AdminBackend } from './adminBackend.ts';
 import {
   appUpdateFields,
@@ -47,7 +47,8 @@ export const initialDirectory: AdminDirectory = {
 
 /** Green of the console's success messages. */
 export const adminSuccessColor = snackColors.confirmed;
-export const noConnectionMessage = 'Нет связи с сервером. Изменение не сохранено.';
+/** Told when a parameter write got no answer. */
+const notSavedText = 'Ошибка сохранения';
 export const notLoadedMessage = 'Не удалось загрузить значения с сервера. Попробуйте ещё раз.';
 
 export interface CourierLimits {
@@ -88,9 +89,9 @@ export class AdminConsoleStore {
     if (this._shown) showSnackBar(message, { background, durationMs });
   }
 
-  /** A write that was not stored: the backend's reason, or `noAnswer` when none came. */
-  private _tellNotStored(result: WriteResult, noAnswer = noConnectionMessage): void {
-    this._tell(result.error ?? noAnswer, snackColors.error);
+  /** How a write not stored is told: while shown, and with `noAnswerText` when no answer came. */
+  private _failures(noAnswerText?: string): FailureReport {
+    return { show: (message, background) => this._tell(message, background), noAnswerText };
   }
 
   /**
@@ -139,7 +140,7 @@ export class AdminConsoleStore {
     passwordField: string,
     cityId: string,
   ): Promise<boolean> {
-    const result = await this._backend.approveUserRequestChecked({
+    const result = await this._backend.approveUserRequest({
       userId: request.userId,
       role: request.type === '' ? 'shop' : request.type,
       name: request.name,
@@ -149,11 +150,8 @@ export class AdminConsoleStore {
       profileId: request.profileId,
       details: request.details,
     });
-    if (!this._shown) return result.stored;
-    if (!result.stored) {
-      this._tellNotStored(result);
-      return false;
-    }
+    if (!wasStored(result, this._failures())) return false;
+    if (!this._shown) return true;
     this._update({ requests: this._withoutRequest(request) });
     void this._loadSupabaseDirectory();
     this._tell(`✓ Заявка ${request.name} одобрена. Аккаунт активирован.`);
@@ -161,12 +159,8 @@ export class AdminConsoleStore {
   }
 
   async rejectRequest(request: PendingRequest): Promise<void> {
-    const result = await this._backend.rejectUserRequestChecked(request.userId);
-    if (!this._shown) return;
-    if (!result.stored) {
-      this._tellNotStored(result);
-      return;
-    }
+    const result = await this._backend.rejectUserRequest(request.userId);
+    if (!wasStored(result, this._failures()) || !this._shown) return;
     this._update({ requests: this._withoutRequest(request) });
     this._tell(`Заявка ${request.name} отклонена`);
   }
@@ -182,20 +176,16 @@ export class AdminConsoleStore {
     const isBlocked = !working;
     const previous = this._state.couriers.find((c) => c.id === courierId);
     if (previous) this._replaceCourier(previous.copyWith({ isBlocked }));
-    const result = await this._backend.updateCourierChecked(courierId, { is_blocked: isBlocked });
-    if (result.stored || !this._shown) return;
+    const result = await this._backend.updateCourier(courierId, { is_blocked: isBlocked });
+    if (wasStored(result, this._failures()) || !this._shown) return;
     if (previous) this._replaceCourier(previous);
-    this._tellNotStored(result);
   }
 
   /** A shop's own price, or null to return it to the global one. */
   async saveShopMinPrice(shop: ShopProfile, price: number | null): Promise<void> {
-    const result = await this._backend.updateShopMinPriceChecked(shop.id, price);
+    const result = await this._backend.updateShopMinPrice(shop.id, price);
+    if (!wasStored(result, this._failures('Ошибка сохранения минимальной цены'))) return;
     if (!this._shown) return;
-    if (!result.stored) {
-      this._tellNotStored(result, 'Ошибка сохранения минимальной цены');
-      return;
-    }
     const changed = price === null ? { clearMinOrderPrice: true } : { minOrderPrice: price };
     this._update({
       shops: this._state.shops.map((s) => (s.id === shop.id ? s.copyWith(changed) : s)),
@@ -232,14 +222,10 @@ export class AdminConsoleStore {
   }
 
   async saveGlobalMinPrice(price: number): Promise<void> {
-    const result = await this._backend.updateGlobalMinPriceChecked(price);
-    if (!this._shown) return;
-    if (result.stored) {
-      this._update({ globalMinPrice: price });
-      this._tell(`✓ Общая минимальная цена сохранена: ${price} ₽`);
-    } else {
-      this._tellNotStored(result, 'Ошибка сохранения');
-    }
+    const result = await this._backend.updateGlobalMinPrice(price);
+    if (!wasStored(result, this._failures(notSavedText)) || !this._shown) return;
+    this._update({ globalMinPrice: price });
+    this._tell(`✓ Общая минимальная цена сохранена: ${price} ₽`);
   }
 
   /** The limits the dialog opens with, as the server has them now. */
@@ -250,14 +236,10 @@ export class AdminConsoleStore {
   }
 
   async saveCourierLimits(limits: CourierLimits): Promise<void> {
-    const result = await this._backend.updateCourierLimitsChecked(limits);
-    if (!this._shown) return;
-    if (result.stored) {
-      this._update({ ekbLimit: limits.ekb, chelLimit: limits.chel });
-      this._tell('✓ Лимиты сохранены');
-    } else {
-      this._tellNotStored(result, 'Ошибка сохранения');
-    }
+    const result = await this._backend.updateCourierLimits(limits);
+    if (!wasStored(result, this._failures(notSavedText)) || !this._shown) return;
+    this._update({ ekbLimit: limits.ekb, chelLimit: limits.chel });
+    this._tell('✓ Лимиты сохранены');
   }
 
   /** Re-reads the tickets; false (after saying so) when they could not be read. */
@@ -269,12 +251,8 @@ export class AdminConsoleStore {
   }
 
   async closeTicket(ticket: SupportTicket): Promise<void> {
-    const result = await this._backend.closeTicketChecked(ticket.id);
-    if (!this._shown) return;
-    if (!result.stored) {
-      this._tellNotStored(result);
-      return;
-    }
+    const result = await this._backend.closeTicket(ticket.id);
+    if (!wasStored(result, this._failures()) || !this._shown) return;
     this._update({
       tickets: this._state.tickets.map((t) =>
         t.id === ticket.id
@@ -285,9 +263,9 @@ export class AdminConsoleStore {
   }
 
   async sendBroadcast(announcement: BroadcastDraft): Promise<void> {
-    const result = await this._backend.createAnnouncementChecked(announcement);
-    if (result.stored) this._tell('✓ Уведомление отправлено');
-    else this._tellNotStored(result, 'Ошибка отправки');
+    const result = await this._backend.createAnnouncement(announcement);
+    if (wasStored(result, this._failures('Ошибка отправки')))
+      this._tell('✓ Уведомление отправлено');
   }
 
   /** The publication dialog's starting values, from the record the server has published. */
@@ -297,9 +275,8 @@ export class AdminConsoleStore {
   }
 
   async publishAppUpdate(update: AppVersionUpdate): Promise<void> {
-    const result = await this._backend.updateAppVersionChecked(update);
-    if (result.stored) this._tell('✓ Обновление опубликовано');
-    else this._tellNotStored(result, 'Ошибка сохранения');
+    const result = await this._backend.updateAppVersion(update);
+    if (wasStored(result, this._failures(notSavedText))) this._tell('✓ Обновление опубликовано');
   }
 
   /** Cancels an order; only a cancel the backend stored reaches the root's list. */
@@ -307,16 +284,9 @@ export class AdminConsoleStore {
     order: FlowerOrder,
     onOrderUpdated: (order: FlowerOrder) => void,
   ): Promise<void> {
-    try {
-      const result = await this._backend.updateOrderChecked(
-        order.copyWith({ status: OrderStatus.cancelled }),
-      );
-      if (!this._shown) return;
-      if (result.stored) onOrderUpdated(result.order);
-      else this._tell(result.error ?? noConnectionMessage, snackColors.error);
-    } catch (error) {
-      if (error instanceof OrderConflictException) this._tell(error.message, snackColors.error);
-      else debugLog(`Admin cancelOrder error: ${errorText(error)}`);
-    }
+    const result = await this._backend.updateOrder(
+      order.copyWith({ status: OrderStatus.cancelled }),
+    );
+    if (wasStored(result, this._failures()) && this._shown) onOrderUpdated(result.record);
   }
 }

@@ -3,12 +3,9 @@ import { snackColors } from '../../theme/colors.ts';
 
 export const courierColors = {
   limit: snackColors.limit,
-  conflict: snackColors.conflict,
   success: snackColors.done,
   refused: snackColors.neutral,
 } as const;
-
-export const noConnectionText = 'Нет связи с сервером. Изменение не сохранено.';
 
 export const exitHintText = 'Нажмите «Назад» ещё раз, чтобы выйти';
 

@@ -2,9 +2,9 @@
 // labels, the status steps and the back button. It holds no order list: it reads the root's
 // latest inputs and hands every stored change back through `onOrderUpdated`.
 import { OrderStatus, type DeliveryDay, type FlowerOrder } from '../../models/index.ts';
-import { OrderConflictException, type OrderWriteResult } from '../../services/supabaseService.ts';
+import type { WriteResult } from '../../services/supabaseService.ts';
 import type { GeoPosition } from '../../services/locationService.ts';
-import { snackColors } from '../../widgets/overlay.ts';
+import { wasStored } from '../../widgets/writeFailure.ts';
 import {
   countActiveOrders,
   isFeedOrder,
@@ -18,7 +18,6 @@ import {
   deliveredText,
   exitHintText,
   limitReachedText,
-  noConnectionText,
   refusedText,
   takenText,
 } from './courierMessages.ts';
@@ -33,7 +32,7 @@ export interface SnackOptions {
 
 /** Everything the screen reaches outside itself; tests pass stand-ins. */
 export interface CourierScreenDeps {
-  updateOrderChecked(order: FlowerOrder): Promise<OrderWriteResult>;
+  updateOrder(order: FlowerOrder): Promise<WriteResult<FlowerOrder>>;
   fetchCourierLimits(): Promise<Readonly<Record<string, number>>>;
   getCurrentPositionSafe(): Promise<CourierPosition | null>;
   distanceKmToAddress(
@@ -181,22 +180,14 @@ export class CourierScreenState {
    * keeps the order as it was.
    */
   private async write(changed: FlowerOrder): Promise<FlowerOrder | null> {
-    let result: OrderWriteResult;
-    try {
-      result = await this.deps.updateOrderChecked(changed);
-    } catch (error) {
-      if (!(error instanceof OrderConflictException)) throw error;
-      this.startRefresh();
-      if (this.shown) this.deps.showSnackBar(error.message, { background: courierColors.conflict });
-      return null;
-    }
-    if (!result.stored) {
-      if (this.shown) {
-        this.deps.showSnackBar(result.error ?? noConnectionText, { background: snackColors.error });
-      }
-      return null;
-    }
-    return result.order;
+    const result = await this.deps.updateOrder(changed);
+    const stored = wasStored(result, {
+      show: (message, background) => {
+        if (this.shown) this.deps.showSnackBar(message, { background });
+      },
+      reloadOnConflict: () => this.startRefresh(),
+    });
+    return stored ? result.record : null;
   }
 
   async _loadCourierLimit(): Promise<void> {

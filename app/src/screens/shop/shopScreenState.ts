@@ -1,12 +1,12 @@
 // State and operations of the shop workspace. The screen component renders a snapshot of it and
 // calls these operations; everything here runs without a DOM.
-import { OrderConflictException } from '../../services/supabaseService.ts';
-import type { OrderWriteResult, SupabaseService } from '../../services/supabaseService.ts';
+import type { SupabaseService } from '../../services/supabaseService.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
 import { preferences } from '../../services/preferences.ts';
 import { OrderStatus } from '../../models/index.ts';
 import type { DeliveryDay, FlowerOrder } from '../../models/index.ts';
 import { showSnackBar } from '../../widgets/overlay.ts';
+import { wasStored } from '../../widgets/writeFailure.ts';
 import type { ShopScreenProps } from '../workspaceProps.ts';
 import {
   defaultGlobalMinPrice,
@@ -15,17 +15,12 @@ import {
   shopAddressKey,
   shopPhoneKey,
 } from './shopContact.ts';
-import { reportOrderWriteFailure } from './orderWriteFailure.ts';
 import { _myShopId } from './shopIdentity.ts';
 
 /** The backend operations the shop workspace uses. */
 export type ShopBackend = Pick<
   typeof SupabaseService,
-  | 'fetchShops'
-  | 'fetchGlobalMinPrice'
-  | 'updateShopProfileChecked'
-  | 'createOrderChecked'
-  | 'updateOrderChecked'
+  'fetchShops' | 'fetchGlobalMinPrice' | 'updateShopProfile' | 'createOrder' | 'updateOrder'
 >;
 
 export interface ShopScreenDeps {
@@ -170,16 +165,13 @@ export class ShopScreenState {
    */
   _handleUpdateShopProfile = async (address: string, phone: string): Promise<boolean> => {
     const { cityId, user } = this.props;
-    const result = await this.deps.backend.updateShopProfileChecked({
+    const result = await this.deps.backend.updateShopProfile({
       address,
       phone,
       shopId: _myShopId(this.props),
       userId: user.id,
     });
-    if (!result.stored) {
-      reportOrderWriteFailure(result.error);
-      return false;
-    }
+    if (!wasStored(result)) return false;
     this.set({ _shopAddress: address, _shopPhone: phone });
     try {
       await preferences.setString(shopAddressKey(cityId, user.id), address);
@@ -193,22 +185,12 @@ export class ShopScreenState {
 
   /**
    * Sends a change of an order; only a change the server stored reaches the root list.
-   * Answers the stored order, or null after telling the shop why nothing was saved.
+   * Answers the stored order, or null after telling the shop why nothing was saved; a conflict
+   * is told like a refusal, without reloading the list.
    */
   private async storeUpdate(order: FlowerOrder): Promise<FlowerOrder | null> {
-    let result: OrderWriteResult;
-    try {
-      result = await this.deps.backend.updateOrderChecked(order);
-    } catch (error) {
-      if (!(error instanceof OrderConflictException)) throw error;
-      reportOrderWriteFailure(error.message);
-      return null;
-    }
-    if (!result.stored) {
-      reportOrderWriteFailure(result.error);
-      return null;
-    }
-    return result.order;
+    const result = await this.deps.backend.updateOrder(order);
+    return wasStored(result) ? result.record : null;
   }
 
   /** Cancel or readiness: the root gets the copy made here once the server stored it. */
@@ -234,12 +216,9 @@ export class ShopScreenState {
 
   /** A new order from the "Новый" page; answers whether it was stored. */
   submitNewOrder = async (order: FlowerOrder): Promise<boolean> => {
-    const result = await this.deps.backend.createOrderChecked(order);
-    if (!result.stored) {
-      reportOrderWriteFailure(result.error);
-      return false;
-    }
-    this.props.onOrderCreated(result.order);
+    const result = await this.deps.backend.createOrder(order);
+    if (!wasStored(result)) return false;
+    this.props.onOrderCreated(result.record);
     if (!this.disposed) this.selectPage(0);
     return true;
   };

@@ -18,7 +18,7 @@ import {
   UserRole,
 } from '../../models/index.ts';
 import { setSessionToken } from '../authSession.ts';
-import { readEndpointOrNull, storedOnly, withNeutral, writeEndpointChecked } from './endpoints.ts';
+import { readEndpointOrNull, withNeutral, writeEndpoint } from './endpoints.ts';
 import type { WriteResult } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
 import { decodeList, decodeObject, errorMember } from './json.ts';
@@ -149,15 +149,13 @@ export const fetchShops = withNeutral(fetchShopsOrNull, () => []);
 /** A shop change; the shop's own account may ride along, which the server knows already. */
 type ShopChange = ShopPatchBody & { userId?: string };
 
-export function updateShopChecked(shopId: string, fields: ShopChange): Promise<WriteResult> {
+export function updateShop(shopId: string, fields: ShopChange): Promise<WriteResult> {
   const path = '/api/shops/' + encodeURIComponent(shopId);
-  return writeEndpointChecked('updateShop', 'PATCH', path, fields);
+  return writeEndpoint('updateShop', { method: 'PATCH', path, json: fields });
 }
 
-export const updateShop = storedOnly(updateShopChecked);
-
 /** The shop's own pickup address and phone, as the shop saved them. */
-export function updateShopProfileChecked(profile: {
+export function updateShopProfile(profile: {
   address: string;
   phone: string;
   shopId: string;
@@ -165,10 +163,8 @@ export function updateShopProfileChecked(profile: {
 }): Promise<WriteResult> {
   const fields: ShopChange = { address: profile.address.trim(), phone: profile.phone.trim() };
   if (profile.userId !== '') fields.userId = profile.userId;
-  return updateShopChecked(profile.shopId, fields);
+  return updateShop(profile.shopId, fields);
 }
-
-export const updateShopProfile = storedOnly(updateShopProfileChecked);
 
 /** Any status will do: the server keeps the latest token per device. */
 export async function upsertDeviceToken(registration: {

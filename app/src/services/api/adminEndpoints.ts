@@ -17,16 +17,9 @@ import type {
 import { AppVersionInfo, SupportTicket, asJsonObject } from '../../models/index.ts';
 import type { WireView } from '../../models/index.ts';
 import { readInt } from '../../models/jsonRead.ts';
-import { roleWord, updateShopChecked } from './accountEndpoints.ts';
+import { roleWord, updateShop } from './accountEndpoints.ts';
 import type { RoleWord } from './accountEndpoints.ts';
-import {
-  readEndpoint,
-  readEndpointOrNull,
-  storedOnly,
-  withNeutral,
-  writeEndpoint,
-  writeEndpointChecked,
-} from './endpoints.ts';
+import { readEndpoint, readEndpointOrNull, withNeutral, writeEndpoint } from './endpoints.ts';
 import type { WriteResult } from './endpoints.ts';
 import { decodeList, decodeObject } from './json.ts';
 
@@ -48,23 +41,18 @@ export function fetchGlobalMinPriceOrNull(): Promise<number | null> {
 
 export const fetchGlobalMinPrice = withNeutral(fetchGlobalMinPriceOrNull, () => DEFAULT_MIN_PRICE);
 
-export function updateGlobalMinPriceChecked(price: number): Promise<WriteResult> {
-  return writeEndpointChecked('updateGlobalMinPrice', 'POST', '/api/global-min-price', {
-    minPrice: price,
-  } satisfies MinPriceBody);
+export function updateGlobalMinPrice(price: number): Promise<WriteResult> {
+  return writeEndpoint('updateGlobalMinPrice', {
+    method: 'POST',
+    path: '/api/global-min-price',
+    json: { minPrice: price } satisfies MinPriceBody,
+  });
 }
-
-export const updateGlobalMinPrice = storedOnly(updateGlobalMinPriceChecked);
 
 /** null removes the shop's own minimum so that the service-wide one applies. */
-export function updateShopMinPriceChecked(
-  shopId: string,
-  price: number | null,
-): Promise<WriteResult> {
-  return updateShopChecked(shopId, { min_order_price: price });
+export function updateShopMinPrice(shopId: string, price: number | null): Promise<WriteResult> {
+  return updateShop(shopId, { min_order_price: price });
 }
-
-export const updateShopMinPrice = storedOnly(updateShopMinPriceChecked);
 
 /** The per-city courier limits; null when they could not be read. */
 export function fetchCourierLimitsOrNull(): Promise<CourierLimits | null> {
@@ -87,17 +75,13 @@ export const fetchCourierLimits = withNeutral(fetchCourierLimitsOrNull, () => ({
   chel: DEFAULT_COURIER_LIMIT,
 }));
 
-export function updateCourierLimitsChecked(limits: {
-  chel: number;
-  ekb: number;
-}): Promise<WriteResult> {
-  return writeEndpointChecked('updateCourierLimits', 'POST', '/api/courier-limits', {
-    ekb: limits.ekb,
-    chel: limits.chel,
-  } satisfies CourierLimitsBody);
+export function updateCourierLimits(limits: { chel: number; ekb: number }): Promise<WriteResult> {
+  return writeEndpoint('updateCourierLimits', {
+    method: 'POST',
+    path: '/api/courier-limits',
+    json: { ekb: limits.ekb, chel: limits.chel } satisfies CourierLimitsBody,
+  });
 }
-
-export const updateCourierLimits = storedOnly(updateCourierLimitsChecked);
 
 export interface PartnerRequestDecision {
   cityId: string;
@@ -111,7 +95,7 @@ export interface PartnerRequestDecision {
   userId: string;
 }
 
-export function approveUserRequestChecked(request: PartnerRequestDecision): Promise<WriteResult> {
+export function approveUserRequest(request: PartnerRequestDecision): Promise<WriteResult> {
   const body: ApprovalBody = {
     userId: request.userId,
     role: roleWord(request.role),
@@ -122,28 +106,27 @@ export function approveUserRequestChecked(request: PartnerRequestDecision): Prom
   if (request.password !== '') body.password = request.password;
   body.profileId = request.profileId;
   body.details = request.details;
-  return writeEndpointChecked('approveUserRequest', 'POST', '/api/admin/approve', body);
+  return writeEndpoint('approveUserRequest', {
+    method: 'POST',
+    path: '/api/admin/approve',
+    json: body,
+  });
 }
 
-export const approveUserRequest = storedOnly(approveUserRequestChecked);
-
-export function rejectUserRequestChecked(userId: string): Promise<WriteResult> {
+export function rejectUserRequest(userId: string): Promise<WriteResult> {
   const body: RejectionBody = { userId };
-  return writeEndpointChecked('rejectUserRequest', 'POST', '/api/admin/reject', body);
+  return writeEndpoint('rejectUserRequest', {
+    method: 'POST',
+    path: '/api/admin/reject',
+    json: body,
+  });
 }
-
-export const rejectUserRequest = storedOnly(rejectUserRequestChecked);
 
 /** The console sends {"is_blocked": boolean}. */
-export function updateCourierChecked(
-  courierId: string,
-  fields: CourierPatchBody,
-): Promise<WriteResult> {
+export function updateCourier(courierId: string, fields: CourierPatchBody): Promise<WriteResult> {
   const path = '/api/couriers/' + encodeURIComponent(courierId);
-  return writeEndpointChecked('updateCourier', 'PATCH', path, fields);
+  return writeEndpoint('updateCourier', { method: 'PATCH', path, json: fields });
 }
-
-export const updateCourier = storedOnly(updateCourierChecked);
 
 export function fetchTicketsOrNull(): Promise<SupportTicket[] | null> {
   return readEndpointOrNull('fetchTickets', '/api/tickets', (text) =>
@@ -158,7 +141,7 @@ export function createTicket(ticket: {
   role: RoleWord;
   userId: string;
   userName: string;
-}): Promise<boolean> {
+}): Promise<WriteResult> {
   // The author's id and role ride along; the server takes them from the session.
   const body: TicketInputBody & { userId: string; role: string } = {
     userId: ticket.userId,
@@ -166,16 +149,18 @@ export function createTicket(ticket: {
     role: roleWord(ticket.role),
     message: ticket.message.trim(),
   };
-  return writeEndpoint('createTicket', 'POST', '/api/tickets', body, [200, 201]);
+  return writeEndpoint(
+    'createTicket',
+    { method: 'POST', path: '/api/tickets', json: body },
+    { accepted: [200, 201] },
+  );
 }
 
-export function closeTicketChecked(ticketId: string): Promise<WriteResult> {
+export function closeTicket(ticketId: string): Promise<WriteResult> {
   const path = '/api/tickets/' + encodeURIComponent(ticketId);
   const body: TicketPatchBody = { status: 'CLOSED' };
-  return writeEndpointChecked('closeTicket', 'PATCH', path, body);
+  return writeEndpoint('closeTicket', { method: 'PATCH', path, json: body });
 }
-
-export const closeTicket = storedOnly(closeTicketChecked);
 
 /** Announcements for the given role word, as the backend sent them. */
 export function fetchAnnouncements(role: RoleWord): Promise<WireView<AnnouncementWire>[]> {
@@ -190,7 +175,7 @@ export function fetchAnnouncements(role: RoleWord): Promise<WireView<Announcemen
 }
 
 /** `targetRole` is "all", "courier" or "shop". */
-export function createAnnouncementChecked(announcement: {
+export function createAnnouncement(announcement: {
   message: string;
   targetRole: string;
   title: string;
@@ -200,10 +185,12 @@ export function createAnnouncementChecked(announcement: {
     title: announcement.title.trim(),
     message: announcement.message.trim(),
   };
-  return writeEndpointChecked('createAnnouncement', 'POST', '/api/announcements', body, [200, 201]);
+  return writeEndpoint(
+    'createAnnouncement',
+    { method: 'POST', path: '/api/announcements', json: body },
+    { accepted: [200, 201] },
+  );
 }
-
-export const createAnnouncement = storedOnly(createAnnouncementChecked);
 
 export function fetchAppVersion(): Promise<AppVersionInfo | null> {
   return readEndpoint(
@@ -215,20 +202,22 @@ export function fetchAppVersion(): Promise<AppVersionInfo | null> {
   );
 }
 
-export function updateAppVersionChecked(version: {
+export function updateAppVersion(version: {
   changelog: string;
   downloadUrl: string;
   latestBuild: number;
   latestVersion: string;
   minBuild: number;
 }): Promise<WriteResult> {
-  return writeEndpointChecked('updateAppVersion', 'POST', '/api/app-version', {
-    latestVersion: version.latestVersion.trim(),
-    latestBuild: version.latestBuild,
-    minBuild: version.minBuild,
-    downloadUrl: version.downloadUrl.trim(),
-    changelog: version.changelog.trim(),
-  } satisfies AppVersionBody);
+  return writeEndpoint('updateAppVersion', {
+    method: 'POST',
+    path: '/api/app-version',
+    json: {
+      latestVersion: version.latestVersion.trim(),
+      latestBuild: version.latestBuild,
+      minBuild: version.minBuild,
+      downloadUrl: version.downloadUrl.trim(),
+      changelog: version.changelog.trim(),
+    } satisfies AppVersionBody,
+  });
 }
-
-export const updateAppVersion = storedOnly(updateAppVersionChecked);

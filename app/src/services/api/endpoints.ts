@@ -1,5 +1,5 @@
-// The two shapes most endpoints share: a read with a neutral value, and a write that either
-// was accepted or was not.
+// The two shapes endpoints share: a read with a neutral value, and a write with its result.
+import type { ErrorBody } from '@bloomrun/contract';
 import type { RequestTimeouts } from './backendSettings.ts';
 import { guarded, sendRequest } from './httpClient.ts';
 import type { ApiRequest, ApiResponse } from './httpClient.ts';
@@ -34,12 +34,23 @@ export function readEndpointOrNull<T>(
   return readEndpoint<T | null>(operation, path, null, parse, limit);
 }
 
-/** Whether the backend stored a write and, when it refused, why. */
-export interface WriteResult {
-  stored: boolean;
-  /** The backend's reason for a refusal; null when no answer came. */
-  error: string | null;
+/** The backend refused an order change that another user overtook (status 409). */
+export class OrderConflictException extends Error {
+  override name = 'OrderConflictException';
 }
+
+/**
+ * What became of a write: stored (with the backend's record, where the write reads one back),
+ * refused (with the backend's reason), refused because another user overtook it, or no answer
+ * (no connection, no answer in time, or an answer that could not be read).
+ */
+export type WriteResult<T = undefined> =
+  | { readonly outcome: 'stored'; readonly record: T }
+  | { readonly outcome: 'refused'; readonly reason: string }
+  | { readonly outcome: 'conflict'; readonly conflict: OrderConflictException }
+  | { readonly outcome: 'noAnswer' };
+
+export type StoredWrite<T> = Extract<WriteResult<T>, { outcome: 'stored' }>;
 
 /** The reason a refusal carries in its "error" member, or a plain one naming the status. */
 export function refusalReason(response: ApiResponse): string {
@@ -51,28 +62,51 @@ export function refusalReason(response: ApiResponse): string {
   }
 }
 
-/** Sends a JSON body; stored when the status is one of `accepted`, else the backend's reason. */
-export function writeEndpointChecked(
+type WriteRequest = Omit<ApiRequest, 'limit'> & { limit?: ApiRequest['limit'] };
+
+interface WriteOptions {
+  /** The statuses that mean stored; 200 alone by default. */
+  accepted?: readonly number[];
+  /**
+   * Makes a 409 a conflict carrying the "error" member, or this text when the member is missing;
+   * without it a 409 is a refusal like any other.
+   */
+  conflictFallback?: string;
+}
+
+interface ReadBackOptions<T> extends WriteOptions {
+  /** Reads the stored record from the answer; an unreadable answer counts as no answer. */
+  read: (text: string) => T;
+}
+
+const noAnswer = { outcome: 'noAnswer' } as const;
+
+/** Sends a write; a failure is logged once and gives no answer. */
+export function writeEndpoint(
   operation: string,
-  method: ApiRequest['method'],
-  path: string,
-  json: unknown,
-  accepted: readonly number[] = [200],
-): Promise<WriteResult> {
-  return guarded<WriteResult>(operation, { stored: false, error: null }, async () => {
-    const response = await sendRequest({ method, path, json, limit: 'standardMs' });
-    return accepted.includes(response.status)
-      ? { stored: true, error: null }
-      : { stored: false, error: refusalReason(response) };
+  request: WriteRequest,
+  options?: WriteOptions,
+): Promise<WriteResult>;
+export function writeEndpoint<T>(
+  operation: string,
+  request: WriteRequest,
+  options: ReadBackOptions<T>,
+): Promise<WriteResult<T>>;
+export function writeEndpoint<T>(
+  operation: string,
+  request: WriteRequest,
+  options: WriteOptions & Partial<ReadBackOptions<T>> = {},
+): Promise<WriteResult<T | undefined>> {
+  const { accepted = [200], conflictFallback, read } = options;
+  return guarded<WriteResult<T | undefined>>(operation, noAnswer, async () => {
+    const response = await sendRequest({ limit: 'standardMs', ...request });
+    if (accepted.includes(response.status)) {
+      return { outcome: 'stored', record: read?.(response.text) };
+    }
+    if (response.status === 409 && conflictFallback != null) {
+      const reason = errorMember(decodeObject<ErrorBody>(response.text), conflictFallback);
+      return { outcome: 'conflict', conflict: new OrderConflictException(reason) };
+    }
+    return { outcome: 'refused', reason: refusalReason(response) };
   });
 }
-
-/** The same write answering only whether it was stored. */
-export function storedOnly<A extends unknown[]>(
-  write: (...args: A) => Promise<WriteResult>,
-): (...args: A) => Promise<boolean> {
-  return async (...args) => (await write(...args)).stored;
-}
-
-/** Sends a JSON body; true when the status is one of `accepted`. */
-export const writeEndpoint = storedOnly(writeEndpointChecked);

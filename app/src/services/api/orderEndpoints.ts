@@ -1,29 +1,14 @@
 // Orders: the city's list with its offline cache, creating and changing orders, photo upload.
-import type { ErrorBody, OrderInputBody, PhotoAnswer } from '@bloomrun/contract';
+import type { OrderInputBody, PhotoAnswer } from '@bloomrun/contract';
 import { FlowerOrder, cities } from '../../models/index.ts';
 import { textForm } from '../../models/jsonRead.ts';
 import { debugLog, errorText } from '../debugLog.ts';
 import { preferences } from '../preferences.ts';
 import { whenIdle } from '../whenIdle.ts';
-import { refusalReason, storedOnly, writeEndpointChecked } from './endpoints.ts';
+import { writeEndpoint } from './endpoints.ts';
 import type { WriteResult } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
-import { ApiError, decodeArray, decodeObject, errorMember } from './json.ts';
-
-/** The backend refused an order change that another user overtook (status 409). */
-export class OrderConflictException extends Error {
-  override name = 'OrderConflictException';
-}
-
-/** Whether the backend stored a write; `order` is its record when stored, else the caller's. */
-export interface OrderWriteResult {
-  stored: boolean;
-  order: FlowerOrder;
-  /** The backend's reason for a refusal; null when no answer came. */
-  error: string | null;
-}
-
-export type FieldsWriteResult = WriteResult;
+import { ApiError, decodeArray, decodeObject } from './json.ts';
 
 const CONFLICT_FALLBACK = 'Заказ уже принял другой курьер';
 
@@ -138,99 +123,59 @@ export function fetchOrderHistory(
   });
 }
 
-export function createOrderChecked(order: FlowerOrder): Promise<OrderWriteResult> {
-  return guarded<OrderWriteResult>(
+const readOrder = (text: string): FlowerOrder => FlowerOrder.fromDb(decodeObject(text));
+
+/** Stored with the backend's record of the new order (with its own id and number). */
+export function createOrder(order: FlowerOrder): Promise<WriteResult<FlowerOrder>> {
+  return writeEndpoint(
     'createOrder',
-    { stored: false, order, error: null },
-    async () => {
-      const response = await sendRequest({
-        method: 'POST',
-        path: '/api/orders',
-        json: order.toDb() satisfies OrderInputBody,
-        limit: 'standardMs',
-      });
-      if (response.status !== 200 && response.status !== 201) {
-        return { stored: false, order, error: refusalReason(response) };
-      }
-      return { stored: true, order: FlowerOrder.fromDb(decodeObject(response.text)), error: null };
-    },
+    { method: 'POST', path: '/api/orders', json: order.toDb() satisfies OrderInputBody },
+    { accepted: [200, 201], read: readOrder },
   );
 }
 
-/** The backend's record of the new order, or the given one when it was not stored. */
-export async function createOrder(order: FlowerOrder): Promise<FlowerOrder> {
-  return (await createOrderChecked(order)).order;
-}
-
-/** Sends the whole order; a 409 throws `OrderConflictException` with the backend's reason. */
-export async function updateOrderChecked(order: FlowerOrder): Promise<OrderWriteResult> {
-  const outcome = await guarded<OrderWriteResult | { conflict: string }>(
+/** Sends the whole order; a 409 is a conflict with the backend's reason. */
+export function updateOrder(order: FlowerOrder): Promise<WriteResult<FlowerOrder>> {
+  return writeEndpoint(
     'updateOrder',
-    { stored: false, order, error: null },
-    async () => {
-      const response = await sendRequest({
-        method: 'PATCH',
-        path: orderPath(order.id),
-        json: order.toDb() satisfies OrderInputBody,
-        limit: 'standardMs',
-      });
-      if (response.status === 409) {
-        return { conflict: errorMember(decodeObject<ErrorBody>(response.text), CONFLICT_FALLBACK) };
-      }
-      if (response.status !== 200) {
-        return { stored: false, order, error: refusalReason(response) };
-      }
-      return { stored: true, order: FlowerOrder.fromDb(decodeObject(response.text)), error: null };
-    },
+    { method: 'PATCH', path: orderPath(order.id), json: order.toDb() satisfies OrderInputBody },
+    { read: readOrder, conflictFallback: CONFLICT_FALLBACK },
   );
-  if ('conflict' in outcome) throw new OrderConflictException(outcome.conflict);
-  return outcome;
-}
-
-/** The backend's record of the changed order, or the given one when it was not stored. */
-export async function updateOrder(order: FlowerOrder): Promise<FlowerOrder> {
-  return (await updateOrderChecked(order)).order;
 }
 
 /** A partial update, for example {"delivery_photo_url": url}. */
-export function updateOrderFieldsChecked(
-  orderId: string,
-  fields: OrderInputBody,
-): Promise<FieldsWriteResult> {
-  return writeEndpointChecked('updateOrderFields', 'PATCH', orderPath(orderId), fields);
-}
-
-export const updateOrderFields = storedOnly(updateOrderFieldsChecked);
-
-/** Uploads the (already compressed) photo; the address of the stored image, or null. */
-export function uploadOrderPhoto(
-  orderId: string,
-  image: Uint8Array | Blob,
-): Promise<string | null> {
-  return guarded<string | null>('uploadOrderPhoto', null, async () => {
-    const form = new FormData();
-    const bytes = new Blob([image as BlobPart], { type: 'application/octet-stream' });
-    form.append('photo', bytes, `${orderId}_${Date.now()}.jpg`);
-    const response = await sendRequest({
-      method: 'POST',
-      path: orderPath(orderId) + '/photo',
-      form,
-      limit: 'uploadMs',
-    });
-    if (response.status !== 200) return null;
-    const url = decodeObject<PhotoAnswer>(response.text).url;
-    return url == null ? null : textForm(url);
+export function updateOrderFields(orderId: string, fields: OrderInputBody): Promise<WriteResult> {
+  return writeEndpoint('updateOrderFields', {
+    method: 'PATCH',
+    path: orderPath(orderId),
+    json: fields,
   });
 }
 
-/** Keeps the order's tracking link working three more days; answers whether the backend did. */
-export function renewTrackingLink(orderId: string): Promise<boolean> {
-  return guarded('renewTrackingLink', false, async () => {
-    const response = await sendRequest({
-      method: 'POST',
-      path: orderPath(orderId) + '/tracking',
-      limit: 'standardMs',
-    });
-    return response.status === 200;
+/** Uploads the (already compressed) photo; stored with the image's address, null if none came. */
+export function uploadOrderPhoto(
+  orderId: string,
+  image: Uint8Array | Blob,
+): Promise<WriteResult<string | null>> {
+  const form = new FormData();
+  const bytes = new Blob([image as BlobPart], { type: 'application/octet-stream' });
+  form.append('photo', bytes, `${orderId}_${Date.now()}.jpg`);
+  return writeEndpoint(
+    'uploadOrderPhoto',
+    { method: 'POST', path: orderPath(orderId) + '/photo', form, limit: 'uploadMs' },
+    {
+      read: (text) => {
+        const url = decodeObject<PhotoAnswer>(text).url;
+        return url == null ? null : textForm(url);
+      },
+    },
+  );
+}
+
+/** Keeps the order's tracking link working three more days. */
+export function renewTrackingLink(orderId: string): Promise<WriteResult> {
+  return writeEndpoint('renewTrackingLink', {
+    method: 'POST',
+    path: orderPath(orderId) + '/tracking',
   });
 }

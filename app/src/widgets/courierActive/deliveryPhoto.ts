@@ -1,8 +1,9 @@
 // The delivery photo box's state: take a photo, show it at once, upload it and store its address
 // on the order. The photo is optional; nothing here blocks finishing the delivery.
 import type { PhotoPicker } from '../../services/camera.ts';
-import type { FieldsWriteResult } from '../../services/supabaseService.ts';
+import type { WriteResult } from '../../services/supabaseService.ts';
 import { snackColors } from '../../theme/colors.ts';
+import { wasStored } from '../writeFailure.ts';
 
 export interface DeliveryPhotoState {
   photoBytes: Uint8Array | null;
@@ -12,8 +13,8 @@ export interface DeliveryPhotoState {
 
 export interface DeliveryPhotoDeps {
   picker: PhotoPicker;
-  uploadOrderPhoto(orderId: string, bytes: Uint8Array): Promise<string | null>;
-  updateOrderFields(orderId: string, fields: Record<string, unknown>): Promise<FieldsWriteResult>;
+  uploadOrderPhoto(orderId: string, bytes: Uint8Array): Promise<WriteResult<string | null>>;
+  updateOrderFields(orderId: string, fields: Record<string, unknown>): Promise<WriteResult>;
   showSnackBar(message: string, options?: { background?: string }): void;
 }
 
@@ -72,21 +73,27 @@ export class DeliveryPhotoController {
       const bytes = await this.deps.picker.takePhoto();
       if (bytes === null || !this.shown) return;
       this.update({ photoBytes: bytes, isUploadingPhoto: true, photoSaved: false });
-      const url = await this.deps.uploadOrderPhoto(orderId, bytes);
+      const upload = await this.deps.uploadOrderPhoto(orderId, bytes);
+      const url = upload.outcome === 'stored' ? upload.record : null;
       // Saved means the order holds the address, which is how the shop gets the photo.
       const write =
         url === null
           ? null
           : await this.deps.updateOrderFields(orderId, { delivery_photo_url: url });
-      if (write?.stored) void Promise.resolve(onRefresh()).catch(() => undefined);
+      const saved = write?.outcome === 'stored';
+      if (saved) void Promise.resolve(onRefresh()).catch(() => undefined);
       if (!this.shown) return;
-      this.update({ isUploadingPhoto: false, photoSaved: write?.stored === true });
+      this.update({ isUploadingPhoto: false, photoSaved: saved });
       if (write === null) {
         this.deps.showSnackBar(photoNotUploadedText, { background: photoColors.notUploaded });
-      } else if (write.stored) {
+      } else if (
+        wasStored(write, {
+          show: (message, background) => this.deps.showSnackBar(message, { background }),
+          refusalText: photoNotStoredText,
+          noAnswerText: photoNotStoredText(null),
+        })
+      ) {
         this.deps.showSnackBar(photoSavedText, { background: photoColors.saved });
-      } else {
-        this.deps.showSnackBar(photoNotStoredText(write.error), { background: photoColors.failed });
       }
     } catch (error) {
       if (!this.shown) return;

@@ -24,14 +24,14 @@ function TicketDialog({ role, displayName, shopPhone, onClose }: TicketDialogPro
     const message = text.trim();
     if (message === '') return;
     setSending(true);
-    const sent = await SupabaseService.createTicket({
+    const result = await SupabaseService.createTicket({
       message,
       role: role.name,
       userId: ticketUserId(shopPhone, displayName),
       userName: displayName,
     });
     onClose();
-    if (sent) {
+    if (result.outcome === 'stored') {
       showSnackBar('✓ Обращение отправлено диспетчеру', { background: snackColors.confirmed });
     } else {
       showSnackBar('Не удалось отправить обращение', { background: snackColors.error });

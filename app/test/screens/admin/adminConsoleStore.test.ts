@@ -4,13 +4,13 @@ import {
   AdminConsoleStore,
   adminSuccessColor,
   initialDirectory,
-  noConnectionMessage,
   notLoadedMessage,
 } from '../../../src/screens/admin/adminConsoleStore.ts';
 import { shopPriceChip } from '../../../src/screens/admin/adminViews.ts';
 import type { PendingRequest } from '../../../src/screens/admin/pendingRequest.ts';
 import { SupabaseService } from '../../../src/services/supabaseService.ts';
 import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
+import { notStoredText } from '../../../src/widgets/writeFailure.ts';
 import { demoAccounts, setUpConsoleServer } from './consoleTestServer.ts';
 
 const backend = setUpConsoleServer();
@@ -112,7 +112,7 @@ describe('partner requests', () => {
     const { request } = await registeredCourier('pw-refused');
     const store = await loadedStore();
     expect(await backend.offline(() => store.approveRequest(request, '', 'ekb'))).toBe(false);
-    expect(lastMessage()).toEqual({ text: noConnectionMessage, background: snackColors.error });
+    expect(lastMessage()).toEqual({ text: notStoredText, background: snackColors.error });
     const takenPhone = { ...request, phone: demoAccounts.shopEkb.phone };
     expect(await store.approveRequest(takenPhone, '', 'ekb')).toBe(false);
     expect(lastMessage()).toEqual({
@@ -127,7 +127,7 @@ describe('partner requests', () => {
     const store = await loadedStore();
     await backend.offline(() => store.rejectRequest(request));
     expect(store.getSnapshot().requests.some((r) => r.id === request.id)).toBe(true);
-    expect(lastMessage()).toEqual({ text: noConnectionMessage, background: snackColors.error });
+    expect(lastMessage()).toEqual({ text: notStoredText, background: snackColors.error });
     await store.rejectRequest(request);
     expect(store.getSnapshot().requests.some((r) => r.id === request.id)).toBe(false);
     expect(lastMessage().text).toBe(`Заявка ${request.name} отклонена`);
@@ -162,7 +162,7 @@ describe('courier block switch', () => {
       await saving;
     });
     expect(store.getSnapshot().couriers.find((c) => c.id === courierId)).toBe(before);
-    expect(lastMessage()).toEqual({ text: noConnectionMessage, background: snackColors.error });
+    expect(lastMessage()).toEqual({ text: notStoredText, background: snackColors.error });
   });
 });
 
@@ -273,7 +273,7 @@ describe('tickets, broadcast and app update', () => {
         userId: demoAccounts.shopEkb.phone,
         userName: demoAccounts.shopEkb.name,
       }),
-    ).toBe(true);
+    ).toEqual({ outcome: 'stored', record: undefined });
     const store = new AdminConsoleStore();
     expect(await store.refreshTickets()).toBe(true);
     const ticket = store.getSnapshot().tickets.find((t) => t.message === 'Курьер не приехал');
@@ -341,7 +341,7 @@ describe('cancelling an order', () => {
 
     await backend.offline(() => store.cancelOrder(order, (o) => handed.push(o)));
     expect(handed).toEqual([]);
-    expect(lastMessage()).toEqual({ text: noConnectionMessage, background: snackColors.error });
+    expect(lastMessage()).toEqual({ text: notStoredText, background: snackColors.error });
 
     await store.cancelOrder(order, (o) => handed.push(o));
     expect(handed.map((o) => [o.id, o.status])).toEqual([[order.id, OrderStatus.cancelled]]);
@@ -350,6 +350,6 @@ describe('cancelling an order', () => {
     await store.cancelOrder(unknown, (o) => handed.push(o));
     expect(handed).toHaveLength(1);
     expect(lastMessage().background).toBe(snackColors.error);
-    expect(lastMessage().text).not.toBe(noConnectionMessage);
+    expect(lastMessage().text).not.toBe(notStoredText);
   });
 });

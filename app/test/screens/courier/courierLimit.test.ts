@@ -26,7 +26,7 @@ function courierScreen(orders: FlowerOrder[], cityId: string) {
     },
   };
   const state = new CourierScreenState(inputs, {
-    updateOrderChecked: (changed) => Promise.resolve({ stored: true, order: changed, error: null }),
+    updateOrder: (changed) => Promise.resolve({ outcome: 'stored', record: changed }),
     fetchCourierLimits: () => new Promise((resolve) => limitAnswers.push(resolve)),
     getCurrentPositionSafe: () => Promise.resolve(null),
     distanceKmToAddress: () => Promise.resolve(null),

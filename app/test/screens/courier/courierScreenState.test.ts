@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FlowerOrder, OrderStatus } from '../../../src/models/index.ts';
-import {
-  OrderConflictException,
-  type OrderWriteResult,
-} from '../../../src/services/supabaseService.ts';
+import { OrderConflictException, type WriteResult } from '../../../src/services/supabaseService.ts';
 import {
   CourierScreenState,
   type CourierInputs,
@@ -49,17 +46,18 @@ function harness(initial: FlowerOrder[], options: { limits?: Record<string, numb
       },
     }),
     {
-      updateOrderChecked: (changed): Promise<OrderWriteResult> => {
-        if (answer === 'offline')
-          return Promise.resolve({ stored: false, order: changed, error: null });
+      updateOrder: (changed): Promise<WriteResult<FlowerOrder>> => {
+        if (answer === 'offline') return Promise.resolve({ outcome: 'noAnswer' });
         if (typeof answer === 'object' && 'refuse' in answer) {
-          return Promise.resolve({ stored: false, order: changed, error: answer.refuse });
+          return Promise.resolve({ outcome: 'refused', reason: answer.refuse });
         }
-        if (typeof answer === 'object')
-          return Promise.reject(new OrderConflictException(answer.conflict));
+        if (typeof answer === 'object') {
+          const conflict = new OrderConflictException(answer.conflict);
+          return Promise.resolve({ outcome: 'conflict', conflict });
+        }
         const record = FlowerOrder.fromDb({ ...changed.toDb(), recipient_phone: '+79995550011' });
         stored.set(record.id, record);
-        return Promise.resolve({ stored: true, order: record, error: null });
+        return Promise.resolve({ outcome: 'stored', record });
       },
       fetchCourierLimits: () => Promise.resolve(options.limits ?? { ekb: 3, chel: 3 }),
       getCurrentPositionSafe: () => Promise.resolve(position),

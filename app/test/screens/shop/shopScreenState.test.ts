@@ -7,9 +7,9 @@ import {
   shopPhone,
 } from '../../../src/screens/shop/shopFormInputs.ts';
 import { ShopScreenState, exitHint } from '../../../src/screens/shop/shopScreenState.ts';
-import { notStoredMessage } from '../../../src/screens/shop/orderWriteFailure.ts';
 import { SupabaseService } from '../../../src/services/supabaseService.ts';
 import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
+import { notStoredText } from '../../../src/widgets/writeFailure.ts';
 import { setUpApiServer } from '../../services/apiTestServer.ts';
 import type { RecordedRequest, Reply } from '../../services/apiTestServer.ts';
 import { shopOrder, shopProps, shopUser } from './shopFixtures.ts';
@@ -135,7 +135,7 @@ describe('_handleUpdateShopProfile', () => {
   });
 
   it.each([
-    ['the server is unreachable', { hang: true }, notStoredMessage],
+    ['the server is unreachable', { hang: true }, notStoredText],
     [
       'the server refuses',
       { status: 403, body: { error: 'Это данные другого салона' } },

@@ -66,7 +66,7 @@ function panel(picker: PhotoPicker) {
   const controller = new DeliveryPhotoController({
     picker,
     uploadOrderPhoto: (id, bytes) => SupabaseService.uploadOrderPhoto(id, bytes),
-    updateOrderFields: (id, fields) => SupabaseService.updateOrderFieldsChecked(id, fields),
+    updateOrderFields: (id, fields) => SupabaseService.updateOrderFields(id, fields),
     showSnackBar: (message, options) => snacks.push({ message, ...options }),
   });
   const pick = () =>

@@ -48,9 +48,9 @@ async function renderShopForm(): Promise<FlowerOrder[]> {
         minDeliveryPrice={350}
         isEmbedded
         onSubmit={async (order) => {
-          const result = await SupabaseService.createOrderChecked(order);
-          if (result.stored) stored.push(result.order);
-          return result.stored;
+          const result = await SupabaseService.createOrder(order);
+          if (result.outcome === 'stored') stored.push(result.record);
+          return result.outcome === 'stored';
         }}
       />
       <OverlayHost />
