@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { demoAccounts, newMobileContext, serverUrl, signIn } from './fixtures.ts';
+import { demoAccounts, newMobileContext, serverUrl, signedInRole, signIn } from './fixtures.ts';
 
 const signInButton = 'Войти в личный кабинет';
 
 test.describe('first screen', () => {
-  test('the page itself shows the sign-in screen, its controls waiting for the app', async ({
-    browser,
-  }) => {
+  test('the page itself shows the sign-in screen and takes input', async ({ browser }) => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();
     await page.goto(serverUrl() + '/');
@@ -19,10 +17,51 @@ test.describe('first screen', () => {
       .toBeGreaterThan(0);
     for (const name of [signInButton, 'Екатеринбург', 'Челябинск', 'Стать партнером']) {
       await expect(page.getByRole('button', { name })).toBeVisible();
-      await expect(page.getByRole('button', { name })).toBeDisabled();
     }
-    await expect(page.getByLabel('Телефон или логин:')).toBeDisabled();
+    await expect(page.getByLabel('Телефон или логин:')).toBeEditable();
     await context.close();
+  });
+
+  test('what is typed and pressed before the app has run is done on its screen', async ({
+    browser,
+  }) => {
+    const cases = [
+      { name: 'typed, then signed in', press: true },
+      { name: 'typed only: the text stays, the caret where it was', press: false },
+    ];
+    for (const { name, press } of cases) {
+      await test.step(name, async () => {
+        const context = await newMobileContext(browser);
+        const page = await context.newPage();
+        // The app's entry chunk is held back until the static screen has been used.
+        let release = () => undefined as void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+        await page.goto(serverUrl() + '/');
+        const account = demoAccounts.shopEkb;
+        await page.getByLabel('Пароль:').fill(account.password);
+        await page.getByLabel('Телефон или логин:').fill(account.login);
+        if (press) await page.getByRole('button', { name: signInButton }).click();
+        await expect(page.locator('[data-first-screen]')).toHaveCount(1);
+        release();
+        await expect(page.locator('[data-first-screen]')).toHaveCount(0);
+        if (press) {
+          await expect(page.getByRole('button', { name: 'Меню аккаунта' })).toBeVisible();
+          await expect.poll(() => signedInRole(page)).toBe(account.role);
+        } else {
+          const login = page.getByLabel('Телефон или логин:');
+          await expect(login).toHaveValue(account.login);
+          await expect(page.getByLabel('Пароль:')).toHaveValue(account.password);
+          await expect(login).toBeFocused();
+          await page.keyboard.type('x');
+          await expect(login).toHaveValue(account.login + 'x');
+        }
+        await context.close();
+      });
+    }
   });
 
   test('a returning user never sees the sign-in form while the app starts', async ({ browser }) => {
@@ -54,5 +93,46 @@ test.describe('first screen', () => {
     );
     expect(seen.signInShown).toBe(false);
     await context.close();
+  });
+
+  test('in the Android app the page shows the sign-in form only once the app noted no session', async ({
+    browser,
+  }) => {
+    const note = () => localStorage.getItem('bloomrun_signed_out');
+    // The app keeps the note in step with the stored session.
+    const context = await newMobileContext(browser);
+    const page = await context.newPage();
+    await page.goto(serverUrl() + '/');
+    await expect.poll(() => page.evaluate(note)).toBe('1');
+    await signIn(page, demoAccounts.courierEkb);
+    expect(await page.evaluate(note)).toBeNull();
+    await page.getByRole('button', { name: 'Меню аккаунта' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await expect(page.getByRole('button', { name: signInButton })).toBeVisible();
+    await expect.poll(() => page.evaluate(note)).toBe('1');
+    await context.close();
+
+    // The page's own choice, before any of the app's code has run, on a device whose session
+    // store it cannot read.
+    for (const { noted, signInShown } of [
+      { noted: false, signInShown: false },
+      { noted: true, signInShown: true },
+    ]) {
+      const device = await newMobileContext(browser);
+      await device.addInitScript((withNote: boolean) => {
+        (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true };
+        if (withNote) localStorage.setItem('bloomrun_signed_out', '1');
+      }, noted);
+      const devicePage = await device.newPage();
+      await devicePage.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+      await devicePage.goto(serverUrl() + '/');
+      await expect(
+        devicePage.getByText('Сервис доставки букетов цветов для салонов и курьеров'),
+      ).toBeAttached();
+      await expect(devicePage.getByRole('button', { name: signInButton })).toBeVisible({
+        visible: signInShown,
+      });
+      await device.close();
+    }
   });
 });

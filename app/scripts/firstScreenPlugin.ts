@@ -1,12 +1,15 @@
 // Writes the first screen into the built index.html: the sign-in screen as static markup with its
-// styles, shown before the app's code has run. The app replaces it with its first render. Its
-// fields and buttons are disabled until then, so nothing typed into them is lost. A returning
-// user (a stored session, or a device whose store the page cannot read) sees the plain page
-// instead, never the sign-in form.
+// styles, shown before the app's code has run. The app replaces it with its first render. It
+// takes input meanwhile: its fields can be typed into, its presses are noted by a small script,
+// and the app repeats both on its own screen. A returning user (a stored session, or a device
+// whose store the page cannot read and where the app has not noted that none is stored) sees the
+// plain page instead, never the sign-in form.
 import path from 'node:path';
-import { createServer, type Plugin } from 'vite';
+import { createServer, type Plugin, type Rollup } from 'vite';
 import type { FirstScreen } from '../src/firstScreen.tsx';
+import { firstScreenAttribute, pressRecorderScript } from '../src/firstScreenHandover.ts';
 import { sessionKey } from '../src/root/storedSession.ts';
+import { signedOutNoteKey } from '../src/services/signedOutNote.ts';
 import { webPreferenceKey } from '../src/services/webPreferenceKey.ts';
 
 const appRoot = path.resolve(import.meta.dirname, '..');
@@ -30,11 +33,19 @@ async function renderWithVite(): Promise<FirstScreen> {
   }
 }
 
+/**
+ * Marks the page as restoring when a session may be stored: in the browser the session itself is
+ * in the page's storage; in the Android app it is out of reach, and only the app's note that
+ * there is none lets the sign-in screen show.
+ */
 const restoringScript =
   `try{var s=localStorage.getItem(${JSON.stringify(webPreferenceKey(sessionKey))}),c=window.Capacitor;` +
-  `if((s!=null&&s!=='')||(c&&c.isNativePlatform&&c.isNativePlatform()))` +
+  `if((s!=null&&s!=='')||(c&&c.isNativePlatform&&c.isNativePlatform()&&` +
+  `localStorage.getItem(${JSON.stringify(signedOutNoteKey)})==null))` +
   `document.documentElement.setAttribute('data-restoring','')}catch(e){}`;
-const restoringStyle = 'html[data-restoring] [data-first-screen]{display:none}';
+const firstScreenStyle =
+  `html[data-restoring] [${firstScreenAttribute}]{display:none}` +
+  `[${firstScreenAttribute}] button[data-pressed]{opacity:.7}`;
 
 /**
  * The app's code starts after the static screen has been painted: the browser would otherwise
@@ -56,15 +67,32 @@ function startAfterFirstPaint(html: string): string {
   return replaceOnce(preloaded, '</body>', `<script>${start}</script></body>`);
 }
 
+/**
+ * The browser parts of the platform plugins the app reads before its first frame (the stored
+ * session, the app's lifecycle) are chunks loaded on first use: fetched beside the entry chunk,
+ * they are there when asked for instead of a round trip later.
+ */
+const startupPlugins = ['/@capacitor/preferences/', '/@capacitor/app/'];
+
+function startupPreloads(bundle: Rollup.OutputBundle): string {
+  const chunks = Object.values(bundle).filter(
+    (output): output is Rollup.OutputChunk =>
+      output.type === 'chunk' &&
+      startupPlugins.some((plugin) => output.facadeModuleId?.includes(plugin) === true),
+  );
+  if (chunks.length !== startupPlugins.length) {
+    throw new Error('the build has no chunk for one of the platform plugins read at start');
+  }
+  return chunks
+    .map((chunk) => `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`)
+    .join('');
+}
+
 /** Puts `text` in place of `marker`, taken literally; a page without the marker is an error. */
 function replaceOnce(html: string, marker: string, text: string): string {
   if (!html.includes(marker)) throw new Error(`the built page has no ${marker}`);
   return html.replace(marker, () => text);
 }
-
-/** Until the app's code runs, nothing in the static screen takes input. */
-const disableControls = (markup: string): string =>
-  markup.replace(/<(button|input|textarea)\b(?![^>]*\sdisabled)/g, '<$1 disabled');
 
 export function firstScreenPlugin(): Plugin {
   return {
@@ -75,7 +103,7 @@ export function firstScreenPlugin(): Plugin {
       async handler(html, ctx) {
         const { styles, markup } = await renderWithVite();
         // The dev server names imported files by their source path; the page needs the built ones.
-        let page = disableControls(markup);
+        let page = markup;
         for (const output of Object.values(ctx.bundle ?? {})) {
           if (output.type !== 'asset') continue;
           for (const source of output.originalFileNames) {
@@ -85,12 +113,13 @@ export function firstScreenPlugin(): Plugin {
         const withHead = replaceOnce(
           startAfterFirstPaint(html),
           '</head>',
-          `<script>${restoringScript}</script><style>${restoringStyle}</style>${styles}</head>`,
+          `${startupPreloads(ctx.bundle ?? {})}<script>${restoringScript}</script>` +
+            `<script>${pressRecorderScript}</script><style>${firstScreenStyle}</style>${styles}</head>`,
         );
         return replaceOnce(
           withHead,
           '<div id="root"></div>',
-          `<div id="root"><div data-first-screen inert>${page}</div></div>`,
+          `<div id="root"><div ${firstScreenAttribute}>${page}</div></div>`,
         );
       },
     },

@@ -1,11 +1,11 @@
 // The first screen as static markup with its styles, rendered at build time from the real
 // sign-in screen, so that the page shows it before any JavaScript has run.
 import { renderToString } from 'react-dom/server';
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { ThemedPage } from './BloomrunApp.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
+import { createStyleCache } from './theme/styleCache.ts';
 
 export interface FirstScreen {
   /** The `<style>` elements for the head, in the form the runtime style engine adopts. */
@@ -16,8 +16,7 @@ export interface FirstScreen {
 const nothing = () => undefined;
 
 export function renderFirstScreen(): FirstScreen {
-  // The key the app's runtime styles use: the app takes these rules over instead of adding them.
-  const cache = createCache({ key: 'css' });
+  const cache = createStyleCache();
   // Rules are collected in the cache instead of written beside each element.
   cache.compat = true;
   const markup = renderToString(

@@ -1,11 +1,15 @@
-// Entry point: platform set-up, status bar, push notifications, then the app.
+// Entry point: platform set-up, status bar and push notifications started, then the app.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { CacheProvider } from '@emotion/react';
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import { BloomrunApp, preloadWorkspace } from './BloomrunApp.tsx';
 import { BloomrunAppState } from './rootStore.ts';
+import { takeFirstScreen } from './firstScreenHandover.ts';
+import { createStyleCache } from './theme/styleCache.ts';
 import { appRootDeps } from './root/rootDeps.ts';
 import { applyTransparentStatusBar } from './services/statusBar.ts';
 import { startBackButtonDispatch } from './services/appLifecycle.ts';
@@ -13,9 +17,10 @@ import { PushService } from './services/pushService.ts';
 
 async function main(): Promise<void> {
   startBackButtonDispatch();
-  await applyTransparentStatusBar();
-  // Push reports its own failures; the app starts either way.
-  await PushService.initialize();
+  // Platform set-up runs beside the start: the first frame waits for none of it (on a phone the
+  // push set-up may wait for a permission dialog). Each reports its own failures.
+  void applyTransparentStatusBar();
+  void PushService.initialize();
   const state = new BloomrunAppState(appRootDeps());
   state.initState();
   // The first render shows the restored workspace, not a sign-in screen replaced a moment later.
@@ -23,7 +28,18 @@ async function main(): Promise<void> {
   if (state._currentUser != null) preloadWorkspace(state._role);
   const container = document.getElementById('root');
   if (container == null) throw new Error('no #root element');
-  createRoot(container).render(<BloomrunApp state={state} />);
+  const handOver = takeFirstScreen(container);
+  // Rendered at once, so that no input reaches the static screen between its last reading and
+  // its replacement.
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <CacheProvider value={createStyleCache()}>
+        <BloomrunApp state={state} />
+      </CacheProvider>,
+    ),
+  );
+  handOver(flushSync);
 }
 
 void main();

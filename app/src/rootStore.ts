@@ -11,6 +11,7 @@ import {
 } from './models/index.ts';
 import type { OrderHistoryPage } from './services/supabaseService.ts';
 import { preferences } from './services/preferences.ts';
+import { noteStoredSession } from './services/signedOutNote.ts';
 import { debugLog, errorText } from './services/debugLog.ts';
 import { compareAppVersion, installedBuildNumber } from './services/updateCheck.ts';
 import { citySwitchIdentity, roleSwitchIdentity } from './root/quickSwitch.ts';
@@ -253,7 +254,10 @@ export class BloomrunAppState {
   async _restoreSession(): Promise<void> {
     try {
       const text = await preferences.getString(sessionKey);
-      if (text == null || text === '') return;
+      if (text == null || text === '') {
+        noteStoredSession(false);
+        return;
+      }
       const session = decodeStoredSession(text);
       const role = UserRole.fromString(session.role);
       // A sign-in that finished first is newer than anything stored.
@@ -282,6 +286,8 @@ export class BloomrunAppState {
   async _saveSession(): Promise<void> {
     const user = this._currentUser;
     if (user == null) return;
+    // The note goes first: a save cut short leaves the page assuming a session, never the reverse.
+    noteStoredSession(true);
     try {
       await preferences.setString(
         sessionKey,
@@ -305,6 +311,7 @@ export class BloomrunAppState {
   async _clearSession(): Promise<void> {
     try {
       await Promise.all([preferences.remove(sessionKey), this.deps.clearOrderCache()]);
+      noteStoredSession(false);
     } catch (error) {
       debugLog('Session clear error: ' + errorText(error));
     }

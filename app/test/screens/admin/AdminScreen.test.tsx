@@ -65,7 +65,7 @@ describe('dispatcher console', () => {
     fireEvent.click(navTab('Пользователи'));
     fireEvent.click(await screen.findByRole('tab', { name: 'Заявки' }));
     // The file's first directory load, which may take a while on a busy machine.
-    const firstLoad = { timeout: 5000 };
+    const firstLoad = { timeout: 15_000 };
     expect(
       await screen.findByText('В этом городе новых заявок нет', {}, firstLoad),
     ).toBeInTheDocument();

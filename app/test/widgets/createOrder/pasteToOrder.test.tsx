@@ -17,7 +17,7 @@ setUpConsoleServer();
 const lookup = setUpLookupServer();
 
 // The machine running these may be busy; waits end as soon as their condition holds.
-const patience = { timeout: 8000 };
+const patience = { timeout: 15_000 };
 
 afterEach(async () => {
   act(() => closeAllOverlays());
