@@ -1,7 +1,6 @@
 import { memo, type MouseEvent, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { styled } from '@mui/material/styles';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -14,6 +13,7 @@ import { cardVar } from '../theme/cardVariables.ts';
 import { themeTransitionMs } from '../theme/theme.ts';
 import { carOnlyChipText, orderCardView, urgentBadgeText } from './orderCardLogic.ts';
 import { Pill } from './ui/Pill.tsx';
+import './orderCard.css';
 
 export interface OrderCardProps {
   order: FlowerOrder;
@@ -33,58 +33,10 @@ function stop(handler?: () => void) {
   };
 }
 
-// Cards are mounted one after another while a long list scrolls: their styles are static
-// classes, built once and shared by every card; the colours come from the theme's card
-// variables and the order only picks classes.
-const accentColor = cardVar.accent;
-const mutedColor = cardVar.muted;
-const CardRoot = styled('div')({
-  padding: 14,
-  borderRadius: '18px',
-  cursor: 'pointer',
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 6,
-  transition: `background-color ${themeTransitionMs}ms ease, color ${themeTransitionMs}ms ease, border-color ${themeTransitionMs}ms ease`,
-  color: cardVar.text,
-  backgroundColor: cardVar.surface,
-  backgroundImage: 'none',
-  border: `1px solid ${cardVar.border}`,
-  boxShadow: cardVar.shadow,
-  '&.urgent': {
-    backgroundImage: cardVar.urgentSurface,
-    border: `1.8px solid ${cardVar.urgentBorder}`,
-    boxShadow: cardVar.urgentShadow,
-  },
-});
-
-const Row = styled('div')({ display: 'flex', alignItems: 'center', gap: 8 });
-const TopRow = styled(Row)({ minHeight: 28 });
-const Grow = styled('div')({ flex: 1 });
-const AddressCell = styled('div')({ flex: 1, minWidth: 0 });
-const Strong = styled(Typography)({ fontWeight: 800, fontSize: 16 });
-const Price = styled(Strong)({ flexShrink: 0, color: accentColor });
-const Chevron = styled(ChevronRightIcon)({ color: mutedColor, fontSize: 20 });
-const EditButton = styled(IconButton)({ color: accentColor });
-const PlainButton = styled('button')({
-  border: 0,
-  padding: 0,
-  backgroundColor: 'transparent',
-  cursor: 'pointer',
-  display: 'flex',
-});
-const Dot = styled('span')({
-  width: 6,
-  height: 6,
-  borderRadius: '50%',
-  backgroundColor: 'currentColor',
-});
-const ChipRow = styled('div')({
-  display: 'flex',
-  flexWrap: 'wrap',
-  columnGap: '6px',
-  rowGap: '4px',
-});
+// The card's own elements take static classes (orderCard.css); only MUI's controls keep their
+// run-time styles.
+const Chevron = styled(ChevronRightIcon)({ color: cardVar.muted, fontSize: 20 });
+const EditButton = styled(IconButton)({ color: cardVar.accent });
 const TakeButton = styled(Button)({
   height: 42,
   backgroundColor: cardVar.brand,
@@ -95,31 +47,16 @@ const TakeButton = styled(Button)({
   '&.Mui-focusVisible': { boxShadow: `0 0 0 3px ${cardVar.focusRing}` },
 });
 
-const Line = styled('div')({ display: 'flex', alignItems: 'flex-start', gap: 6, minWidth: 0 });
-const LineIcon = styled('div')({
-  display: 'flex',
-  paddingTop: '1px',
-  color: accentColor,
-  '& svg': { fontSize: 17 },
-});
-const LineText = styled(Typography)({
-  fontSize: 13.5,
-  minWidth: 0,
-  flex: 1,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  display: '-webkit-box',
-  WebkitLineClamp: 1,
-  WebkitBoxOrient: 'vertical',
-  wordBreak: 'break-all',
-  '&.twoLines': { WebkitLineClamp: 2, wordBreak: 'break-word' },
-  '&.muted': { color: mutedColor },
-});
+/** The theme's colour change, as the page's other surfaces take it. */
+const cardStyle = {
+  transition: ['background-color', 'color', 'border-color']
+    .map((property) => `${property} ${themeTransitionMs}ms ease`)
+    .join(', '),
+};
 
 /** Joins the class names that apply. */
-function classes(...names: (string | false)[]): string | undefined {
-  const joined = names.filter((name) => name !== false).join(' ');
-  return joined === '' ? undefined : joined;
+function classes(...names: (string | false)[]): string {
+  return names.filter((name) => name !== false).join(' ');
 }
 
 /** An icon and a clipped text; `muted` lines are set in the secondary colour. */
@@ -135,10 +72,12 @@ function InfoLine({
   muted?: boolean;
 }) {
   return (
-    <Line>
-      <LineIcon>{icon}</LineIcon>
-      <LineText className={classes(twoLines && 'twoLines', muted && 'muted')}>{children}</LineText>
-    </Line>
+    <div className="order-card-line">
+      <div className="order-card-line-icon">{icon}</div>
+      <p className={classes('order-card-line-text', twoLines && 'two-lines', muted && 'muted')}>
+        {children}
+      </p>
+    </div>
   );
 }
 
@@ -155,7 +94,7 @@ export const OrderCard = memo(function OrderCard({
   const view = orderCardView(order, role, distanceLabel);
 
   return (
-    <CardRoot
+    <div
       role="button"
       tabIndex={0}
       aria-label={`Заказ ${view.number}`}
@@ -163,36 +102,37 @@ export const OrderCard = memo(function OrderCard({
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) onTap?.();
       }}
-      className={classes(view.urgent && 'urgent')}
+      className={classes('order-card', view.urgent && 'urgent')}
+      style={cardStyle}
     >
-      <TopRow>
-        <Strong>{view.number}</Strong>
+      <div className="order-card-row top">
+        <p className="order-card-strong">{view.number}</p>
         <Pill background={view.chip.background} color={view.chip.color}>
           {view.chip.text}
         </Pill>
         {view.readyPill && (
-          <PlainButton type="button" onClick={stop(onToggleReady)}>
+          <button type="button" className="order-card-plain-button" onClick={stop(onToggleReady)}>
             <Pill background={view.readyPill.background} color={view.readyPill.color}>
-              <Dot />
+              <span className="order-card-dot" />
               {view.readyPill.text}
             </Pill>
-          </PlainButton>
+          </button>
         )}
-        <Grow />
+        <div className="order-card-grow" />
         {view.canEdit && onEdit && (
           <EditButton size="small" aria-label="Редактировать заказ" onClick={stop(onEdit)}>
             <EditOutlinedIcon fontSize="small" />
           </EditButton>
         )}
         <Chevron />
-      </TopRow>
+      </div>
 
-      <Row>
-        <AddressCell>
+      <div className="order-card-row">
+        <div className="order-card-address">
           <InfoLine icon={<PlaceIcon />}>{view.address}</InfoLine>
-        </AddressCell>
-        <Price>{view.price}</Price>
-      </Row>
+        </div>
+        <p className="order-card-strong price">{view.price}</p>
+      </div>
 
       <InfoLine icon={<AccessTimeIcon />} muted>
         {view.time}
@@ -211,7 +151,7 @@ export const OrderCard = memo(function OrderCard({
       )}
 
       {view.chips.length > 0 && (
-        <ChipRow>
+        <div className="order-card-chips">
           {view.chips.map((chip) =>
             chip === urgentBadgeText ? (
               <Pill
@@ -227,13 +167,13 @@ export const OrderCard = memo(function OrderCard({
               <Pill
                 key={chip}
                 background={cardVar.chip}
-                color={chip === carOnlyChipText ? mutedColor : 'inherit'}
+                color={chip === carOnlyChipText ? cardVar.muted : 'inherit'}
               >
                 {chip}
               </Pill>
             ),
           )}
-        </ChipRow>
+        </div>
       )}
 
       {view.showTakeButton && (
@@ -247,6 +187,6 @@ export const OrderCard = memo(function OrderCard({
           Принять заказ
         </TakeButton>
       )}
-    </CardRoot>
+    </div>
   );
 });

@@ -61,15 +61,30 @@ const OrderRow = memo(function OrderRow({
     [handlers, order],
   );
   return (
-    <OrderCard
-      order={order}
-      {...card}
-      onTap={hasTap ? callbacks.onTap : undefined}
-      onToggleReady={hasToggleReady ? callbacks.onToggleReady : undefined}
-      onEdit={hasEdit ? callbacks.onEdit : undefined}
-      onTakeOrder={hasTake ? callbacks.onTakeOrder : undefined}
-    />
+    <Row>
+      <OrderCard
+        order={order}
+        {...card}
+        onTap={hasTap ? callbacks.onTap : undefined}
+        onToggleReady={hasToggleReady ? callbacks.onToggleReady : undefined}
+        onEdit={hasEdit ? callbacks.onEdit : undefined}
+        onTakeOrder={hasTake ? callbacks.onTakeOrder : undefined}
+      />
+    </Row>
   );
+});
+
+/** A screen's own row, redrawn only when its order, its index or the drawing function change. */
+const CustomRow = memo(function CustomRow({
+  order,
+  index,
+  render,
+}: {
+  order: FlowerOrder;
+  index: number;
+  render: (order: FlowerOrder, index: number) => ReactNode;
+}) {
+  return <Row>{render(order, index)}</Row>;
 });
 
 interface ListContext {
@@ -84,10 +99,15 @@ const listComponents = {
   EmptyPlaceholder: ({ context }: { context?: ListContext }) => <>{context?.empty}</>,
 };
 
-// A static wrapper: no style is computed per row while the list scrolls. Layout containment
-// keeps a row's changes from relaying out the rest of the list; paint is not contained, as the
-// cards' shadows reach past their row.
-const Row = styled('div')({ padding: '0 16px 12px', contain: 'layout style' });
+// The list redraws its rows on every scroll step: each row is memoised with its wrapper, so a
+// step only mounts the rows coming into view. Containment keeps a row's changes from relaying
+// out or repainting the rest of the list; the clip margin lets the cards' shadows (at most 14 px
+// of blur) reach past their row as before.
+const Row = styled('div')({
+  padding: '0 16px 12px',
+  contain: 'layout paint style',
+  overflowClipMargin: 20,
+});
 
 const itemKey = (_index: number, order: FlowerOrder) => order.id || `#${order.orderNumber}`;
 
@@ -125,24 +145,21 @@ export const OrderList = memo(function OrderList({
   const hasEdit = onEdit != null;
   const hasTake = onTakeOrder != null;
   const itemContent = useCallback(
-    (index: number, order: FlowerOrder) => (
-      <Row>
-        {renderItem ? (
-          renderItem(order, index)
-        ) : (
-          <OrderRow
-            order={order}
-            role={role}
-            distanceLabel={distanceLabel?.(order)}
-            handlers={handlers}
-            hasTap={hasTap}
-            hasToggleReady={hasToggleReady}
-            hasEdit={hasEdit}
-            hasTake={hasTake}
-          />
-        )}
-      </Row>
-    ),
+    (index: number, order: FlowerOrder) =>
+      renderItem ? (
+        <CustomRow order={order} index={index} render={renderItem} />
+      ) : (
+        <OrderRow
+          order={order}
+          role={role}
+          distanceLabel={distanceLabel?.(order)}
+          handlers={handlers}
+          hasTap={hasTap}
+          hasToggleReady={hasToggleReady}
+          hasEdit={hasEdit}
+          hasTake={hasTake}
+        />
+      ),
     [renderItem, role, distanceLabel, hasTap, hasToggleReady, hasEdit, hasTake],
   );
 
