@@ -17,7 +17,10 @@ export function HistoryMore({
       {state === 'loading' ? (
         <CircularProgress size={28} aria-label="Загружаем более ранние заказы" />
       ) : (
-        <Button onClick={() => void onLoadMore()} sx={{ textTransform: 'none', fontWeight: 700 }}>
+        <Button
+          onClick={() => void onLoadMore()}
+          sx={{ textTransform: 'none', fontWeight: 700, color: 'tokens.accentText' }}
+        >
           Показать более ранние
         </Button>
       )}
