@@ -144,6 +144,8 @@ export class BloomrunAppState {
   _adminEventCount = 0;
   /** Settles once the stored session has been read (and restored, if there was one). */
   sessionRestored: Promise<void> = Promise.resolve();
+  /** Settles once a restored session's first order load has ended (at once without one). */
+  restoredOrders: Promise<void> = Promise.resolve();
 
   private readonly deps: RootDeps;
   private alive = false;
@@ -276,7 +278,7 @@ export class BloomrunAppState {
       if (session.token != null) this.deps.setSessionToken(session.token);
       this.rebuild();
       this._restartRealtime();
-      void this._loadInitialOrders();
+      this.restoredOrders = this._loadInitialOrders();
       this.syncPushToken();
     } catch (error) {
       debugLog('Session restore error: ' + errorText(error));
