@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app reads the wire contract's types only, so that no schema code enters its bundle.
+const contractTypesOnly = {
+  paths: [
+    {
+      name: '@bloomrun/contract',
+      allowTypeImports: true,
+      message: "The app imports the contract's types only (import type).",
+    },
+    { name: 'zod', message: 'Schemas stay on the server; the app reads with its models.' },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -56,19 +68,40 @@ export default tseslint.config(
     },
   },
   {
-    // The app reads the wire contract's types only, so that no schema code enters its bundle.
     files: ['app/src/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', contractTypesOnly] },
+  },
+  {
+    // Screens, widgets and the root reach the platform through the one services object built at
+    // start-up (`useServices`, or the part a state class takes), never through the adapters'
+    // module functions; only the entry point that builds it sets the platform up.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/services/**', 'app/src/main.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
+          ...contractTypesOnly,
+          patterns: [
             {
-              name: '@bloomrun/contract',
+              group: [
+                'pushService',
+                'preferences',
+                'locationService',
+                'geolocation',
+                'camera',
+                'share',
+                'haptics',
+                'appLifecycle',
+                'backButton',
+                'authSession',
+                'packageInfo',
+                'shownNotices',
+                'signedOutNote',
+              ].map((adapter) => `**/services/${adapter}.ts`),
               allowTypeImports: true,
-              message: "The app imports the contract's types only (import type).",
+              message: "Reach it through the app's services object (`useServices`).",
             },
-            { name: 'zod', message: 'Schemas stay on the server; the app reads with its models.' },
           ],
         },
       ],

@@ -5,13 +5,29 @@ import { createInterface, type Interface } from 'node:readline';
 
 export class LineChild {
   private readonly lines: Interface;
-  private readonly waiting: ((line: string) => void)[] = [];
+  private readonly waiting: { resolve: (line: string) => void; reject: (error: Error) => void }[] =
+    [];
+  /** Lines that came before anyone asked for them. */
+  private readonly unread: string[] = [];
+  private exited: Error | null = null;
   constructor(readonly child: ChildProcess) {
     this.lines = createInterface({ input: child.stdout! });
-    this.lines.on('line', (line) => this.waiting.shift()?.(line));
+    this.lines.on('line', (line) => {
+      const waiter = this.waiting.shift();
+      if (waiter) waiter.resolve(line);
+      else this.unread.push(line);
+    });
+    // A helper that dies fails the benchmark instead of leaving it waiting for a line.
+    child.once('exit', (code, signal) => {
+      this.exited = new Error(`helper process exited (${signal ?? code})`);
+      for (const waiter of this.waiting.splice(0)) waiter.reject(this.exited);
+    });
   }
   next(): Promise<string> {
-    return new Promise((resolve) => this.waiting.push(resolve));
+    const line = this.unread.shift();
+    if (line !== undefined) return Promise.resolve(line);
+    if (this.exited) return Promise.reject(this.exited);
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
   }
   send(line: string): void {
     this.child.stdin!.write(`${line}\n`);

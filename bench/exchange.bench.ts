@@ -4,6 +4,7 @@ import { figure, type Figure } from './stats.ts';
 import { withPostgres } from './postgresCluster.ts';
 import { withServer, type ServerSetup } from './serverFixture.ts';
 import { LineChild, spawnNode } from './childProcess.ts';
+import { cpuTimeMs } from './processCpu.ts';
 
 const CLIENT_PROCESSES = 4;
 
@@ -11,6 +12,8 @@ const COURIERS = 200;
 const ORDERS = 100;
 const TAKES = 1000;
 const ROUNDS = 5;
+/** Rounds run before measuring, so that the take path is compiled (as on a server that has run a while). */
+const WARM_UP_ROUNDS = 1;
 
 interface Take {
   courier: Session;
@@ -59,20 +62,31 @@ async function fire(
   return { statuses, seconds };
 }
 
+interface Round {
+  rate: number;
+  doubles: number;
+  /** CPU time the server processes spent per take, µs. */
+  serverCpu: number;
+}
+
 async function oneRound(
   api: BenchApi,
   urls: readonly string[],
+  pids: readonly number[],
   pool: LineChild[],
   shop: Session,
   couriers: Session[],
-): Promise<{ rate: number; doubles: number }> {
+): Promise<Round> {
   const ids = await api.seedOrders(shop, 'ekb', ORDERS);
   // Each order is raced for by ten different couriers; each courier goes for five orders.
   const takes = Array.from({ length: TAKES }, (_, i) => ({
     courier: couriers[Math.floor(i / (TAKES / COURIERS)) % couriers.length]!,
     id: ids[i % ids.length]!,
   }));
+  const serverCpuMs = () => pids.reduce((sum, pid) => sum + cpuTimeMs(pid), 0);
+  const cpuBefore = serverCpuMs();
   const { statuses, seconds } = await fire(pool, urls, takes);
+  const serverCpu = ((serverCpuMs() - cpuBefore) * 1000) / TAKES;
   const answers = statuses.map((status) => ({ status }));
   // Every order must end with exactly one winner, and the stored order must name that winner.
   const winners = new Map<string, Set<string>>();
@@ -93,12 +107,12 @@ async function oneRound(
     const set = winners.get(id);
     return set?.size !== 1 || !set.has(storedCourier.get(id) ?? '');
   }).length;
-  return { rate: TAKES / seconds, doubles };
+  return { rate: TAKES / seconds, doubles, serverCpu };
 }
 
-/** The exchange on one setup: takes per second and orders without exactly one courier. */
-function measureExchange(setup: ServerSetup): Promise<{ rates: number[]; doubles: number }> {
-  return withServer(setup, async ({ api, urls, shop, dispatcher }) => {
+/** The exchange on one setup: each measured round, and orders without exactly one courier. */
+function measureExchange(setup: ServerSetup): Promise<{ rounds: Round[]; doubles: number }> {
+  return withServer(setup, async ({ api, urls, pids, shop, dispatcher }) => {
     await api.setCourierLimits(dispatcher, 0, 0);
     const couriers: Session[] = [];
     for (let i = 0; i < COURIERS; i += 20) {
@@ -112,7 +126,7 @@ function measureExchange(setup: ServerSetup): Promise<{ rates: number[]; doubles
       { length: CLIENT_PROCESSES },
       () => new LineChild(spawnNode('requestClients.mjs', [])),
     );
-    const rates: number[] = [];
+    const rounds: Round[] = [];
     let doubles = 0;
     try {
       // Open the client connections before measuring.
@@ -129,30 +143,41 @@ function measureExchange(setup: ServerSetup): Promise<{ rates: number[]; doubles
           return client.next();
         }),
       );
-      for (let r = 0; r < ROUNDS; r++) {
-        const round = await oneRound(api, urls, pool, shop, couriers);
-        rates.push(round.rate);
+      for (let r = 0; r < WARM_UP_ROUNDS + ROUNDS; r++) {
+        const round = await oneRound(api, urls, pids, pool, shop, couriers);
         doubles += round.doubles;
+        if (r >= WARM_UP_ROUNDS) rounds.push(round);
       }
     } finally {
       for (const client of pool) client.child.kill('SIGTERM');
     }
-    return { rates, doubles };
+    return { rounds, doubles };
   });
 }
 
-function exchangeFigures(label: string, rates: number[], doubles: number): Figure[] {
+function exchangeFigures(label: string, rounds: readonly Round[], doubles: number): Figure[] {
   return [
-    figure(`exchange takes${label}`, 'requests/s', rates, {
-      budget: { op: '>=', value: 4000 },
-      note:
-        doubles === 0
-          ? 'every order has exactly one courier'
-          : `${doubles} orders without exactly one courier`,
-    }),
+    figure(
+      `exchange takes${label}`,
+      'requests/s',
+      rounds.map((r) => r.rate),
+      {
+        budget: { op: '>=', value: 4000 },
+        note:
+          doubles === 0
+            ? 'every order has exactly one courier'
+            : `${doubles} orders without exactly one courier`,
+      },
+    ),
     figure(`exchange orders without exactly one courier${label}`, 'orders', [doubles], {
       budget: { op: '<=', value: 0 },
     }),
+    // Less swayed by other work on the machine than the rate.
+    figure(
+      `exchange server CPU per take${label}`,
+      'µs',
+      rounds.map((r) => r.serverCpu),
+    ),
   ];
 }
 
@@ -163,9 +188,9 @@ export async function runExchangeBench(): Promise<Figure[]> {
   );
   if (!postgres) console.log('exchange on PostgreSQL skipped: PostgreSQL is not installed');
   return [
-    ...exchangeFigures('', sqlite.rates, sqlite.doubles),
+    ...exchangeFigures('', sqlite.rounds, sqlite.doubles),
     ...(postgres
-      ? exchangeFigures(', PostgreSQL, 2 instances', postgres.rates, postgres.doubles)
+      ? exchangeFigures(', PostgreSQL, 2 instances', postgres.rounds, postgres.doubles)
       : []),
   ];
 }

@@ -1,12 +1,26 @@
-// Live-feed fan-out: one order update delivered to 20,000 connected clients, against a bare
-// `ws` broadcast of the same frame to the same number of clients.
+// Live-feed fan-out: one order update delivered to 20,000 connected clients (fewer where a
+// process may not open that many files), against a bare `ws` broadcast of the same frame to the
+// same number of clients.
 import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
 import { figure, quantile, type Figure } from './stats.ts';
 import { withPostgres } from './postgresCluster.ts';
 import { withServer, type ServerSetup } from './serverFixture.ts';
 import { LineChild, spawnNode } from './childProcess.ts';
 
-const CLIENTS = 20_000;
+/** Open files one process may have (Linux), or none known. */
+function openFileLimit(): number {
+  const limits = readFileSync('/proc/self/limits', 'utf8');
+  const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
+  return soft ? Number(soft) : Number.POSITIVE_INFINITY;
+}
+
+/** Files a server process has open besides the feed's sockets (database, pipes, listener). */
+const FILES_BESIDES_SOCKETS = 100;
+/** Each server holds every socket: at most as many as its open-file limit allows. */
+const CLIENTS = Math.min(20_000, openFileLimit() - FILES_BESIDES_SOCKETS);
+/** The client sockets are spread over several processes, each under its own limit. */
+const CLIENT_PROCESSES = 4;
 const ROUNDS = 5;
 const clientsLabel = `${CLIENTS.toLocaleString('en')} clients`;
 const wallClock = () => performance.timeOrigin + performance.now();
@@ -16,25 +30,37 @@ async function measure(
   wsUrls: string,
   trigger: (marker: string) => Promise<number>,
 ): Promise<{ p50: number[]; p99: number[]; missing: number }> {
-  const clients = new LineChild(spawnNode('fanoutClients.mjs', [wsUrls, String(CLIENTS)]));
-  const ready = await clients.next();
-  if (!ready.startsWith('READY')) throw new Error(`clients: ${ready}`);
+  const pool = Array.from({ length: CLIENT_PROCESSES }, (_, i) => {
+    const share = Math.floor((CLIENTS + i) / CLIENT_PROCESSES);
+    return new LineChild(spawnNode('fanoutClients.mjs', [wsUrls, String(share)]));
+  });
+  const all = (line?: string) =>
+    Promise.all(
+      pool.map((clients) => {
+        if (line !== undefined) clients.send(line);
+        return clients.next();
+      }),
+    );
+  const ready = await all();
+  const notReady = ready.find((line) => !line.startsWith('READY'));
+  if (notReady !== undefined) throw new Error(`clients: ${notReady}`);
   const p50: number[] = [];
   const p99: number[] = [];
   let missing = 0;
   for (let round = 0; round < ROUNDS; round++) {
     const marker = `fanout-${round}-${Date.now()}`;
-    clients.send(`ARM ${marker}`);
-    await clients.next(); // ARMED
+    await all(`ARM ${marker}`); // ARMED
     const sentAt = await trigger(marker);
-    const report = JSON.parse(await clients.next()) as { times: number[]; missing: number };
-    const latencies = report.times.map((t) => t - sentAt);
+    const reports = (await all()).map(
+      (line) => JSON.parse(line) as { times: number[]; missing: number },
+    );
+    const latencies = reports.flatMap((report) => report.times.map((t) => t - sentAt));
     p50.push(quantile(latencies, 0.5));
     p99.push(quantile(latencies, 0.99));
-    missing += report.missing;
+    missing += reports.reduce((sum, report) => sum + report.missing, 0);
   }
-  clients.send('QUIT');
-  await once(clients.child, 'exit');
+  for (const clients of pool) clients.send('QUIT');
+  await Promise.all(pool.map((clients) => once(clients.child, 'exit')));
   return { p50, p99, missing };
 }
 

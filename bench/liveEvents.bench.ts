@@ -3,6 +3,7 @@
 // sends 100 order updates a second for 10 seconds. Each update gives one of the cards on screen
 // a new price; a MutationObserver in the page notes when that price is in the card's DOM, and
 // a listener on the page's WebSocket notes when the frame arrived (both on the wall clock).
+import WebSocket from 'ws';
 import { demoAccounts } from '../server/src/demo/demoAccounts.ts';
 import { formatRoubles } from '../app/src/widgets/orderCardLogic.ts';
 import { figure, quantile, type Figure } from './stats.ts';
@@ -111,6 +112,36 @@ interface RunResult {
   lost: number;
   arrivalP95: number;
   renderP95: number;
+  /** Send to arrival at a plain client of the same account outside the browser: the server's part. */
+  serverP95: number;
+}
+
+/** The update key of a live frame ("order number:price"), as the page's probe reads it. */
+function frameKey(text: string): string | undefined {
+  const number = /"order_number":(\d+)/.exec(text)?.[1];
+  const price = /"base_price":(\d+)/.exec(text)?.[1];
+  return number !== undefined && price !== undefined ? `${number}:${price}` : undefined;
+}
+
+/** A feed connection outside the browser that notes when each update's frame arrives. */
+async function plainClient(
+  url: string,
+  token: string,
+): Promise<{ arrived: Map<string, number>; close(): void }> {
+  const socket = new WebSocket(
+    `${url.replace(/^http/, 'ws')}/ws?token=${encodeURIComponent(token)}`,
+  );
+  const arrived = new Map<string, number>();
+  socket.on('message', (data: Buffer) => {
+    const at = wallClock();
+    const key = frameKey(data.toString());
+    if (key !== undefined && !arrived.has(key)) arrived.set(key, at);
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return { arrived, close: () => socket.close() };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -119,83 +150,93 @@ export async function runLiveEventsBench(): Promise<Figure[]> {
   ensureAppBuilt();
   const browser = await launchChromium();
   try {
-    const runs = await withServer({ appDir: appDist }, async ({ api, url, shop, dispatcher }) => {
-      const seeded = await seedTodayOrders(api, shop, 'ekb', LIST_ORDERS);
-      const idOf = new Map(seeded.map((o) => [o.orderNumber, o.id]));
-      const results: RunResult[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const { context, page } = await openPhonePage(browser, {
-          cpuThrottle: 1,
-          initScript: installLiveProbe,
-        });
-        try {
-          await signIn(page, url, demoAccounts.courierEkb);
-          await waitForCards(page);
-          await sleep(1_000); // let the first screen settle
-          const targets = (await page.evaluate(cardsOnScreen, orderCardSelector)).filter((n) =>
-            idOf.has(n),
-          );
-          if (targets.length === 0) throw new Error('no order card on screen');
-          const updates = Array.from({ length: UPDATES }, (_, k) => {
-            const orderNumber = targets[k % targets.length]!;
-            const price = FIRST_PRICE + run * UPDATES + k;
-            return { orderNumber, price, key: `${orderNumber}:${price}` };
+    const runs = await withServer(
+      { appDir: appDist },
+      async ({ api, url, shop, courier, dispatcher }) => {
+        const seeded = await seedTodayOrders(api, shop, 'ekb', LIST_ORDERS);
+        const idOf = new Map(seeded.map((o) => [o.orderNumber, o.id]));
+        const results: RunResult[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const { context, page } = await openPhonePage(browser, {
+            cpuThrottle: 1,
+            initScript: installLiveProbe,
           });
-          await page.evaluate(
-            (list) => {
-              const probe = (window as unknown as { __live: LiveProbe }).__live;
-              for (const u of list) probe.expect(`Заказ #${u.orderNumber}`, u.text, u.key);
-            },
-            updates.map((u) => ({ ...u, text: formatRoubles(u.price) })),
-          );
-
-          const sentAt = new Map<string, number>();
-          const answers: Promise<{ status: number }>[] = [];
-          const start = wallClock();
-          for (const [k, update] of updates.entries()) {
-            const due = start + (k * 1000) / RATE_PER_SECOND;
-            const wait = due - wallClock();
-            if (wait > 0) await sleep(wait);
-            sentAt.set(update.key, wallClock());
-            answers.push(
-              api.request(
-                'PATCH',
-                `/api/orders/${encodeURIComponent(idOf.get(update.orderNumber)!)}`,
-                dispatcher.token,
-                { base_price: update.price },
-              ),
+          try {
+            await signIn(page, url, demoAccounts.courierEkb);
+            await waitForCards(page);
+            await sleep(1_000); // let the first screen settle
+            const targets = (await page.evaluate(cardsOnScreen, orderCardSelector)).filter((n) =>
+              idOf.has(n),
             );
+            if (targets.length === 0) throw new Error('no order card on screen');
+            const updates = Array.from({ length: UPDATES }, (_, k) => {
+              const orderNumber = targets[k % targets.length]!;
+              const price = FIRST_PRICE + run * UPDATES + k;
+              return { orderNumber, price, key: `${orderNumber}:${price}` };
+            });
+            await page.evaluate(
+              (list) => {
+                const probe = (window as unknown as { __live: LiveProbe }).__live;
+                for (const u of list) probe.expect(`Заказ #${u.orderNumber}`, u.text, u.key);
+              },
+              updates.map((u) => ({ ...u, text: formatRoubles(u.price) })),
+            );
+
+            const plain = await plainClient(url, courier.token);
+            const sentAt = new Map<string, number>();
+            const answers: Promise<{ status: number }>[] = [];
+            const start = wallClock();
+            for (const [k, update] of updates.entries()) {
+              const due = start + (k * 1000) / RATE_PER_SECOND;
+              const wait = due - wallClock();
+              if (wait > 0) await sleep(wait);
+              sentAt.set(update.key, wallClock());
+              answers.push(
+                api.request(
+                  'PATCH',
+                  `/api/orders/${encodeURIComponent(idOf.get(update.orderNumber)!)}`,
+                  dispatcher.token,
+                  { base_price: update.price },
+                ),
+              );
+            }
+            const failed = (await Promise.all(answers)).filter((a) => a.status !== 200).length;
+            if (failed > 0) throw new Error(`${failed} updates refused`);
+            await sleep(GRACE_MS);
+            plain.close();
+            const { shown, arrived } = await page.evaluate(() => {
+              const probe = (window as unknown as { __live: LiveProbe }).__live;
+              return { shown: probe.shown, arrived: probe.arrived };
+            });
+            const latency: number[] = [];
+            const arrival: number[] = [];
+            const render: number[] = [];
+            const server: number[] = [];
+            for (const [key, sent] of sentAt) {
+              const plainAt = plain.arrived.get(key);
+              if (plainAt !== undefined) server.push(plainAt - sent);
+              const shownAt = shown[key];
+              const arrivedAt = arrived[key];
+              if (shownAt !== undefined) latency.push(shownAt - sent);
+              if (arrivedAt !== undefined) arrival.push(arrivedAt - sent);
+              if (shownAt !== undefined && arrivedAt !== undefined)
+                render.push(shownAt - arrivedAt);
+            }
+            results.push({
+              p50: quantile(latency, 0.5),
+              p95: quantile(latency, 0.95),
+              lost: UPDATES - latency.length,
+              arrivalP95: quantile(arrival, 0.95),
+              renderP95: quantile(render, 0.95),
+              serverP95: quantile(server, 0.95),
+            });
+          } finally {
+            await context.close();
           }
-          const failed = (await Promise.all(answers)).filter((a) => a.status !== 200).length;
-          if (failed > 0) throw new Error(`${failed} updates refused`);
-          await sleep(GRACE_MS);
-          const { shown, arrived } = await page.evaluate(() => {
-            const probe = (window as unknown as { __live: LiveProbe }).__live;
-            return { shown: probe.shown, arrived: probe.arrived };
-          });
-          const latency: number[] = [];
-          const arrival: number[] = [];
-          const render: number[] = [];
-          for (const [key, sent] of sentAt) {
-            const shownAt = shown[key];
-            const arrivedAt = arrived[key];
-            if (shownAt !== undefined) latency.push(shownAt - sent);
-            if (arrivedAt !== undefined) arrival.push(arrivedAt - sent);
-            if (shownAt !== undefined && arrivedAt !== undefined) render.push(shownAt - arrivedAt);
-          }
-          results.push({
-            p50: quantile(latency, 0.5),
-            p95: quantile(latency, 0.95),
-            lost: UPDATES - latency.length,
-            arrivalP95: quantile(arrival, 0.95),
-            renderP95: quantile(render, 0.95),
-          });
-        } finally {
-          await context.close();
         }
-      }
-      return results;
-    });
+        return results;
+      },
+    );
     const lost = runs.reduce((sum, r) => sum + r.lost, 0);
     const events = `${RATE_PER_SECOND}/s for ${SECONDS} s, ${LIST_ORDERS} orders in the list`;
     return [
@@ -221,6 +262,11 @@ export async function runLiveEventsBench(): Promise<Figure[]> {
         'live event send to socket arrival p95',
         'ms',
         runs.map((r) => r.arrivalP95),
+      ),
+      figure(
+        'live event send to a plain client of the same account p95 (the server alone)',
+        'ms',
+        runs.map((r) => r.serverP95),
       ),
       figure(
         'live event socket arrival to DOM p95',

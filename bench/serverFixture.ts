@@ -14,6 +14,8 @@ export interface BenchServer {
   urls: string[];
   /** The (first) server process, for reading its memory use. */
   pid: number;
+  /** Every instance's server process. */
+  pids: number[];
   api: BenchApi;
   shop: Session;
   courier: Session;
@@ -85,7 +87,8 @@ export async function withServer<T>(
       api.login(demoAccounts.courierEkb.login, demoAccounts.courierEkb.password),
       api.login(demoAccounts.dispatcher.login, demoAccounts.dispatcher.password),
     ]);
-    return await body({ url, urls, pid: children[0]!.pid ?? 0, api, shop, courier, dispatcher });
+    const pids = children.map((child) => child.pid ?? 0);
+    return await body({ url, urls, pid: pids[0]!, pids, api, shop, courier, dispatcher });
   } finally {
     await Promise.all(
       children.map(async (child) => {

@@ -14,7 +14,8 @@ import { OverlayHost } from './widgets/OverlayHost.tsx';
 import { buildTheme } from './theme/theme.ts';
 import { whenIdle } from './services/whenIdle.ts';
 import { debugLog, errorText } from './services/debugLog.ts';
-import { applyStatusBarIcons, statusBarIconsLight } from './services/statusBar.ts';
+import { statusBarIconsLight } from './services/statusBar.ts';
+import { useServices } from './root/servicesContext.tsx';
 
 /**
  * A workspace in a chunk of its own, kept out of the first screen's download. Until its code is
@@ -128,6 +129,7 @@ export function ThemedPage({ isDarkMode, children }: { isDarkMode: boolean; chil
 
 /** The app: the theme, the sign-in screen or the role's workspace, the banner over it. */
 export function BloomrunApp({ state }: { state: BloomrunAppState }) {
+  const { lifecycle } = useServices();
   const root = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useEffect(() => {
@@ -142,8 +144,8 @@ export function BloomrunApp({ state }: { state: BloomrunAppState }) {
   }, [signedOut]);
   const lightStatusIcons = statusBarIconsLight(!signedOut, root.isDarkMode);
   useEffect(() => {
-    void applyStatusBarIcons(lightStatusIcons);
-  }, [lightStatusIcons]);
+    void lifecycle.applyStatusBarIcons(lightStatusIcons);
+  }, [lifecycle, lightStatusIcons]);
   return (
     <ThemedPage isDarkMode={root.isDarkMode}>
       {user == null ? (

@@ -5,6 +5,8 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { ThemedPage } from './BloomrunApp.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
+import { ServicesProvider } from './root/servicesContext.tsx';
+import { platformServices } from './services/appServices.ts';
 import { createStyleCache } from './theme/styleCache.ts';
 
 export interface FirstScreen {
@@ -21,9 +23,11 @@ export function renderFirstScreen(): FirstScreen {
   cache.compat = true;
   const markup = renderToString(
     <CacheProvider value={cache}>
-      <ThemedPage isDarkMode={false}>
-        <AuthScreen cityId="ekb" onCityChange={nothing} onLoginSuccess={nothing} />
-      </ThemedPage>
+      <ServicesProvider services={platformServices()}>
+        <ThemedPage isDarkMode={false}>
+          <AuthScreen cityId="ekb" onCityChange={nothing} onLoginSuccess={nothing} />
+        </ThemedPage>
+      </ServicesProvider>
     </CacheProvider>,
   );
   const server = createEmotionServer(cache);

@@ -10,7 +10,9 @@ import { BloomrunApp, preloadWorkspace } from './BloomrunApp.tsx';
 import { BloomrunAppState } from './rootStore.ts';
 import { takeFirstScreen } from './firstScreenHandover.ts';
 import { createStyleCache } from './theme/styleCache.ts';
-import { appRootDeps } from './root/rootDeps.ts';
+import { appRootView } from './root/rootView.ts';
+import { platformServices } from './services/appServices.ts';
+import { ServicesProvider } from './root/servicesContext.tsx';
 import { applyTransparentStatusBar } from './services/statusBar.ts';
 import { startBackButtonDispatch } from './services/appLifecycle.ts';
 import { PushService } from './services/pushService.ts';
@@ -24,7 +26,8 @@ async function main(): Promise<void> {
   // push set-up may wait for a permission dialog). Each reports its own failures.
   void applyTransparentStatusBar();
   void PushService.initialize();
-  const state = new BloomrunAppState(appRootDeps());
+  const services = platformServices();
+  const state = new BloomrunAppState(services, appRootView());
   state.initState();
   // The first render shows the restored workspace, not a sign-in screen replaced a moment later.
   await state.sessionRestored;
@@ -45,7 +48,9 @@ async function main(): Promise<void> {
   flushSync(() =>
     root.render(
       <CacheProvider value={createStyleCache()}>
-        <BloomrunApp state={state} />
+        <ServicesProvider services={services}>
+          <BloomrunApp state={state} />
+        </ServicesProvider>
       </CacheProvider>,
     ),
   );

@@ -1,6 +1,7 @@
 // The root state of the app: the signed-in user, role, city, the one order list of that city,
 // the theme and the banner. Plain TypeScript: React reads it through `subscribe`/`getSnapshot`,
-// and everything it needs from the platform and the backend comes in through `RootDeps`.
+// everything it needs from the platform and the backend comes in as its part of the app's
+// services, and what it puts on screen outside its snapshot goes through `RootView`.
 import {
   BrandPaletteType,
   OrderStatus,
@@ -9,13 +10,21 @@ import {
   type AppVersionInfo,
   type FlowerOrder,
 } from './models/index.ts';
-import type { OrderHistoryPage } from './services/supabaseService.ts';
-import { preferences } from './services/preferences.ts';
-import { noteStoredSession } from './services/signedOutNote.ts';
+import type { OrderFeedCallbacks } from './services/supabaseService.ts';
+import type {
+  AppLifecycle,
+  BackendClient,
+  Clock,
+  PreferenceStore,
+  PushClient,
+  SessionTokens,
+  ShownNotices,
+} from './services/appServices.ts';
 import { debugLog, errorText } from './services/debugLog.ts';
 import { compareAppVersion, installedBuildNumber } from './services/updateCheck.ts';
 import { citySwitchIdentity, roleSwitchIdentity } from './root/quickSwitch.ts';
 import { decodeStoredSession, encodeStoredSession, sessionKey } from './root/storedSession.ts';
+import { ViewStore } from './root/viewStore.ts';
 import {
   adminEventBanner,
   adminNoticeKey,
@@ -37,38 +46,31 @@ export interface UpdateOffer {
   forced: boolean;
 }
 
-/** Everything the root reaches outside itself; tests pass stand-ins. */
-export interface RootDeps {
-  fetchOrders(cityId: string): Promise<FlowerOrder[]>;
-  /** Finished orders older than `after`, one page; null when the page could not be read. */
-  fetchOrderHistory(cityId: string, after: FlowerOrder | null): Promise<OrderHistoryPage | null>;
-  subscribeToOrders(
-    onOrder: (order: FlowerOrder) => void,
-    onAdminEvent: (type: string, payload: Record<string, unknown>) => void,
-  ): RealtimeHandle;
-  fetchAppVersion(): Promise<AppVersionInfo | null>;
-  syncUserToken(cityId: string, role: string, userId: string): Promise<void>;
-  clearUserToken(): Promise<void>;
-  /** Ends the session of this token at the backend. */
-  endSession(token: string): Promise<void>;
-  /** Removes the offline copies of the order lists. */
-  clearOrderCache(): Promise<void>;
-  getSessionToken(): string | null;
-  setSessionToken(token: string | null): void;
-  /** Registers for "the backend refused the session"; returns the way to stop. */
-  onSessionExpired(listener: () => void): () => void;
-  /** Registers for returns to the foreground; returns the way to stop. */
-  onAppResume(listener: () => void): () => void;
-  getPackageInfo(): Promise<{ version: string; build: string }>;
+/** The part of the app's services the root uses; tests pass stand-ins. */
+export interface RootServices {
+  backend: Pick<
+    BackendClient,
+    'fetchOrders' | 'fetchOrderHistory' | 'fetchAppVersion' | 'endSession' | 'clearOrderCache'
+  > & {
+    /** Opens the live feed; it keeps reconnecting until `unsubscribe`. */
+    subscribeToOrders(callbacks: OrderFeedCallbacks): RealtimeHandle;
+  };
+  push: Pick<PushClient, 'syncUserToken' | 'clearUserToken'>;
+  preferences: Pick<PreferenceStore, 'getString' | 'setString' | 'remove'>;
+  session: SessionTokens;
+  lifecycle: Pick<AppLifecycle, 'onAppResume' | 'getPackageInfo'>;
+  clock: Clock;
+  notices: ShownNotices;
+}
+
+/** What the root puts on screen beside its snapshot. */
+export interface RootView {
   showUpdateDialog(offer: UpdateOffer): void;
   showSessionExpired(): void;
   /** Closes open sheets and dialogs when the workspace under them goes away. */
   closeOverlays(): void;
   /** Runs the callback once the current task is done, before the next frame is drawn. */
   runSoon(callback: () => void): void;
-  now(): number;
-  /** Records a notice as shown; false when a push already showed it. */
-  firstShowing(key: string): boolean;
 }
 
 /**
@@ -129,7 +131,7 @@ function appendNew(
   return added.length === 0 ? orders : [...orders, ...added];
 }
 
-export class BloomrunAppState {
+export class BloomrunAppState extends ViewStore<RootSnapshot> {
   _currentUser: UserAccount | null = null;
   _role: UserRole = UserRole.shop;
   _cityId = 'ekb';
@@ -147,40 +149,37 @@ export class BloomrunAppState {
   /** Settles once a restored session's first order load has ended (at once without one). */
   restoredOrders: Promise<void> = Promise.resolve();
 
-  private readonly deps: RootDeps;
-  private alive = false;
   private loadGeneration = 0;
   private historyLoad: Promise<void> | null = null;
   /** The order load on its way, shared by every load of the same city that starts meanwhile. */
   private runningLoad: { cityId: string; orders: Promise<FlowerOrder[]> } | null = null;
   private forcedUpdate: UpdateOffer | null = null;
   private stopListening: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
-  private snapshot: RootSnapshot;
-  /** The state changed since `snapshot` was built. */
+  /** The state changed since the snapshot was built. */
   private stale = false;
   /** A notification waits for the current task to end. */
   private notifyPending = false;
 
-  constructor(deps: RootDeps) {
-    this.deps = deps;
-    this.snapshot = this.buildSnapshot();
+  protected view: RootSnapshot;
+
+  /** Alive from `initState` to `dispose`. */
+  constructor(
+    private readonly services: RootServices,
+    private readonly screen: RootView,
+  ) {
+    super({ alive: false });
+    this.view = this.buildSnapshot();
   }
 
   // ---- view binding ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): RootSnapshot => {
+  protected override snapshot(): RootSnapshot {
     if (this.stale) {
-      this.snapshot = this.buildSnapshot();
+      this.view = this.buildSnapshot();
       this.stale = false;
     }
-    return this.snapshot;
-  };
+    return this.view;
+  }
 
   private buildSnapshot(): RootSnapshot {
     return {
@@ -211,24 +210,20 @@ export class BloomrunAppState {
     this.stale = true;
     if (this.notifyPending) return;
     this.notifyPending = true;
-    this.deps.runSoon(() => {
+    this.screen.runSoon(() => {
       if (!this.notifyPending) return;
       this.notifyPending = false;
       this.notify();
     });
   }
 
-  private notify(): void {
-    for (const listener of this.listeners) listener();
-  }
-
   // ---- lifecycle ----
 
   initState(): void {
-    this.alive = true;
+    this.markAlive();
     this.stopListening = [
-      this.deps.onAppResume(() => this.didChangeAppLifecycleState('resumed')),
-      this.deps.onSessionExpired(() => this._handleSessionExpired()),
+      this.services.lifecycle.onAppResume(() => this.didChangeAppLifecycleState('resumed')),
+      this.services.session.onSessionExpired(() => this._handleSessionExpired()),
     ];
     // Signed out there is nothing to load or listen to: the backend refuses both without a
     // session. A restored session starts them.
@@ -240,8 +235,8 @@ export class BloomrunAppState {
     void this._checkAppUpdate();
   }
 
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     for (const stop of this.stopListening) stop();
     this.stopListening = [];
     this._stopRealtime();
@@ -255,15 +250,15 @@ export class BloomrunAppState {
 
   async _restoreSession(): Promise<void> {
     try {
-      const text = await preferences.getString(sessionKey);
+      const text = await this.services.preferences.getString(sessionKey);
       if (text == null || text === '') {
-        noteStoredSession(false);
+        this.services.session.noteStoredSession(false);
         return;
       }
       const session = decodeStoredSession(text);
       const role = UserRole.fromString(session.role);
       // A sign-in that finished first is newer than anything stored.
-      if (!this.alive || this._currentUser != null) return;
+      if (!this.isAlive() || this._currentUser != null) return;
       this._role = role;
       this._cityId = session.cityId;
       this._canSwitchRole = session.canSwitchRole || role === UserRole.dispatcher;
@@ -275,7 +270,7 @@ export class BloomrunAppState {
         cityId: session.cityId,
         name: session.name,
       });
-      if (session.token != null) this.deps.setSessionToken(session.token);
+      if (session.token != null) this.services.session.setSessionToken(session.token);
       this.rebuild();
       this._restartRealtime();
       this.restoredOrders = this._loadInitialOrders();
@@ -289,9 +284,9 @@ export class BloomrunAppState {
     const user = this._currentUser;
     if (user == null) return;
     // The note goes first: a save cut short leaves the page assuming a session, never the reverse.
-    noteStoredSession(true);
+    this.services.session.noteStoredSession(true);
     try {
-      await preferences.setString(
+      await this.services.preferences.setString(
         sessionKey,
         encodeStoredSession({
           id: user.id,
@@ -301,7 +296,7 @@ export class BloomrunAppState {
           phone: user.phone,
           profileId: user.profileId,
           canSwitchRole: this._canSwitchRole,
-          token: this.deps.getSessionToken(),
+          token: this.services.session.getSessionToken(),
         }),
       );
     } catch (error) {
@@ -312,8 +307,11 @@ export class BloomrunAppState {
   /** Forgets the stored session and the offline order copies it could read. */
   async _clearSession(): Promise<void> {
     try {
-      await Promise.all([preferences.remove(sessionKey), this.deps.clearOrderCache()]);
-      noteStoredSession(false);
+      await Promise.all([
+        this.services.preferences.remove(sessionKey),
+        this.services.backend.clearOrderCache(),
+      ]);
+      this.services.session.noteStoredSession(false);
     } catch (error) {
       debugLog('Session clear error: ' + errorText(error));
     }
@@ -322,9 +320,11 @@ export class BloomrunAppState {
   private syncPushToken(): void {
     const user = this._currentUser;
     if (user == null) return;
-    this.deps.syncUserToken(this._cityId, this._role.name, user.id).catch((error: unknown) => {
-      debugLog('PushService syncUserToken error: ' + errorText(error));
-    });
+    this.services.push
+      .syncUserToken(this._cityId, this._role.name, user.id)
+      .catch((error: unknown) => {
+        debugLog('PushService syncUserToken error: ' + errorText(error));
+      });
   }
 
   // ---- orders ----
@@ -334,7 +334,7 @@ export class BloomrunAppState {
     const generation = ++this.loadGeneration;
     try {
       const orders = await this.fetchCityOrders(this._cityId);
-      if (!this.alive || generation !== this.loadGeneration) return;
+      if (!this.isAlive() || generation !== this.loadGeneration) return;
       this._orders = orders;
       this._historyState = 'more';
       this.rebuild();
@@ -359,8 +359,11 @@ export class BloomrunAppState {
     const cityId = this._cityId;
     this._historyState = 'loading';
     this.rebuild();
-    const page = await this.deps.fetchOrderHistory(cityId, oldestFinished(this._orders));
-    if (!this.alive || generation !== this.loadGeneration || cityId !== this._cityId) return;
+    const page = await this.services.backend.fetchOrderHistory(
+      cityId,
+      oldestFinished(this._orders),
+    );
+    if (!this.isAlive() || generation !== this.loadGeneration || cityId !== this._cityId) return;
     if (page == null) {
       this._historyState = 'more';
     } else {
@@ -378,7 +381,7 @@ export class BloomrunAppState {
   private fetchCityOrders(cityId: string): Promise<FlowerOrder[]> {
     const running = this.runningLoad;
     if (running != null && running.cityId === cityId) return running.orders;
-    const load = { cityId, orders: this.deps.fetchOrders(cityId) };
+    const load = { cityId, orders: this.services.backend.fetchOrders(cityId) };
     this.runningLoad = load;
     const finished = () => {
       if (this.runningLoad === load) this.runningLoad = null;
@@ -411,7 +414,7 @@ export class BloomrunAppState {
     this._cityId = cityId;
     this._canSwitchRole = role === UserRole.dispatcher;
     this._currentUser = signedInUser({
-      id: userId ?? `user-${this.deps.now()}`,
+      id: userId ?? `user-${this.services.clock.now()}`,
       phone,
       profileId: profileId ?? null,
       role,
@@ -436,25 +439,25 @@ export class BloomrunAppState {
     // The device token is removed while the session still authorises it; then the session is
     // ended at the backend, the token dropped (unless a new sign-in has replaced it meanwhile)
     // and the feed stopped.
-    const token = this.deps.getSessionToken();
+    const token = this.services.session.getSessionToken();
     void this._clearSession()
-      .then(() => this.deps.clearUserToken())
+      .then(() => this.services.push.clearUserToken())
       .catch((error: unknown) => {
         debugLog('PushService clearUserToken error: ' + errorText(error));
       })
-      .then(() => (token == null ? undefined : this.deps.endSession(token)))
+      .then(() => (token == null ? undefined : this.services.backend.endSession(token)))
       .then(() => {
-        if (this.deps.getSessionToken() !== token) return;
-        this.deps.setSessionToken(null);
+        if (this.services.session.getSessionToken() !== token) return;
+        this.services.session.setSessionToken(null);
         if (this._currentUser == null) this._stopRealtime();
       });
   };
 
   /** The backend refused the session token: sign out and say why. */
   private _handleSessionExpired(): void {
-    if (!this.alive || this._currentUser == null) return;
+    if (!this.isAlive() || this._currentUser == null) return;
     this._handleLogout();
-    this.deps.showSessionExpired();
+    this.screen.showSessionExpired();
   }
 
   _handleRoleChange = (role: UserRole): void => {
@@ -509,18 +512,18 @@ export class BloomrunAppState {
   };
 
   private closeOverlaysKeepingForcedUpdate(): void {
-    this.deps.closeOverlays();
-    if (this.forcedUpdate != null) this.deps.showUpdateDialog(this.forcedUpdate);
+    this.screen.closeOverlays();
+    if (this.forcedUpdate != null) this.screen.showUpdateDialog(this.forcedUpdate);
   }
 
   // ---- live events ----
 
   _setupRealtime(): void {
     try {
-      this._realtimeSubscription = this.deps.subscribeToOrders(
-        (order) => this._handleRealtimeOrder(order),
-        (type, payload) => this._handleAdminEvent(type, payload),
-      );
+      this._realtimeSubscription = this.services.backend.subscribeToOrders({
+        onOrder: (order) => this._handleRealtimeOrder(order),
+        onAdminEvent: (type, payload) => this._handleAdminEvent(type, payload),
+      });
     } catch (error) {
       debugLog('Realtime setup error: ' + errorText(error));
     }
@@ -528,7 +531,7 @@ export class BloomrunAppState {
 
   /** Reconnects the live feed at once, so it speaks with the current session token. */
   private _restartRealtime(): void {
-    if (!this.alive) return;
+    if (!this.isAlive()) return;
     this._stopRealtime();
     this._setupRealtime();
   }
@@ -539,13 +542,13 @@ export class BloomrunAppState {
   }
 
   _handleRealtimeOrder(order: FlowerOrder): void {
-    if (!this.alive || order.cityId !== this._cityId) return;
+    if (!this.isAlive() || order.cityId !== this._cityId) return;
     const { orders, previous } = mergeOrder(this._orders, order);
     this._orders = orders;
     const user = this._currentUser;
     if (user != null) {
-      const banner = orderEventBanner(this._role, user, order, previous, this.deps.now());
-      if (banner != null && this.deps.firstShowing(orderNoticeKey(order))) {
+      const banner = orderEventBanner(this._role, user, order, previous, this.services.clock.now());
+      if (banner != null && this.services.notices.firstShowing(orderNoticeKey(order))) {
         this._activeNotification = banner;
       }
     }
@@ -553,12 +556,12 @@ export class BloomrunAppState {
   }
 
   _handleAdminEvent(type: string, payload: Record<string, unknown>): void {
-    if (!this.alive) return;
+    if (!this.isAlive()) return;
     this._adminEventCount += 1;
     if (this._role === UserRole.dispatcher) {
-      const banner = adminEventBanner(type, payload, this.deps.now());
+      const banner = adminEventBanner(type, payload, this.services.clock.now());
       const key = adminNoticeKey(type, payload);
-      if (banner != null && (key == null || this.deps.firstShowing(key))) {
+      if (banner != null && (key == null || this.services.notices.firstShowing(key))) {
         this._activeNotification = banner;
       }
     }
@@ -575,14 +578,16 @@ export class BloomrunAppState {
     if (this._updateCheckStarted) return;
     this._updateCheckStarted = true;
     try {
-      const installedBuild = installedBuildNumber((await this.deps.getPackageInfo()).build);
-      const info = await this.deps.fetchAppVersion();
-      if (info == null || !this.alive) return;
+      const installedBuild = installedBuildNumber(
+        (await this.services.lifecycle.getPackageInfo()).build,
+      );
+      const info = await this.services.backend.fetchAppVersion();
+      if (info == null || !this.isAlive()) return;
       const { available, forced } = compareAppVersion(installedBuild, info);
       if (!available) return;
       const offer = { info, installedBuild, forced };
       if (forced) this.forcedUpdate = offer;
-      this.deps.showUpdateDialog(offer);
+      this.screen.showUpdateDialog(offer);
     } catch (error) {
       debugLog('Update check error: ' + errorText(error));
     }

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { UserRole } from '../src/models/index.ts';
-import { BloomrunAppState, type RootDeps } from '../src/rootStore.ts';
+import { BloomrunAppState } from '../src/rootStore.ts';
+import { platformServices } from '../src/services/appServices.ts';
 import { shopOrderPages } from '../src/screens/shop/shopOrderPages.ts';
 import { clearDebugLog, debugLogLines } from '../src/services/debugLog.ts';
 import { memoryTextStore, setTextStore } from '../src/services/preferences.ts';
@@ -14,7 +15,7 @@ import {
   configureBackend,
   resetBackendConfig,
 } from '../src/services/supabaseService.ts';
-import { getSessionToken, setSessionToken } from '../src/services/authSession.ts';
+import { setSessionToken } from '../src/services/authSession.ts';
 
 // Loaded at run time so that the app's type check stays out of the server's sources.
 interface ServerModule {
@@ -83,28 +84,26 @@ afterAll(async () => {
 
 /** The root with the real backend client for its orders; nothing else of the platform. */
 function rootWithBackend(): BloomrunAppState {
-  const deps: RootDeps = {
-    fetchOrders: (cityId) => SupabaseService.fetchOrders(cityId),
-    fetchOrderHistory: (cityId, after) => SupabaseService.fetchOrderHistory(cityId, after),
-    subscribeToOrders: () => ({ unsubscribe: () => undefined }),
-    fetchAppVersion: () => Promise.resolve(null),
-    syncUserToken: () => Promise.resolve(),
-    clearUserToken: () => Promise.resolve(),
-    getSessionToken,
-    setSessionToken,
-    onSessionExpired: () => () => undefined,
-    onAppResume: () => () => undefined,
-    getPackageInfo: () => Promise.resolve({ version: '1.0.0', build: '1' }),
-    showUpdateDialog: () => undefined,
-    showSessionExpired: () => undefined,
-    closeOverlays: () => undefined,
-    runSoon: (callback) => queueMicrotask(callback),
-    now: () => Date.now(),
-    firstShowing: () => true,
-    endSession: () => Promise.resolve(),
-    clearOrderCache: () => Promise.resolve(),
-  };
-  return new BloomrunAppState(deps);
+  const services = platformServices();
+  return new BloomrunAppState(
+    {
+      ...services,
+      backend: { ...services.backend, subscribeToOrders: () => ({ unsubscribe: () => undefined }) },
+      push: { syncUserToken: () => Promise.resolve(), clearUserToken: () => Promise.resolve() },
+      session: { ...services.session, onSessionExpired: () => () => undefined },
+      lifecycle: {
+        onAppResume: () => () => undefined,
+        getPackageInfo: () => Promise.resolve({ version: '1.0.0', build: '1' }),
+      },
+      notices: { firstShowing: () => true },
+    },
+    {
+      showUpdateDialog: () => undefined,
+      showSessionExpired: () => undefined,
+      closeOverlays: () => undefined,
+      runSoon: (callback) => queueMicrotask(callback),
+    },
+  );
 }
 
 it("leads the shop's history page by page to its first order, and no further", async () => {

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppVersionInfo, FlowerOrder, UserRole } from '../src/models/index.ts';
-import { BloomrunAppState, type RootDeps, type UpdateOffer } from '../src/rootStore.ts';
-import { memoryTextStore, setTextStore } from '../src/services/preferences.ts';
+import {
+  BloomrunAppState,
+  type RootServices,
+  type RootView,
+  type UpdateOffer,
+} from '../src/rootStore.ts';
+import { memoryTextStore, preferences, setTextStore } from '../src/services/preferences.ts';
 import { clearOrderCache } from '../src/services/api/orderEndpoints.ts';
+import type { OrderFeedCallbacks } from '../src/services/supabaseService.ts';
 import { clearDebugLog, debugLogLines } from '../src/services/debugLog.ts';
 import { compareAppVersion, installedBuildNumber } from '../src/services/updateCheck.ts';
 import { supportPhone } from '../src/config.ts';
@@ -19,7 +25,7 @@ function fakeWorld() {
   const ordersByCity: Record<string, FlowerOrder[]> = {};
   const feed = {
     onOrder: null as ((o: FlowerOrder) => void) | null,
-    onAdmin: null as ((type: string, payload: Record<string, unknown>) => void) | null,
+    onAdmin: null as OrderFeedCallbacks['onAdminEvent'] | null,
     opened: 0,
     open: 0,
   };
@@ -48,55 +54,67 @@ function fakeWorld() {
       for (const callback of world.soon.splice(0)) callback();
     },
   };
-  const deps: RootDeps = {
-    fetchOrders: (cityId) => {
-      world.fetchedCities.push(cityId);
-      if (world.failFetch) return Promise.reject(new Error('offline'));
-      const result = [...(ordersByCity[cityId] ?? [])];
-      if (!world.holdFetches) return Promise.resolve(result);
-      return new Promise((resolve) => (world.pendingFetch = resolve));
+  const services: RootServices = {
+    backend: {
+      fetchOrders: (cityId) => {
+        world.fetchedCities.push(cityId);
+        if (world.failFetch) return Promise.reject(new Error('offline'));
+        const result = [...(ordersByCity[cityId] ?? [])];
+        if (!world.holdFetches) return Promise.resolve(result);
+        return new Promise((resolve) => (world.pendingFetch = resolve));
+      },
+      fetchOrderHistory: () => Promise.resolve({ orders: [], complete: true }),
+      subscribeToOrders: ({ onOrder, onAdminEvent }) => {
+        feed.onOrder = onOrder;
+        feed.onAdmin = onAdminEvent;
+        feed.opened += 1;
+        feed.open += 1;
+        return { unsubscribe: () => void (feed.open -= 1) };
+      },
+      fetchAppVersion: () => Promise.resolve(world.appVersion),
+      endSession: (token) => {
+        world.liveSessions.delete(token);
+        return Promise.resolve();
+      },
+      clearOrderCache,
     },
-    fetchOrderHistory: () => Promise.resolve({ orders: [], complete: true }),
-    subscribeToOrders: (onOrder, onAdminEvent) => {
-      feed.onOrder = onOrder;
-      feed.onAdmin = onAdminEvent;
-      feed.opened += 1;
-      feed.open += 1;
-      return { unsubscribe: () => void (feed.open -= 1) };
+    push: {
+      syncUserToken: (cityId, role, userId) => {
+        world.pushUsers.push(`${userId}/${role}/${cityId}`);
+        return Promise.resolve();
+      },
+      clearUserToken: () => {
+        world.pushUsers.push('cleared');
+        return Promise.resolve();
+      },
     },
-    fetchAppVersion: () => Promise.resolve(world.appVersion),
-    syncUserToken: (cityId, role, userId) => {
-      world.pushUsers.push(`${userId}/${role}/${cityId}`);
-      return Promise.resolve();
+    preferences,
+    session: {
+      getSessionToken: () => world.token,
+      setSessionToken: (token) => void (world.token = token),
+      onSessionExpired: (listener) => {
+        world.expired.add(listener);
+        return () => world.expired.delete(listener);
+      },
+      noteStoredSession: () => undefined,
     },
-    clearUserToken: () => {
-      world.pushUsers.push('cleared');
-      return Promise.resolve();
+    lifecycle: {
+      onAppResume: (listener) => {
+        world.resume = listener;
+        return () => undefined;
+      },
+      getPackageInfo: () => Promise.resolve({ version: '1.0.0', build: world.build }),
     },
-    endSession: (token) => {
-      world.liveSessions.delete(token);
-      return Promise.resolve();
-    },
-    clearOrderCache,
-    getSessionToken: () => world.token,
-    setSessionToken: (token) => void (world.token = token),
-    onSessionExpired: (listener) => {
-      world.expired.add(listener);
-      return () => world.expired.delete(listener);
-    },
-    onAppResume: (listener) => {
-      world.resume = listener;
-      return () => undefined;
-    },
-    getPackageInfo: () => Promise.resolve({ version: '1.0.0', build: world.build }),
+    clock: { now: () => NOW },
+    notices: { firstShowing: (key) => !world.shownByPush.has(key) },
+  };
+  const view: RootView = {
     showUpdateDialog: (offer) => void world.offers.push(offer),
     showSessionExpired: () => void (world.expiredShown += 1),
     closeOverlays: () => undefined,
     runSoon: (callback) => void world.soon.push(callback),
-    now: () => NOW,
-    firstShowing: (key) => !world.shownByPush.has(key),
   };
-  return { world, deps };
+  return { world, services, view };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -106,8 +124,8 @@ let store: ReturnType<typeof memoryTextStore>;
 async function startApp(stored?: string) {
   store = memoryTextStore(stored == null ? {} : { [SESSION_KEY]: stored });
   setTextStore(store);
-  const { world, deps } = fakeWorld();
-  const app = new BloomrunAppState(deps);
+  const { world, services, view } = fakeWorld();
+  const app = new BloomrunAppState(services, view);
   let rebuilds = 0;
   app.subscribe(() => rebuilds++);
   app.initState();
@@ -209,8 +227,8 @@ describe('session restore', () => {
 
   it('drops a restore that finishes after the root is gone', async () => {
     setTextStore(memoryTextStore({ [SESSION_KEY]: '{"id":"u1"}' }));
-    const { deps } = fakeWorld();
-    const app = new BloomrunAppState(deps);
+    const { services, view } = fakeWorld();
+    const app = new BloomrunAppState(services, view);
     app.initState();
     app.dispose();
     await settle();
@@ -695,10 +713,17 @@ describe('update check', () => {
     app.onFirstFrame();
     await settle();
     expect(world.offers).toEqual([]);
-    const second = new BloomrunAppState({
-      ...fakeWorld().deps,
-      getPackageInfo: () => Promise.reject(new Error('no package')),
-    });
+    const { services, view } = fakeWorld();
+    const second = new BloomrunAppState(
+      {
+        ...services,
+        lifecycle: {
+          ...services.lifecycle,
+          getPackageInfo: () => Promise.reject(new Error('no package')),
+        },
+      },
+      view,
+    );
     second.initState();
     second.onFirstFrame();
     await settle();

@@ -104,6 +104,53 @@ it.skipIf(testDatabaseUrl)(
   },
 );
 
+// One SQLite connection commits the transactions of one turn of the event loop together.
+it.skipIf(testDatabaseUrl)(
+  'answers each transaction of a shared commit only once it is on disk, without the refused one',
+  async () => {
+    const settings = new SettingsRepository(db);
+    const disk = new BetterSqlite3(path.join(dir, 'db.sqlite'), { readonly: true });
+    const stored = () =>
+      Object.fromEntries(
+        (disk.prepare('select key, value from settings').all() as { key: string; value: string }[])
+          .filter((row) => row.key !== 'courier_limits')
+          .map((row) => [row.key, JSON.parse(row.value) as unknown]),
+      );
+    try {
+      const seenAtAnswer: Record<string, unknown>[] = [];
+      const readsCommitted: boolean[] = [];
+      const write = <K extends 'global_min_price' | 'app_version'>(
+        key: K,
+        value: K extends 'app_version' ? string : number,
+        refuse = false,
+      ) =>
+        db.transaction(async () => {
+          readsCommitted.push(db.readsCommitted);
+          await settings.set(key, value as never);
+          if (refuse) await refused();
+        });
+      const answers = await Promise.allSettled([
+        write('global_min_price', 510).then(() => seenAtAnswer.push(stored())),
+        write('app_version', 'refused', true),
+        write('app_version', '9.9.9').then(() => seenAtAnswer.push(stored())),
+      ]);
+      expect(answers.map((answer) => answer.status)).toEqual([
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+      ]);
+      // Both answers came after the one commit that stored both writes, and not the refused one.
+      const both = { global_min_price: 510, app_version: '9.9.9' };
+      expect(seenAtAnswer).toEqual([both, both]);
+      // Only the first saw no other transaction's uncommitted writes (the others must not cache).
+      expect(readsCommitted).toEqual([true, false, false]);
+      expect(await new SettingsRepository(db).get('app_version')).toBe('9.9.9');
+    } finally {
+      disk.close();
+    }
+  },
+);
+
 it('never shows a read outside the transaction rows it has not committed', async () => {
   const writing = db.transaction(async () => {
     await new SettingsRepository(db).set('global_min_price', 777);

@@ -11,8 +11,7 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PeopleIcon from '@mui/icons-material/People';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import { UserRole, type FlowerOrder, type ShopProfile } from '../models/index.ts';
-import { exitApp } from '../services/appLifecycle.ts';
-import { pushBackHandler } from '../services/backButton.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
 import { showSnackBar } from '../widgets/overlay.ts';
@@ -20,7 +19,7 @@ import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { AdminConsoleStore } from './admin/adminConsoleStore.ts';
-import { backPressOutcome, exitHint, exitHintWindowMs } from './admin/adminBackRule.ts';
+import { BackToExit } from './backToExit.ts';
 import {
   badgeCount,
   cityOrders,
@@ -45,7 +44,9 @@ import type { AdminScreenProps } from './workspaceProps.ts';
 
 export function AdminScreen(props: AdminScreenProps) {
   const { user, cityId, orders, adminEventCount } = props;
-  const [store] = useState(() => new AdminConsoleStore());
+  const services = useServices();
+  const [store] = useState(() => new AdminConsoleStore(services));
+  const [back] = useState(() => new BackToExit({ ...services, showSnackBar }));
   const directory = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const [_currentTab, setCurrentTab] = useState(0);
   const [usersSubTab, setUsersSubTab] = useState<UsersSubTab>(0);
@@ -53,7 +54,6 @@ export function AdminScreen(props: AdminScreenProps) {
   // Handlers handed to memoised rows read the newest inputs through this ref.
   const latest = useRef(props);
   const currentTabRef = useRef(_currentTab);
-  const _lastBackPressAt = useRef<number | null>(null);
   useEffect(() => {
     latest.current = props;
     currentTabRef.current = _currentTab;
@@ -66,23 +66,10 @@ export function AdminScreen(props: AdminScreenProps) {
 
   useEffect(
     () =>
-      pushBackHandler(() => {
-        const now = Date.now();
-        switch (backPressOutcome(currentTabRef.current, _lastBackPressAt.current, now)) {
-          case 'toOverview':
-            setCurrentTab(0);
-            break;
-          case 'showHint':
-            _lastBackPressAt.current = now;
-            showSnackBar(exitHint, { durationMs: exitHintWindowMs });
-            break;
-          case 'exit':
-            exitApp();
-            break;
-        }
-        return true;
-      }),
-    [],
+      services.lifecycle.pushBackHandler(() =>
+        back.press(currentTabRef.current === 0, () => setCurrentTab(0)),
+      ),
+    [services, back],
   );
 
   const ordersView = useMemo(() => cityOrders(orders, cityId), [orders, cityId]);

@@ -17,8 +17,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import logo from '../assets/images/bloomrun_full_logo.png';
 import { UserRole, cities } from '../models/index.ts';
-import { SupabaseService } from '../services/supabaseService.ts';
-import { pushBackHandler } from '../services/backButton.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import { showSnackBar, snackColors } from '../widgets/overlay.ts';
 import { useShownRef } from '../widgets/ui/useShownRef.ts';
 import {
@@ -146,6 +145,7 @@ function SubmitButton(props: { loading: boolean; onClick: () => void; children: 
 
 /** Shown while nobody is signed in: city choice, sign-in, and the partner registration request. */
 export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenProps) {
+  const { backend, lifecycle } = useServices();
   const [selectedRole, setSelectedRole] = useState<UserRole>(UserRole.shop);
   const [isRegisterMode, setIsRegisterMode] = useState(false);
   const [registrationSent, setRegistrationSent] = useState(false);
@@ -164,12 +164,12 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
   // In the registration form back returns to sign-in; in the sign-in form it leaves the app.
   useEffect(() => {
     if (!isRegisterMode) return undefined;
-    return pushBackHandler(() => {
+    return lifecycle.pushBackHandler(() => {
       setIsRegisterMode(false);
       setRegistrationSent(false);
       return true;
     });
-  }, [isRegisterMode]);
+  }, [lifecycle, isRegisterMode]);
 
   const selectRole = (role: UserRole) => {
     setSelectedRole(role);
@@ -184,7 +184,7 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
       return;
     }
     setIsLoading(true);
-    const result = await SupabaseService.authenticateUser(credentials.login, credentials.password);
+    const result = await backend.authenticateUser(credentials.login, credentials.password);
     if (!mounted.current) return;
     setIsLoading(false);
     const user = result.user;
@@ -218,7 +218,7 @@ export function AuthScreen({ cityId, onCityChange, onLoginSuccess }: AuthScreenP
       return;
     }
     setIsLoading(true);
-    const result = await SupabaseService.registerUser(request);
+    const result = await backend.registerUser(request);
     if (!mounted.current) return;
     setIsLoading(false);
     if (result.success) {

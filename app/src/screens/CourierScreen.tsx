@@ -13,10 +13,7 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { UserRole, type DeliveryDay, type FlowerOrder } from '../models/index.ts';
-import { SupabaseService } from '../services/supabaseService.ts';
-import { LocationService } from '../services/locationService.ts';
-import { pushBackHandler } from '../services/backButton.ts';
-import { exitApp } from '../services/appLifecycle.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import { showSnackBar } from '../widgets/overlay.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { CourierActiveStep } from '../widgets/CourierActiveStep.tsx';
@@ -30,19 +27,8 @@ import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
 import { deriveCourierViews } from './courier/courierOrders.ts';
-import { CourierScreenState, type CourierScreenDeps } from './courier/courierScreenState.ts';
+import { CourierScreenState } from './courier/courierScreenState.ts';
 import type { CourierScreenProps } from './workspaceProps.ts';
-
-const screenDeps: CourierScreenDeps = {
-  updateOrder: (order) => SupabaseService.updateOrder(order),
-  fetchCourierLimits: () => SupabaseService.fetchCourierLimits(),
-  getCurrentPositionSafe: () => LocationService.getCurrentPositionSafe(),
-  distanceKmToAddress: (address, cityId, position) =>
-    LocationService.distanceKmToAddress(address, cityId, position),
-  showSnackBar,
-  exitApp,
-  now: () => Date.now(),
-};
 
 /** No badge at all for zero. */
 function badge(count: number): number | undefined {
@@ -114,8 +100,14 @@ const SettingsPage = memo(function SettingsPage() {
 export function CourierScreen(props: CourierScreenProps) {
   const { user, cityId, orders, onRefresh, onOrderUpdated } = props;
   const { historyState, onLoadMoreHistory } = props;
+  const services = useServices();
   const [state] = useState(
-    () => new CourierScreenState({ orders, cityId, user, onRefresh, onOrderUpdated }, screenDeps),
+    () =>
+      new CourierScreenState(
+        { orders, cityId, user, onRefresh, onOrderUpdated },
+        services,
+        showSnackBar,
+      ),
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
@@ -126,7 +118,7 @@ export function CourierScreen(props: CourierScreenProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useEffect(() => pushBackHandler(() => state.handleBack()), [state]);
+  useEffect(() => services.lifecycle.pushBackHandler(() => state.handleBack()), [services, state]);
 
   const [pagerRef, pager] = useEmblaCarousel({ startIndex: 0, duration: 22 });
   useEffect(() => {

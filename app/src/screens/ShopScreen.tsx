@@ -14,9 +14,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import { UserRole } from '../models/index.ts';
 import type { FlowerOrder } from '../models/index.ts';
-import { exitApp } from '../services/appLifecycle.ts';
-import { pushBackHandler } from '../services/backButton.ts';
-import { SupabaseService } from '../services/supabaseService.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { CreateOrderSheet } from '../widgets/CreateOrderSheet.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
@@ -42,9 +40,8 @@ export function ShopScreen(props: ShopScreenProps) {
 
 function ShopWorkspace(props: ShopScreenProps) {
   const { user, cityId, orders, onRefresh, historyState, onLoadMoreHistory } = props;
-  const [state] = useState(
-    () => new ShopScreenState(props, { backend: SupabaseService, now: Date.now, exitApp }),
-  );
+  const services = useServices();
+  const [state] = useState(() => new ShopScreenState(props, services));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [emblaRef, emblaApi] = useEmblaCarousel({ duration: pageScrollDuration });
 
@@ -55,7 +52,7 @@ function ShopWorkspace(props: ShopScreenProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useEffect(() => pushBackHandler(state.handleBack), [state]);
+  useEffect(() => services.lifecycle.pushBackHandler(state.handleBack), [services, state]);
   useEffect(() => {
     if (emblaApi == null) return;
     state.setPager((index) => emblaApi.scrollTo(index));

@@ -1,6 +1,6 @@
 // What the notification switches of the settings ask of pushes: the events a device hears
 // nothing of, and the channel (sound and pop-up) the server names in the pushes it sends.
-import type { AppSettings } from '../widgets/settingsKeys.ts';
+import type { AppSettings } from './settingsKeys.ts';
 
 type SoundKey = 'default' | 'plain' | 'silent';
 

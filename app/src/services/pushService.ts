@@ -18,7 +18,7 @@ import { SupabaseService } from './supabaseService.ts';
 import { notificationChannels, pushPreferences } from './pushPreferences.ts';
 import type { PushPreferences } from './pushPreferences.ts';
 import { firstShowing } from './shownNotices.ts';
-import { readSettings } from '../widgets/settingsKeys.ts';
+import { readSettings } from './settingsKeys.ts';
 
 const ORDERS_CHANNEL_ID = notificationChannels.default.id;
 /** Monochrome status-bar icon (res/drawable); Android draws only its shape. */

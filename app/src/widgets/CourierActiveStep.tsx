@@ -24,9 +24,9 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlined';
 import type { ReactNode } from 'react';
 import type { FlowerOrder } from '../models/index.ts';
-import { SupabaseService } from '../services/supabaseService.ts';
-import { photoPicker } from '../services/camera.ts';
-import { openUrlIfPossible, telLink } from '../services/urlLauncher.ts';
+import { telLink } from '../services/urlLauncher.ts';
+import type { UrlOpener } from '../services/appServices.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import { NavigationDialog } from './NavigationDialog.tsx';
 import { showSnackBar } from './overlay.ts';
 import { formatRoubles, urgentBadgeText } from './orderCardLogic.ts';
@@ -55,9 +55,9 @@ const rowIcons: Record<string, ReactNode> = {
   Комментарий: <ChatBubbleOutlineIcon fontSize="small" />,
 };
 
-function callPhone(phone: string): void {
+function callPhone(launcher: UrlOpener, phone: string): void {
   if (phone === '') return;
-  void openUrlIfPossible(telLink(phone));
+  void launcher.openUrlIfPossible(telLink(phone));
 }
 
 /** The pill of the courier's pay and the round phone buttons: green text on a light green. */
@@ -144,7 +144,7 @@ function _buildHorizontalStepper(order: FlowerOrder): ReactNode {
   );
 }
 
-function _buildInfoRow(row: InfoRow): ReactNode {
+function _buildInfoRow(row: InfoRow, launcher: UrlOpener): ReactNode {
   const phone = row.phone;
   return (
     <Box key={row.caption} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
@@ -174,7 +174,7 @@ function _buildInfoRow(row: InfoRow): ReactNode {
       {phone !== undefined && (
         <IconButton
           aria-label={`Позвонить: ${row.caption}`}
-          onClick={() => callPhone(phone)}
+          onClick={() => callPhone(launcher, phone)}
           sx={paySx}
         >
           <PhoneIcon fontSize="small" />
@@ -266,16 +266,8 @@ export function CourierActiveStep({
   onRefresh,
   onRefuse,
 }: CourierActiveStepProps) {
-  const [_picker] = useState(photoPicker);
-  const [controller] = useState(
-    () =>
-      new DeliveryPhotoController({
-        picker: _picker,
-        uploadOrderPhoto: (id, bytes) => SupabaseService.uploadOrderPhoto(id, bytes),
-        updateOrderFields: (id, fields) => SupabaseService.updateOrderFields(id, fields),
-        showSnackBar,
-      }),
-  );
+  const services = useServices();
+  const [controller] = useState(() => new DeliveryPhotoController(services, showSnackBar));
   useEffect(() => {
     controller.activate();
     return () => controller.dispose();
@@ -338,7 +330,7 @@ export function CourierActiveStep({
 
       {_buildHorizontalStepper(order)}
 
-      {infoRows(order).map((row) => _buildInfoRow(row))}
+      {infoRows(order).map((row) => _buildInfoRow(row, services.launcher))}
 
       {lastLeg && <PhotoBox order={order} controller={controller} onRefresh={onRefresh} />}
 
@@ -362,7 +354,12 @@ export function CourierActiveStep({
         fullWidth
         startIcon={<NavigationOutlinedIcon />}
         onClick={() =>
-          void NavigationDialog.launchRoute(route.address, route.title, controller.isShown)
+          void NavigationDialog.launchRoute(
+            services,
+            route.address,
+            route.title,
+            controller.isAlive,
+          )
         }
         sx={{ height: 44, mt: 1, color: 'tokens.accentText', borderColor: 'tokens.accentText' }}
       >

@@ -40,7 +40,7 @@ import {
   submittedOrder,
 } from './createOrder/submittedOrder.ts';
 import { showOverlay, showSnackBar, snackColors } from './overlay.ts';
-import { settingsDefaults } from './settingsKeys.ts';
+import { settingsDefaults } from '../services/settingsKeys.ts';
 import { ScrollColumn } from './ui/ScrollColumn.tsx';
 import { TallBottomSheet } from './ui/TallBottomSheet.tsx';
 import { useShownRef } from './ui/useShownRef.ts';

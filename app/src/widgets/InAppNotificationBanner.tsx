@@ -6,7 +6,7 @@ import { keyframes } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import LocalFloristIcon from '@mui/icons-material/LocalFlorist';
 import pinIcon from '../assets/images/bloomrun_pin_icon.png';
-import { mediumImpact } from '../services/haptics.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import type { InAppNotificationPayload } from '../root/liveEvents.ts';
 
 const bannerSlideMs = 350;
@@ -33,6 +33,7 @@ export function InAppNotificationBanner({
   notification,
   onDismissed,
 }: InAppNotificationBannerProps) {
+  const { haptics } = useServices();
   const [leavingId, setLeavingId] = useState<string | null>(null);
   const [imageFailed, setImageFailed] = useState(false);
   const shownId = useRef<string | null>(null);
@@ -78,12 +79,12 @@ export function InAppNotificationBanner({
     // A new banner: slide in from the start, and a slide-out in progress no longer dismisses.
     shownId.current = id;
     clearTimers();
-    mediumImpact();
+    haptics.mediumImpact();
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
       hideRef.current();
     }, bannerShowMs);
-  }, [id]);
+  }, [id, haptics]);
 
   useEffect(() => clearTimers, []);
 

@@ -9,8 +9,14 @@ import NavigationIcon from '@mui/icons-material/Navigation';
 import PlaceIcon from '@mui/icons-material/Place';
 import TurnRightIcon from '@mui/icons-material/TurnRight';
 import { showOverlay } from './overlay.ts';
-import { openNavigator, openPreferredNavigator, type NavigatorChoice } from './navigatorLinks.ts';
+import {
+  openNavigator,
+  openPreferredNavigator,
+  type NavigatorChoice,
+  type NavigatorServices,
+} from './navigatorLinks.ts';
 import { AppDialog } from './ui/AppDialog.tsx';
+import { useServices } from '../root/servicesContext.tsx';
 
 const defaultRouteTitle = 'Маршрут доставки';
 
@@ -23,10 +29,11 @@ function NavigationChoiceDialog({
   title: string;
   onClose: () => void;
 }) {
+  const { launcher } = useServices();
   const [busy, setBusy] = useState(false);
   const launch = async (navigator: NavigatorChoice) => {
     setBusy(true);
-    const opened = await openNavigator(navigator, address);
+    const opened = await openNavigator(launcher, navigator, address);
     setBusy(false);
     if (opened) onClose();
   };
@@ -106,11 +113,12 @@ export const NavigationDialog = {
    * Completes once a link was handed over or the dialog was opened.
    */
   async launchRoute(
+    services: NavigatorServices,
     address: string,
     title: string = defaultRouteTitle,
     isShown: () => boolean = () => true,
   ): Promise<void> {
-    if (await openPreferredNavigator(address)) return;
+    if (await openPreferredNavigator(services, address)) return;
     if (isShown()) void NavigationDialog.show(address, title);
   },
 

@@ -16,7 +16,8 @@ import ExploreIcon from '@mui/icons-material/Explore';
 import LockIcon from '@mui/icons-material/Lock';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import type { FlowerOrder, UserRole } from '../models/index.ts';
-import { openUrl, telLink } from '../services/urlLauncher.ts';
+import { telLink } from '../services/urlLauncher.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import { statusChips } from '../theme/colors.ts';
 import { NavigationDialog } from './NavigationDialog.tsx';
 import { PhotoThumbnail } from './OrderDetailModalPhotos.tsx';
@@ -224,6 +225,8 @@ function OrderDetailSheet({
   onTakeOrder,
   onClose,
 }: OrderDetailOptions & { onClose: () => void }) {
+  const services = useServices();
+  const { launcher } = services;
   const masked = isMaskedMode(role, order);
   const chip = statusChip(order.status);
   const details = masked ? [] : apartmentDetails(order);
@@ -236,7 +239,7 @@ function OrderDetailSheet({
   const press = (action: DetailAction) => {
     switch (action.kind) {
       case 'route':
-        void NavigationDialog.launchRoute(action.address);
+        void NavigationDialog.launchRoute(services, action.address);
         return;
       case 'take':
         onClose();
@@ -401,7 +404,7 @@ function OrderDetailSheet({
               <Tooltip title="Позвонить курьеру">
                 <IconButton
                   aria-label="Позвонить курьеру"
-                  onClick={() => void openUrl(telLink(courierPhone))}
+                  onClick={() => void launcher.openUrl(telLink(courierPhone))}
                   sx={{
                     bgcolor: 'tokens.fill.call',
                     color: 'tokens.onBrand',

@@ -21,19 +21,16 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import TuneIcon from '@mui/icons-material/Tune';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import type { UserRole } from '../models/index.ts';
-import { PushService } from '../services/pushService.ts';
-import { openDownloadUrl } from '../services/updateCheck.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import { snackColors } from '../theme/colors.ts';
 import { showOverlay, showSnackBar } from './overlay.ts';
 import { checkForUpdatesOutcome } from './settingsUpdateCheck.ts';
 import {
-  readSettings,
-  saveSetting,
   settingsDefaults,
   type AppSettings,
   type BoolSettingKey,
   type SettingKey,
-} from './settingsKeys.ts';
+} from '../services/settingsKeys.ts';
 import { AppDialog } from './ui/AppDialog.tsx';
 import { BottomSheetPanel } from './ui/BottomSheetPanel.tsx';
 import { RowButton, RowText } from './ui/RowButton.tsx';
@@ -203,6 +200,7 @@ function UpdateAvailableDialog({
   downloadUrl: string;
   onClose: () => void;
 }) {
+  const { launcher } = useServices();
   return (
     <AppDialog onClose={onClose} radius={24} labelledBy="manual-update-title">
       <DialogTitle id="manual-update-title" sx={{ fontWeight: 800 }}>
@@ -218,7 +216,7 @@ function UpdateAvailableDialog({
         <Button
           variant="contained"
           disableElevation
-          onClick={() => void openDownloadUrl(downloadUrl)}
+          onClick={() => void launcher.openDownloadUrl(downloadUrl)}
           sx={{ bgcolor: 'tokens.brand', color: 'tokens.onBrand' }}
         >
           Скачать обновление
@@ -230,26 +228,28 @@ function UpdateAvailableDialog({
 
 /** Per-device preferences; every change is stored at once. */
 function SettingsSheetView({ role, isEmbedded, onClose }: SettingsSheetProps) {
+  const services = useServices();
+  const { push, settings } = services;
   const [values, setValues] = useState<AppSettings>(settingsDefaults);
   const shown = useShownRef();
   const isCourier = role.name === 'courier';
 
   useEffect(() => {
     const _loadSettings = async () => {
-      const stored = await readSettings();
+      const stored = await settings.readSettings();
       if (shown.current) setValues(stored);
     };
     void _loadSettings();
-  }, [shown]);
+  }, [settings, shown]);
 
   const _saveSetting = <K extends SettingKey>(key: K, value: AppSettings[K]) => {
     setValues((current) => ({ ...current, [key]: value }));
     // The server picks the pushes and their sound by the switches sent with the device token.
-    void saveSetting(key, value).then(() => PushService.preferencesChanged());
+    void settings.saveSetting(key, value).then(() => push.preferencesChanged());
   };
 
   const _checkForUpdates = async () => {
-    const outcome = await checkForUpdatesOutcome();
+    const outcome = await checkForUpdatesOutcome(services);
     if (!shown.current) return;
     switch (outcome.kind) {
       case 'failed':
@@ -283,13 +283,13 @@ function SettingsSheetView({ role, isEmbedded, onClose }: SettingsSheetProps) {
         title="Выбрать мелодию уведомления"
         line="Любая системная мелодия или свой файл с телефона"
         trailing={<ChevronRightIcon sx={{ color: 'text.secondary' }} />}
-        onClick={() => void PushService.openSystemSoundSettings()}
+        onClick={() => void push.openSystemSoundSettings()}
       />
       <Divider />
       <RowButton
         title="Проверить звук уведомления"
         line="Отправить тестовое уведомление с текущей мелодией"
-        onClick={() => void PushService.playTestNotification()}
+        onClick={() => void push.playTestNotification()}
       />
     </Section>
   );

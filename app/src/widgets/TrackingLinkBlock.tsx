@@ -8,10 +8,12 @@ import ShareIcon from '@mui/icons-material/Share';
 import type { ReactNode } from 'react';
 import type { FlowerOrder } from '../models/index.ts';
 import { canRenewTrackingLink, runTrackingLinkAction } from './trackingLinkActions.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import type { TrackingLinkAction } from './trackingLinkActions.ts';
 
 /** The customer's tracking page of the order: its address, copy, share and, once finished, renewal. */
 export function TrackingLinkBlock({ order, url }: { order: FlowerOrder; url: string }) {
+  const services = useServices();
   const accent = 'tokens.accentText';
   const buttons: { action: TrackingLinkAction; label: string; icon: ReactNode }[] = [
     { action: 'copy', label: 'Копировать', icon: <ContentCopyIcon /> },
@@ -52,7 +54,7 @@ export function TrackingLinkBlock({ order, url }: { order: FlowerOrder; url: str
             size="small"
             variant="outlined"
             startIcon={button.icon}
-            onClick={() => void runTrackingLinkAction(button.action, order, url)}
+            onClick={() => void runTrackingLinkAction(services, button.action, order, url)}
             sx={{ color: accent, borderColor: accent, textTransform: 'none', borderRadius: '10px' }}
           >
             {button.label}

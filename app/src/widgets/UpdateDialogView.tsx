@@ -5,8 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { pushBackHandler } from '../services/backButton.ts';
-import { openDownloadUrl } from '../services/updateCheck.ts';
+import { useServices } from '../root/servicesContext.tsx';
 import type { UpdateOffer } from '../rootStore.ts';
 
 const fallbackChangelog =
@@ -18,13 +17,14 @@ interface UpdateDialogViewProps extends UpdateOffer {
 
 /** Offers a newer build; a forced offer cannot be dismissed by a tap outside or by back. */
 export function UpdateDialogView({ info, installedBuild, forced, onClose }: UpdateDialogViewProps) {
+  const { lifecycle, launcher } = useServices();
   useEffect(
     () =>
-      pushBackHandler(() => {
+      lifecycle.pushBackHandler(() => {
         if (!forced) onClose();
         return true;
       }),
-    [forced, onClose],
+    [lifecycle, forced, onClose],
   );
   return (
     <Dialog open onClose={forced ? undefined : onClose} aria-labelledby="update-dialog-title">
@@ -44,7 +44,7 @@ export function UpdateDialogView({ info, installedBuild, forced, onClose }: Upda
         <Button
           variant="contained"
           sx={{ bgcolor: 'tokens.brand' }}
-          onClick={() => void openDownloadUrl(info.downloadUrl)}
+          onClick={() => void launcher.openDownloadUrl(info.downloadUrl)}
         >
           Скачать обновление
         </Button>

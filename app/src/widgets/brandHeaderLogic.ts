@@ -2,8 +2,13 @@
 // the shop profile check. Plain logic over the preference store and the backend client.
 import type { AnnouncementWire } from '@bloomrun/contract';
 import type { UserRole, WireView } from '../models/index.ts';
-import { preferences } from '../services/preferences.ts';
-import { SupabaseService } from '../services/supabaseService.ts';
+import type { BackendClient, PreferenceStore } from '../services/appServices.ts';
+
+/** The part of the app's services the bell uses. */
+export interface AnnouncementServices {
+  backend: Pick<BackendClient, 'fetchAnnouncements'>;
+  preferences: Pick<PreferenceStore, 'getInt' | 'setInt'>;
+}
 
 /** An announcement as the backend sent it; its members are read with care. */
 export type Announcement = WireView<AnnouncementWire>;
@@ -47,7 +52,10 @@ export function hasUnreadAnnouncements(list: readonly Announcement[], lastRead: 
 }
 
 /** The stored last-read mark of a role; 0 when none or when the store fails. */
-async function readLastRead(role: UserRole): Promise<number> {
+async function readLastRead(
+  preferences: AnnouncementServices['preferences'],
+  role: UserRole,
+): Promise<number> {
   try {
     return (await preferences.getInt(lastReadKey(role))) ?? 0;
   } catch {
@@ -55,7 +63,11 @@ async function readLastRead(role: UserRole): Promise<number> {
   }
 }
 
-async function storeLastRead(role: UserRole, value: number): Promise<void> {
+async function storeLastRead(
+  preferences: AnnouncementServices['preferences'],
+  role: UserRole,
+  value: number,
+): Promise<void> {
   try {
     await preferences.setInt(lastReadKey(role), value);
   } catch {
@@ -92,19 +104,23 @@ interface UnreadState {
 }
 
 /** The role's announcements and whether any is newer than the stored last-read mark. */
-export async function _checkUnread(role: UserRole): Promise<UnreadState> {
-  const announcements = await SupabaseService.fetchAnnouncements(role.name);
-  const lastRead = await readLastRead(role);
+export async function _checkUnread(
+  services: AnnouncementServices,
+  role: UserRole,
+): Promise<UnreadState> {
+  const announcements = await services.backend.fetchAnnouncements(role.name);
+  const lastRead = await readLastRead(services.preferences, role);
   return { announcements, hasUnread: hasUnreadAnnouncements(announcements, lastRead) };
 }
 
 /** Stores the newest announcement time as read; answers whether there was one to store. */
 export async function markAnnouncementsRead(
+  services: AnnouncementServices,
   role: UserRole,
   announcements: readonly Announcement[],
 ): Promise<boolean> {
   const newest = newestAnnouncementTime(announcements);
   if (newest <= 0) return false;
-  await storeLastRead(role, newest);
+  await storeLastRead(services.preferences, role, newest);
   return true;
 }

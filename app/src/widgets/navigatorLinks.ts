@@ -1,10 +1,15 @@
 // The links that hand a destination address to a navigator app, with their web fallbacks.
 import { dgisAppHost, dgisWebHost, yandexMapsWebHost } from '../config.ts';
 import { encodeUriComponentStrict } from '../services/percentEncoding.ts';
-import { canOpenUrl, openUrl } from '../services/urlLauncher.ts';
-import { readPreferredNavigator } from './settingsKeys.ts';
+import type { DeviceSettings, UrlOpener } from '../services/appServices.ts';
 
 export type NavigatorChoice = 'yandex' | '2gis';
+
+/** The part of the app's services the route hand-off uses. */
+export interface NavigatorServices {
+  launcher: UrlOpener;
+  settings: Pick<DeviceSettings, 'readPreferredNavigator'>;
+}
 
 interface NavigatorLinks {
   appLink: string;
@@ -34,18 +39,27 @@ export function navigatorLinks(navigator: NavigatorChoice, address: string): Nav
  * browser. Answers false when neither opened or the stored choice is unknown (the caller then
  * offers the choice dialog).
  */
-export async function openPreferredNavigator(address: string): Promise<boolean> {
-  const choice = await readPreferredNavigator();
+export async function openPreferredNavigator(
+  { launcher, settings }: NavigatorServices,
+  address: string,
+): Promise<boolean> {
+  const choice = await settings.readPreferredNavigator();
   if (!isNavigatorChoice(choice)) return false;
   const links = navigatorLinks(choice, address);
-  if (await canOpenUrl(links.appLink)) return openUrl(links.appLink);
-  if (await canOpenUrl(links.webLink)) return openUrl(links.webLink, { external: true });
+  if (await launcher.canOpenUrl(links.appLink)) return launcher.openUrl(links.appLink);
+  if (await launcher.canOpenUrl(links.webLink)) {
+    return launcher.openUrl(links.webLink, { external: true });
+  }
   return false;
 }
 
 /** The choice dialog's button: the app when installed, else straight to the web search. */
-export async function openNavigator(navigator: NavigatorChoice, address: string): Promise<boolean> {
+export async function openNavigator(
+  launcher: UrlOpener,
+  navigator: NavigatorChoice,
+  address: string,
+): Promise<boolean> {
   const links = navigatorLinks(navigator, address);
-  if (await canOpenUrl(links.appLink)) return openUrl(links.appLink);
-  return openUrl(links.webLink, { external: true });
+  if (await launcher.canOpenUrl(links.appLink)) return launcher.openUrl(links.appLink);
+  return launcher.openUrl(links.webLink, { external: true });
 }

@@ -2,6 +2,7 @@
 // `showOverlay` is how `X.show(...)`-style operations open a sheet and wait for its result;
 // the root renders `OverlayHost`, which draws what is open here.
 import type { ReactNode } from 'react';
+import { ViewStore } from '../root/viewStore.ts';
 
 export type CloseOverlay<T> = (result?: T) => void;
 
@@ -19,28 +20,31 @@ export interface SnackBarRequest {
   durationMs: number;
 }
 
-type Listener = () => void;
+interface OverlayView {
+  overlays: readonly OpenOverlay[];
+  snackBar: SnackBarRequest | null;
+}
+
+/** What is open over the screen; lives as long as the page. */
+class OverlayState extends ViewStore<OverlayView> {
+  protected view: OverlayView = { overlays: [], snackBar: null };
+
+  set(change: Partial<OverlayView>): void {
+    this.update(change);
+  }
+}
 
 let nextKey = 1;
-let overlays: readonly OpenOverlay[] = [];
-let snackBar: SnackBarRequest | null = null;
-const listeners = new Set<Listener>();
+const state = new OverlayState();
 
-function notify(): void {
-  for (const listener of listeners) listener();
-}
-
-export function subscribeOverlays(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeOverlays = state.subscribe;
 
 export function currentOverlays(): readonly OpenOverlay[] {
-  return overlays;
+  return state.getSnapshot().overlays;
 }
 
 export function currentSnackBar(): SnackBarRequest | null {
-  return snackBar;
+  return state.getSnapshot().snackBar;
 }
 
 /**
@@ -56,18 +60,18 @@ export function showOverlay<T>(
     const close: CloseOverlay<unknown> = (result) => {
       if (closed) return;
       closed = true;
-      overlays = overlays.filter((o) => o.key !== key);
-      notify();
+      state.set({ overlays: currentOverlays().filter((o) => o.key !== key) });
       resolve(result as T | undefined);
     };
-    overlays = [...overlays, { key, render: render as OpenOverlay['render'], close }];
-    notify();
+    state.set({
+      overlays: [...currentOverlays(), { key, render: render as OpenOverlay['render'], close }],
+    });
   });
 }
 
 /** Closes every open overlay (sign-out, role switch). */
 export function closeAllOverlays(): void {
-  for (const overlay of [...overlays]) overlay.close();
+  for (const overlay of currentOverlays()) overlay.close();
 }
 
 export { snackColors } from '../theme/colors.ts';
@@ -77,17 +81,17 @@ export function showSnackBar(
   message: string,
   options: { background?: string; durationMs?: number } = {},
 ): void {
-  snackBar = {
-    key: nextKey++,
-    message,
-    durationMs: options.durationMs ?? 4000,
-    ...(options.background != null ? { background: options.background } : {}),
-  };
-  notify();
+  state.set({
+    snackBar: {
+      key: nextKey++,
+      message,
+      durationMs: options.durationMs ?? 4000,
+      ...(options.background != null ? { background: options.background } : {}),
+    },
+  });
 }
 
 export function hideSnackBar(key: number): void {
-  if (snackBar?.key !== key) return;
-  snackBar = null;
-  notify();
+  if (currentSnackBar()?.key !== key) return;
+  state.set({ snackBar: null });
 }

@@ -1,6 +1,5 @@
 // The settings sheet's manual update check: never forced, its own texts.
-import { getPackageInfo } from '../services/packageInfo.ts';
-import { SupabaseService } from '../services/supabaseService.ts';
+import type { AppLifecycle, BackendClient } from '../services/appServices.ts';
 import { compareAppVersion, installedBuildNumber } from '../services/updateCheck.ts';
 
 type ManualUpdateOutcome =
@@ -8,9 +7,18 @@ type ManualUpdateOutcome =
   | { kind: 'available'; title: string; text: string; downloadUrl: string }
   | { kind: 'upToDate'; message: string };
 
-export async function checkForUpdatesOutcome(): Promise<ManualUpdateOutcome> {
-  const installed = await getPackageInfo();
-  const info = await SupabaseService.fetchAppVersion();
+/** The part of the app's services the check uses. */
+export interface UpdateCheckServices {
+  lifecycle: Pick<AppLifecycle, 'getPackageInfo'>;
+  backend: Pick<BackendClient, 'fetchAppVersion'>;
+}
+
+export async function checkForUpdatesOutcome({
+  lifecycle,
+  backend,
+}: UpdateCheckServices): Promise<ManualUpdateOutcome> {
+  const installed = await lifecycle.getPackageInfo();
+  const info = await backend.fetchAppVersion();
   if (info == null) {
     return { kind: 'failed', message: 'Не удалось проверить обновления. Проверьте интернет.' };
   }

@@ -1,7 +1,6 @@
 // The customer's tracking link in the order detail sheet: who is offered it and what its buttons do.
 import type { FlowerOrder, UserRole } from '../models/index.ts';
-import { copyText, shareLink } from '../services/share.ts';
-import { SupabaseService } from '../services/supabaseService.ts';
+import type { BackendClient, Sharing } from '../services/appServices.ts';
 import { showSnackBar, snackColors } from './overlay.ts';
 
 /** The order's shop and dispatchers get the link; couriers never do. */
@@ -17,20 +16,27 @@ export function canRenewTrackingLink(order: FlowerOrder): boolean {
 
 export type TrackingLinkAction = 'copy' | 'share' | 'renew';
 
+/** The part of the app's services the link block uses. */
+export interface TrackingLinkServices {
+  share: Sharing;
+  backend: Pick<BackendClient, 'renewTrackingLink'>;
+}
+
 const copied = { message: 'Ссылка скопирована', background: snackColors.success };
 
 async function outcomeOf(
+  { share, backend }: TrackingLinkServices,
   action: TrackingLinkAction,
   order: FlowerOrder,
   url: string,
 ): Promise<{ message: string; background: string } | null> {
   switch (action) {
     case 'copy':
-      return (await copyText(url))
+      return (await share.copyText(url))
         ? copied
         : { message: 'Не удалось скопировать ссылку', background: snackColors.error };
     case 'share': {
-      const outcome = await shareLink({
+      const outcome = await share.shareLink({
         title: `Заказ #${order.orderNumber}`,
         text: `Где ваш букет из «${order.shopName}»: заказ #${order.orderNumber}`,
         url,
@@ -42,7 +48,7 @@ async function outcomeOf(
       return null;
     }
     case 'renew':
-      return (await SupabaseService.renewTrackingLink(order.id)).outcome === 'stored'
+      return (await backend.renewTrackingLink(order.id)).outcome === 'stored'
         ? { message: 'Ссылка продлена на 3 дня', background: snackColors.success }
         : { message: 'Не удалось продлить ссылку', background: snackColors.error };
   }
@@ -50,10 +56,11 @@ async function outcomeOf(
 
 /** Runs a button of the link block and reports its result in a snack bar. */
 export async function runTrackingLinkAction(
+  services: TrackingLinkServices,
   action: TrackingLinkAction,
   order: FlowerOrder,
   url: string,
 ): Promise<void> {
-  const outcome = await outcomeOf(action, order, url);
+  const outcome = await outcomeOf(services, action, order, url);
   if (outcome) showSnackBar(outcome.message, { background: outcome.background });
 }

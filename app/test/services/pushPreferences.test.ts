@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pushPreferences } from '../../src/services/pushPreferences.ts';
-import { settingsDefaults } from '../../src/widgets/settingsKeys.ts';
-import type { AppSettings } from '../../src/widgets/settingsKeys.ts';
+import { settingsDefaults } from '../../src/services/settingsKeys.ts';
+import type { AppSettings } from '../../src/services/settingsKeys.ts';
 
 const cases: [string, string, Partial<AppSettings>, string, string[]][] = [
   ['a courier with every switch on', 'courier', {}, 'default', []],

@@ -7,7 +7,7 @@ import { configureBackend, resetBackendConfig } from '../../src/services/supabas
 import { startApiServer } from './apiTestServer.ts';
 import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
 import { firstShowing } from '../../src/services/shownNotices.ts';
-import { saveSetting } from '../../src/widgets/settingsKeys.ts';
+import { saveSetting } from '../../src/services/settingsKeys.ts';
 import type { ApiTestServer } from './apiTestServer.ts';
 
 type Listener = (value: unknown) => void;

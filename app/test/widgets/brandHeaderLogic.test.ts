@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { UserRole } from '../../src/models/index.ts';
 import { memoryTextStore, setTextStore } from '../../src/services/preferences.ts';
+import { platformServices } from '../../src/services/appServices.ts';
 import { SupabaseService } from '../../src/services/supabaseService.ts';
 import {
   _checkUnread,
@@ -11,6 +12,8 @@ import {
   validShopProfile,
 } from '../../src/widgets/brandHeaderLogic.ts';
 import { setUpConsoleServer } from '../screens/admin/consoleTestServer.ts';
+
+const services = platformServices();
 
 describe('announcement marks', () => {
   it('takes the largest whole created_at, from numbers or texts', () => {
@@ -38,7 +41,7 @@ describe('announcement marks', () => {
   it('stores nothing for announcements without a time', async () => {
     const store = memoryTextStore();
     setTextStore(store);
-    expect(await markAnnouncementsRead(UserRole.courier, [{ title: 'x' }])).toBe(false);
+    expect(await markAnnouncementsRead(services, UserRole.courier, [{ title: 'x' }])).toBe(false);
     expect(store.data.size).toBe(0);
   });
 });
@@ -74,26 +77,26 @@ describe('the bell against the backend', () => {
 
   it('shows the dot for news newer than the role’s own mark until it is read', async () => {
     expect(await announce('courier', 'Курьерам')).toBe(true);
-    const first = await _checkUnread(UserRole.courier);
+    const first = await _checkUnread(services, UserRole.courier);
     expect(first.hasUnread).toBe(true);
     expect(first.announcements.some((a) => a.title === 'Курьерам')).toBe(true);
 
-    expect(await markAnnouncementsRead(UserRole.courier, first.announcements)).toBe(true);
+    expect(await markAnnouncementsRead(services, UserRole.courier, first.announcements)).toBe(true);
     expect(store.data.get('last_read_ann_courier')).toBe(
       String(newestAnnouncementTime(first.announcements)),
     );
-    expect((await _checkUnread(UserRole.courier)).hasUnread).toBe(false);
+    expect((await _checkUnread(services, UserRole.courier)).hasUnread).toBe(false);
 
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(await announce('all', 'Всем')).toBe(true);
-    expect((await _checkUnread(UserRole.courier)).hasUnread).toBe(true);
+    expect((await _checkUnread(services, UserRole.courier)).hasUnread).toBe(true);
     // The dispatcher's channel has its own mark, untouched by the courier's reading.
-    expect((await _checkUnread(UserRole.dispatcher)).hasUnread).toBe(true);
+    expect((await _checkUnread(services, UserRole.dispatcher)).hasUnread).toBe(true);
     expect(store.data.has('last_read_ann_dispatcher')).toBe(false);
   });
 
   it('shows no dot when the announcements cannot be read', async () => {
-    const state = await backend.offline(() => _checkUnread(UserRole.shop));
+    const state = await backend.offline(() => _checkUnread(services, UserRole.shop));
     expect(state).toEqual({ announcements: [], hasUnread: false });
   });
 });

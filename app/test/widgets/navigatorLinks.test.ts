@@ -6,6 +6,10 @@ import {
   openNavigator,
   openPreferredNavigator,
 } from '../../src/widgets/navigatorLinks.ts';
+import { platformServices } from '../../src/services/appServices.ts';
+
+const services = platformServices();
+const { launcher } = services;
 
 /** A phone with some apps: it opens links whose scheme it has a handler for. */
 function fakePhone(schemes: string[], options: { refuseOpen?: boolean } = {}) {
@@ -54,40 +58,40 @@ describe('navigator links', () => {
 describe('preferred navigator hand-off', () => {
   it('opens Yandex Navigator when nothing is stored and it is installed', async () => {
     const opened = fakePhone(['yandexnavi:', 'https:']);
-    expect(await openPreferredNavigator(address)).toBe(true);
+    expect(await openPreferredNavigator(services, address)).toBe(true);
     expect(opened).toEqual([{ url: navigatorLinks('yandex', address).appLink, external: false }]);
   });
 
   it('falls back to the web search in the browser when the app is missing', async () => {
     const opened = fakePhone(['https:']);
-    expect(await openPreferredNavigator(address)).toBe(true);
+    expect(await openPreferredNavigator(services, address)).toBe(true);
     expect(opened).toEqual([{ url: navigatorLinks('yandex', address).webLink, external: true }]);
   });
 
   it('uses 2GIS when it is the stored choice', async () => {
     setTextStore(memoryTextStore({ courier_preferred_navigator: '2gis' }));
     const opened = fakePhone(['dgis:', 'yandexnavi:']);
-    expect(await openPreferredNavigator(address)).toBe(true);
+    expect(await openPreferredNavigator(services, address)).toBe(true);
     expect(opened[0]?.url).toBe(navigatorLinks('2gis', address).appLink);
   });
 
   it('answers false (the dialog is due) when nothing opens or the choice is unknown', async () => {
     fakePhone([]);
-    expect(await openPreferredNavigator(address)).toBe(false);
+    expect(await openPreferredNavigator(services, address)).toBe(false);
     setTextStore(memoryTextStore({ courier_preferred_navigator: 'waze' }));
     const opened = fakePhone(['yandexnavi:', 'dgis:', 'https:']);
-    expect(await openPreferredNavigator(address)).toBe(false);
+    expect(await openPreferredNavigator(services, address)).toBe(false);
     expect(opened).toEqual([]);
   });
 
   it('goes straight to the web search from the dialog when the app is missing', async () => {
     const opened = fakePhone([]);
-    expect(await openNavigator('2gis', address)).toBe(true);
+    expect(await openNavigator(launcher, '2gis', address)).toBe(true);
     expect(opened).toEqual([{ url: navigatorLinks('2gis', address).webLink, external: true }]);
   });
 
   it('reports a refused web link so that the dialog stays', async () => {
     fakePhone([], { refuseOpen: true });
-    expect(await openNavigator('yandex', address)).toBe(false);
+    expect(await openNavigator(launcher, 'yandex', address)).toBe(false);
   });
 });

@@ -70,9 +70,18 @@ export abstract class Db {
 
   abstract close(): Promise<void>;
 
-  /** Whether a read now sees committed rows only: outside a transaction, or in one that has not written. */
+  /**
+   * Whether a read now sees committed rows only: outside a transaction, or in one that has not
+   * written and sees no other transaction's uncommitted writes.
+   */
   get readsCommitted(): boolean {
-    return this.current()?.written.any !== true;
+    const scope = this.current();
+    return !scope || (!scope.written.any && !this.othersUncommitted);
+  }
+
+  /** Whether a transaction may see writes of others that have not committed yet (batched ones). */
+  protected get othersUncommitted(): boolean {
+    return false;
   }
 
   all<R>(query: Compilable<R>): Promise<R[]> {

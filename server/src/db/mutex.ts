@@ -1,23 +1,33 @@
-/** A first-come, first-served lock for async work. */
-export class Mutex {
+/** A first-come, first-served lock for async work; each waiter says what it wants it for. */
+export class Mutex<Purpose = void> {
   private locked = false;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { purpose: Purpose; go: () => void }[] = [];
 
   get held(): boolean {
     return this.locked;
   }
 
-  acquire(): Promise<void> {
+  /** Whether anyone waits for the lock. */
+  get queued(): boolean {
+    return this.waiting.length > 0;
+  }
+
+  /** Whether the next waiter wants the lock for this purpose. */
+  nextWants(purpose: Purpose): boolean {
+    return this.waiting[0]?.purpose === purpose;
+  }
+
+  acquire(purpose: Purpose): Promise<void> {
     if (!this.locked) {
       this.locked = true;
       return Promise.resolve();
     }
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise((go) => this.waiting.push({ purpose, go }));
   }
 
   release(): void {
     const next = this.waiting.shift();
-    if (next) next();
+    if (next) next.go();
     else this.locked = false;
   }
 }

@@ -13,6 +13,8 @@ interface Client {
   /** The session the connection was opened with, to end it with that session. */
   sessionKey: string;
   viewer: Viewer;
+  /** Clients with the same key see every order alike. */
+  viewerKey: string;
   alive: boolean;
 }
 
@@ -78,12 +80,14 @@ export class LiveFeed {
         oldest.socket.close(tooManyFeedsCode, 'Too many connections of this account');
       }
     }
+    const viewer = viewerOf(actor);
     const client: Client = {
       socket,
       userId: actor.id,
       address,
       sessionKey,
-      viewer: viewerOf(actor),
+      viewer,
+      viewerKey: `${viewer.role}\n${viewer.identities.join('\n')}`,
       alive: true,
     };
     this.clients.add(client);
@@ -98,19 +102,35 @@ export class LiveFeed {
 
   publishOrder(type: OrderEventType, order: OrderRow): void {
     const now = Date.now();
-    const frames = new Map<string, Buffer>();
+    // What each kind of viewer is sent (null: nothing), and each audience's bytes, made once.
+    const byViewer = new Map<string, Buffer | null>();
+    const byAudience = new Map<string, Buffer>();
     for (const client of this.clients) {
-      const view = orderViewOf(client.viewer, order, now);
-      if (view === 'none') continue;
-      const audience = `${view}/${this.links.sees(client.viewer, order)}`;
-      let data = frames.get(audience);
-      if (!data) {
-        const json = orderInView(order, view);
-        data = frame({ type, order: this.links.addTo(json, order, client.viewer) });
-        frames.set(audience, data);
+      let data = byViewer.get(client.viewerKey);
+      if (data === undefined) {
+        data = this.frameOf(type, order, client.viewer, now, byAudience);
+        byViewer.set(client.viewerKey, data);
       }
-      this.send(client, data);
+      if (data) this.send(client, data);
     }
+  }
+
+  private frameOf(
+    type: OrderEventType,
+    order: OrderRow,
+    viewer: Viewer,
+    now: number,
+    byAudience: Map<string, Buffer>,
+  ): Buffer | null {
+    const view = orderViewOf(viewer, order, now);
+    if (view === 'none') return null;
+    const audience = `${view}/${this.links.sees(viewer, order)}`;
+    let data = byAudience.get(audience);
+    if (!data) {
+      data = frame({ type, order: this.links.addTo(orderInView(order, view), order, viewer) });
+      byAudience.set(audience, data);
+    }
+    return data;
   }
 
   publishAdminEvent(event: AdminFrame): void {

@@ -1,9 +1,8 @@
-// The backend operations the console uses. The console takes them as one object so that its
-// logic can be driven against any backend; by default it is the app's own client.
-import { SupabaseService } from '../../services/supabaseService.ts';
+// The backend operations the console uses.
+import type { BackendClient } from '../../services/appServices.ts';
 
 export type AdminBackend = Pick<
-  typeof SupabaseService,
+  BackendClient,
   | 'fetchShopsOrNull'
   | 'fetchCouriersOrNull'
   | 'fetchUsersOrNull'
@@ -22,5 +21,3 @@ export type AdminBackend = Pick<
   | 'updateAppVersion'
   | 'updateOrder'
 >;
-
-export const serverAdminBackend: AdminBackend = SupabaseService;

@@ -12,7 +12,8 @@ import { baseUrl } from '../../config.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
 import { showSnackBar, snackColors } from '../../widgets/overlay.ts';
 import { wasStored, type FailureReport } from '../../widgets/writeFailure.ts';
-import { serverAdminBackend, type AdminBackend } from './adminBackend.ts';
+import { ViewStore } from '../../root/viewStore.ts';
+import type { AdminBackend } from './adminBackend.ts';
 import {
   appUpdateFields,
   type AppUpdateFields,
@@ -56,37 +57,28 @@ export interface CourierLimits {
   chel: number;
 }
 
-type Listener = () => void;
+/** The part of the app's services the console uses. */
+export interface AdminServices {
+  backend: AdminBackend;
+}
 
-export class AdminConsoleStore {
-  private _state: AdminDirectory = initialDirectory;
-  private _shown = true;
-  private readonly _listeners = new Set<Listener>();
+export class AdminConsoleStore extends ViewStore<AdminDirectory> {
+  protected view = initialDirectory;
+  private readonly _backend: AdminBackend;
 
-  constructor(private readonly _backend: AdminBackend = serverAdminBackend) {}
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): AdminDirectory => this._state;
+  constructor(services: AdminServices) {
+    super();
+    this._backend = services.backend;
+  }
 
   /** Marks the console as shown until the returned function is called. */
   attach(): () => void {
-    this._shown = true;
-    return () => {
-      this._shown = false;
-    };
-  }
-
-  private _update(change: Partial<AdminDirectory>): void {
-    this._state = { ...this._state, ...change };
-    for (const listener of this._listeners) listener();
+    this.markAlive();
+    return () => this.dispose();
   }
 
   private _tell(message: string, background: string = adminSuccessColor, durationMs = 4000): void {
-    if (this._shown) showSnackBar(message, { background, durationMs });
+    if (this.isAlive()) showSnackBar(message, { background, durationMs });
   }
 
   /** How a write not stored is told: while shown, and with `noAnswerText` when no answer came. */
@@ -109,10 +101,10 @@ export class AdminConsoleStore {
         backend.fetchCourierLimitsOrNull(),
         backend.fetchGlobalMinPriceOrNull(),
       ]);
-      if (!this._shown) return;
+      if (!this.isAlive()) return;
       const [shops, couriers, users, tickets, limits, globalMinPrice] = reads;
-      const before = this._state;
-      this._update({
+      const before = this.view;
+      this.update({
         shops: shops ?? before.shops,
         couriers: couriers ?? before.couriers,
         tickets: tickets ?? before.tickets,
@@ -128,7 +120,7 @@ export class AdminConsoleStore {
   }
 
   private _withoutRequest(request: PendingRequest): readonly PendingRequest[] {
-    return this._state.requests.filter((r) => r.id !== request.id);
+    return this.view.requests.filter((r) => r.id !== request.id);
   }
 
   /**
@@ -151,8 +143,8 @@ export class AdminConsoleStore {
       details: request.details,
     });
     if (!wasStored(result, this._failures())) return false;
-    if (!this._shown) return true;
-    this._update({ requests: this._withoutRequest(request) });
+    if (!this.isAlive()) return true;
+    this.update({ requests: this._withoutRequest(request) });
     void this._loadSupabaseDirectory();
     this._tell(`✓ Заявка ${request.name} одобрена. Аккаунт активирован.`);
     return true;
@@ -160,24 +152,24 @@ export class AdminConsoleStore {
 
   async rejectRequest(request: PendingRequest): Promise<void> {
     const result = await this._backend.rejectUserRequest(request.userId);
-    if (!wasStored(result, this._failures()) || !this._shown) return;
-    this._update({ requests: this._withoutRequest(request) });
+    if (!wasStored(result, this._failures()) || !this.isAlive()) return;
+    this.update({ requests: this._withoutRequest(request) });
     this._tell(`Заявка ${request.name} отклонена`);
   }
 
   private _replaceCourier(courier: CourierProfile): void {
-    this._update({
-      couriers: this._state.couriers.map((c) => (c.id === courier.id ? courier : c)),
+    this.update({
+      couriers: this.view.couriers.map((c) => (c.id === courier.id ? courier : c)),
     });
   }
 
   /** The switch shows the change at once and puts the old record back when the backend refuses. */
   async setCourierWorking(courierId: string, working: boolean): Promise<void> {
     const isBlocked = !working;
-    const previous = this._state.couriers.find((c) => c.id === courierId);
+    const previous = this.view.couriers.find((c) => c.id === courierId);
     if (previous) this._replaceCourier(previous.copyWith({ isBlocked }));
     const result = await this._backend.updateCourier(courierId, { is_blocked: isBlocked });
-    if (wasStored(result, this._failures()) || !this._shown) return;
+    if (wasStored(result, this._failures()) || !this.isAlive()) return;
     if (previous) this._replaceCourier(previous);
   }
 
@@ -185,12 +177,12 @@ export class AdminConsoleStore {
   async saveShopMinPrice(shop: ShopProfile, price: number | null): Promise<void> {
     const result = await this._backend.updateShopMinPrice(shop.id, price);
     if (!wasStored(result, this._failures('Ошибка сохранения минимальной цены'))) return;
-    if (!this._shown) return;
+    if (!this.isAlive()) return;
     const changed = price === null ? { clearMinOrderPrice: true } : { minOrderPrice: price };
-    this._update({
-      shops: this._state.shops.map((s) => (s.id === shop.id ? s.copyWith(changed) : s)),
+    this.update({
+      shops: this.view.shops.map((s) => (s.id === shop.id ? s.copyWith(changed) : s)),
     });
-    const global = this._state.globalMinPrice;
+    const global = this.view.globalMinPrice;
     this._tell(
       price !== null
         ? `✓ Минималка для «${shop.name}»: ${price} ₽`
@@ -206,7 +198,7 @@ export class AdminConsoleStore {
    */
   private async _freshValue<T>(read: () => Promise<T | null>, keep: (value: T) => void) {
     const value = await read();
-    if (!this._shown) return null;
+    if (!this.isAlive()) return null;
     if (value === null) {
       this._tell(notLoadedMessage, snackColors.error);
       return null;
@@ -217,44 +209,44 @@ export class AdminConsoleStore {
 
   loadGlobalMinPrice(): Promise<number | null> {
     return this._freshValue(this._backend.fetchGlobalMinPriceOrNull, (globalMinPrice) =>
-      this._update({ globalMinPrice }),
+      this.update({ globalMinPrice }),
     );
   }
 
   async saveGlobalMinPrice(price: number): Promise<void> {
     const result = await this._backend.updateGlobalMinPrice(price);
-    if (!wasStored(result, this._failures(notSavedText)) || !this._shown) return;
-    this._update({ globalMinPrice: price });
+    if (!wasStored(result, this._failures(notSavedText)) || !this.isAlive()) return;
+    this.update({ globalMinPrice: price });
     this._tell(`✓ Общая минимальная цена сохранена: ${price} ₽`);
   }
 
   /** The limits the dialog opens with, as the server has them now. */
   loadCourierLimits(): Promise<CourierLimits | null> {
     return this._freshValue(this._backend.fetchCourierLimitsOrNull, (limits) =>
-      this._update({ ekbLimit: limits.ekb, chelLimit: limits.chel }),
+      this.update({ ekbLimit: limits.ekb, chelLimit: limits.chel }),
     );
   }
 
   async saveCourierLimits(limits: CourierLimits): Promise<void> {
     const result = await this._backend.updateCourierLimits(limits);
-    if (!wasStored(result, this._failures(notSavedText)) || !this._shown) return;
-    this._update({ ekbLimit: limits.ekb, chelLimit: limits.chel });
+    if (!wasStored(result, this._failures(notSavedText)) || !this.isAlive()) return;
+    this.update({ ekbLimit: limits.ekb, chelLimit: limits.chel });
     this._tell('✓ Лимиты сохранены');
   }
 
   /** Re-reads the tickets; false (after saying so) when they could not be read. */
   async refreshTickets(): Promise<boolean> {
     const tickets = await this._freshValue(this._backend.fetchTicketsOrNull, (read) =>
-      this._update({ tickets: read }),
+      this.update({ tickets: read }),
     );
     return tickets !== null;
   }
 
   async closeTicket(ticket: SupportTicket): Promise<void> {
     const result = await this._backend.closeTicket(ticket.id);
-    if (!wasStored(result, this._failures()) || !this._shown) return;
-    this._update({
-      tickets: this._state.tickets.map((t) =>
+    if (!wasStored(result, this._failures()) || !this.isAlive()) return;
+    this.update({
+      tickets: this.view.tickets.map((t) =>
         t.id === ticket.id
           ? new SupportTicket(t.id, t.userName, t.userId, t.role, t.message, 'CLOSED')
           : t,
@@ -287,6 +279,6 @@ export class AdminConsoleStore {
     const result = await this._backend.updateOrder(
       order.copyWith({ status: OrderStatus.cancelled }),
     );
-    if (wasStored(result, this._failures()) && this._shown) onOrderUpdated(result.record);
+    if (wasStored(result, this._failures()) && this.isAlive()) onOrderUpdated(result.record);
   }
 }

@@ -7,8 +7,6 @@ export const courierColors = {
   refused: snackColors.neutral,
 } as const;
 
-export const exitHintText = 'Нажмите «Назад» ещё раз, чтобы выйти';
-
 export function limitReachedText(limit: number): string {
   return `Достигнут лимит активных заказов (${limit}). Сначала завершите текущие доставки.`;
 }

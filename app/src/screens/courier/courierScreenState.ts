@@ -2,8 +2,15 @@
 // labels, the status steps and the back button. It holds no order list: it reads the root's
 // latest inputs and hands every stored change back through `onOrderUpdated`.
 import { OrderStatus, type DeliveryDay, type FlowerOrder } from '../../models/index.ts';
-import type { WriteResult } from '../../services/supabaseService.ts';
 import type { GeoPosition } from '../../services/locationService.ts';
+import type {
+  AppLifecycle,
+  BackendClient,
+  Clock,
+  LocationLookup,
+} from '../../services/appServices.ts';
+import { ViewStore } from '../../root/viewStore.ts';
+import { BackToExit } from '../backToExit.ts';
 import { wasStored } from '../../widgets/writeFailure.ts';
 import {
   countActiveOrders,
@@ -16,7 +23,6 @@ import {
 import {
   courierColors,
   deliveredText,
-  exitHintText,
   limitReachedText,
   refusedText,
   takenText,
@@ -30,20 +36,19 @@ export interface SnackOptions {
   durationMs?: number;
 }
 
-/** Everything the screen reaches outside itself; tests pass stand-ins. */
-export interface CourierScreenDeps {
-  updateOrder(order: FlowerOrder): Promise<WriteResult<FlowerOrder>>;
-  fetchCourierLimits(): Promise<Readonly<Record<string, number>>>;
-  getCurrentPositionSafe(): Promise<CourierPosition | null>;
-  distanceKmToAddress(
-    address: string,
-    cityId: string,
-    position: CourierPosition,
-  ): Promise<number | null>;
-  showSnackBar(message: string, options?: SnackOptions): void;
-  exitApp(): void;
-  now(): number;
+/** The part of the app's services the courier workspace uses. */
+export interface CourierServices {
+  backend: Pick<BackendClient, 'updateOrder'> & {
+    /** Each city's limit; a city it does not name has the default one. */
+    fetchCourierLimits(): Promise<Readonly<Record<string, number>>>;
+  };
+  location: Pick<LocationLookup, 'getCurrentPositionSafe' | 'distanceKmToAddress'>;
+  clock: Clock;
+  lifecycle: Pick<AppLifecycle, 'exitApp'>;
 }
+
+/** How the screen tells the courier what happened (the snack bar). */
+export type ShowSnackBar = (message: string, options?: SnackOptions) => void;
 
 /** The root's inputs that the operations read; always the latest ones. */
 export interface CourierInputs {
@@ -62,53 +67,44 @@ export interface CourierViewState {
 }
 
 export const defaultCourierLimit = 3;
-const backExitWindowMs = 2000;
 
-export class CourierScreenState {
-  private view: CourierViewState = {
-    currentPageIndex: 0,
-    selectedDay: 'today',
-    distanceLabels: new Map(),
-    courierLimit: defaultCourierLimit,
-  };
-  private readonly listeners = new Set<() => void>();
+const initialView: CourierViewState = {
+  currentPageIndex: 0,
+  selectedDay: 'today',
+  distanceLabels: new Map(),
+  courierLimit: defaultCourierLimit,
+};
+
+export class CourierScreenState extends ViewStore<CourierViewState> {
+  protected view = initialView;
   /** The feed whose distances were last requested. */
   private _lastDistanceFeed: readonly FlowerOrder[] = [];
-  private _lastBackPressAt: number | null = null;
+  private readonly back: BackToExit;
   private limitRequest = 0;
   private distanceRun: Promise<void> = Promise.resolve();
-  private shown = true;
   private scrollPager: (index: number) => void = () => undefined;
 
   constructor(
     private inputs: CourierInputs,
-    private readonly deps: CourierScreenDeps,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): CourierViewState => this.view;
+    private readonly services: CourierServices,
+    private readonly showSnackBar: ShowSnackBar,
+  ) {
+    super();
+    this.back = new BackToExit({ ...services, showSnackBar });
+  }
 
   /** Starts the first limit and distance loads. */
   start(): void {
-    this.shown = true;
+    this.markAlive();
     void this._loadCourierLimit();
     void this._updateCourierDistances();
-  }
-
-  /** The screen is gone: answers that arrive later are dropped. */
-  dispose(): void {
-    this.shown = false;
   }
 
   /** New inputs from the root: a city change reloads the limit; a new list or city, the distances. */
   setInputs(next: CourierInputs): void {
     const previous = this.inputs;
     this.inputs = next;
-    if (!this.shown) return;
+    if (!this.isAlive()) return;
     const cityChanged = previous.cityId !== next.cityId;
     if (cityChanged) void this._loadCourierLimit();
     if (cityChanged || previous.orders !== next.orders) void this._updateCourierDistances();
@@ -140,19 +136,19 @@ export class CourierScreenState {
     if (next === OrderStatus.accepted) {
       const limit = this.view.courierLimit;
       if (limit > 0 && countActiveOrders(this.inputs.orders, cityId, user) >= limit) {
-        this.deps.showSnackBar(limitReachedText(limit), { background: courierColors.limit });
+        this.showSnackBar(limitReachedText(limit), { background: courierColors.limit });
         return;
       }
     }
     const stored = await this.write(steppedOrder(order, next, user));
     if (stored === null) return;
     this.inputs.onOrderUpdated(stored);
-    if (!this.shown) return;
+    if (!this.isAlive()) return;
     if (next === OrderStatus.accepted) {
       this._animateToPage(1);
-      this.deps.showSnackBar(takenText(stored.orderNumber), { background: courierColors.success });
+      this.showSnackBar(takenText(stored.orderNumber), { background: courierColors.success });
     } else if (next === OrderStatus.delivered) {
-      this.deps.showSnackBar(deliveredText(stored.orderNumber), {
+      this.showSnackBar(deliveredText(stored.orderNumber), {
         background: courierColors.success,
       });
     }
@@ -169,8 +165,8 @@ export class CourierScreenState {
     const stored = await this.write(refusedOrder(order));
     if (stored === null) return;
     this.inputs.onOrderUpdated(stored);
-    if (this.shown) {
-      this.deps.showSnackBar(refusedText, { background: courierColors.refused, durationMs: 4000 });
+    if (this.isAlive()) {
+      this.showSnackBar(refusedText, { background: courierColors.refused, durationMs: 4000 });
     }
   }
 
@@ -180,10 +176,10 @@ export class CourierScreenState {
    * keeps the order as it was.
    */
   private async write(changed: FlowerOrder): Promise<FlowerOrder | null> {
-    const result = await this.deps.updateOrder(changed);
+    const result = await this.services.backend.updateOrder(changed);
     const stored = wasStored(result, {
       show: (message, background) => {
-        if (this.shown) this.deps.showSnackBar(message, { background });
+        if (this.isAlive()) this.showSnackBar(message, { background });
       },
       reloadOnConflict: () => this.startRefresh(),
     });
@@ -192,8 +188,8 @@ export class CourierScreenState {
 
   async _loadCourierLimit(): Promise<void> {
     const request = ++this.limitRequest;
-    const limits = await this.deps.fetchCourierLimits();
-    if (!this.shown || request !== this.limitRequest) return;
+    const limits = await this.services.backend.fetchCourierLimits();
+    if (!this.isAlive() || request !== this.limitRequest) return;
     this.update({ courierLimit: limits[this.inputs.cityId] ?? defaultCourierLimit });
   }
 
@@ -210,18 +206,18 @@ export class CourierScreenState {
   }
 
   private async labelFeed(feed: readonly FlowerOrder[], cityId: string): Promise<void> {
-    const position = await this.deps.getCurrentPositionSafe();
-    if (position === null || !this.shown) return;
+    const position = await this.services.location.getCurrentPositionSafe();
+    if (position === null || !this.isAlive()) return;
     const found = new Map<string, string>();
     for (const order of feed) {
       if (this.view.distanceLabels.has(order.id) || found.has(order.id)) continue;
       // One lookup at a time: the address service is shared and rate-limited.
-      const km = await this.deps.distanceKmToAddress(
+      const km = await this.services.location.distanceKmToAddress(
         order.pickupAddress,
         order.cityId !== '' ? order.cityId : cityId,
         position,
       );
-      if (!this.shown) return;
+      if (!this.isAlive()) return;
       if (km !== null) found.set(order.id, formatDistanceLabel(km));
     }
     if (found.size === 0) return;
@@ -236,26 +232,10 @@ export class CourierScreenState {
 
   /** The back button never leaves the screen by itself; it always takes the press. */
   handleBack(): boolean {
-    if (this.view.currentPageIndex !== 0) {
-      this._animateToPage(0);
-      return true;
-    }
-    const now = this.deps.now();
-    if (this._lastBackPressAt === null || now - this._lastBackPressAt > backExitWindowMs) {
-      this._lastBackPressAt = now;
-      this.deps.showSnackBar(exitHintText, { durationMs: backExitWindowMs });
-    } else {
-      this.deps.exitApp();
-    }
-    return true;
+    return this.back.press(this.view.currentPageIndex === 0, () => this._animateToPage(0));
   }
 
   private startRefresh(): void {
     this.inputs.onRefresh().catch(() => undefined);
-  }
-
-  private update(change: Partial<CourierViewState>): void {
-    this.view = { ...this.view, ...change };
-    for (const listener of this.listeners) listener();
   }
 }

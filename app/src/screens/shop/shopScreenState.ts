@@ -1,12 +1,18 @@
 // State and operations of the shop workspace. The screen component renders a snapshot of it and
 // calls these operations; everything here runs without a DOM.
-import type { SupabaseService } from '../../services/supabaseService.ts';
+import type {
+  AppLifecycle,
+  BackendClient,
+  Clock,
+  PreferenceStore,
+} from '../../services/appServices.ts';
 import { debugLog, errorText } from '../../services/debugLog.ts';
-import { preferences } from '../../services/preferences.ts';
 import { OrderStatus } from '../../models/index.ts';
 import type { DeliveryDay, FlowerOrder } from '../../models/index.ts';
 import { showSnackBar } from '../../widgets/overlay.ts';
 import { wasStored } from '../../widgets/writeFailure.ts';
+import { ViewStore } from '../../root/viewStore.ts';
+import { BackToExit } from '../backToExit.ts';
 import type { ShopScreenProps } from '../workspaceProps.ts';
 import {
   defaultGlobalMinPrice,
@@ -19,14 +25,16 @@ import { _myShopId } from './shopIdentity.ts';
 
 /** The backend operations the shop workspace uses. */
 export type ShopBackend = Pick<
-  typeof SupabaseService,
+  BackendClient,
   'fetchShops' | 'fetchGlobalMinPrice' | 'updateShopProfile' | 'createOrder' | 'updateOrder'
 >;
 
-export interface ShopScreenDeps {
+/** The part of the app's services the shop workspace uses. */
+export interface ShopServices {
   backend: ShopBackend;
-  now: () => number;
-  exitApp: () => void;
+  preferences: Pick<PreferenceStore, 'getString' | 'setString'>;
+  clock: Clock;
+  lifecycle: Pick<AppLifecycle, 'exitApp'>;
 }
 
 export interface ShopScreenView {
@@ -38,27 +46,27 @@ export interface ShopScreenView {
   readonly _selectedDay: DeliveryDay;
 }
 
-export const exitHint = 'Нажмите «Назад» ещё раз, чтобы выйти';
-const exitWindowMs = 2000;
+const initialView: ShopScreenView = {
+  _currentPageIndex: 0,
+  _shopAddress: null,
+  _shopPhone: null,
+  _shopMinPrice: null,
+  _globalMinPrice: defaultGlobalMinPrice,
+  _selectedDay: 'today',
+};
 
-export class ShopScreenState {
-  private view: ShopScreenView = {
-    _currentPageIndex: 0,
-    _shopAddress: null,
-    _shopPhone: null,
-    _shopMinPrice: null,
-    _globalMinPrice: defaultGlobalMinPrice,
-    _selectedDay: 'today',
-  };
-  private _lastBackPressAt: number | null = null;
-  private disposed = false;
-  private readonly listeners = new Set<() => void>();
+export class ShopScreenState extends ViewStore<ShopScreenView> {
+  protected view = initialView;
+  private readonly back: BackToExit;
   private animateToPage: (index: number) => void = () => {};
 
   constructor(
     public props: ShopScreenProps,
-    private readonly deps: ShopScreenDeps,
-  ) {}
+    private readonly services: ShopServices,
+  ) {
+    super();
+    this.back = new BackToExit({ ...services, showSnackBar });
+  }
 
   /** The root's latest inputs, read by the operations that run later. */
   setProps(props: ShopScreenProps): void {
@@ -70,84 +78,55 @@ export class ShopScreenState {
     this.animateToPage = animateToPage ?? (() => {});
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): ShopScreenView => this.view;
-
   /** Starts the screen's work; after `dispose` nothing more is applied to it. */
   start(): void {
-    this.disposed = false;
+    this.markAlive();
     void this._loadShopProfile();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<ShopScreenView>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...patch };
-    for (const listener of this.listeners) listener();
   }
 
   /** A bar item was tapped. */
   selectPage(index: number): void {
-    this.set({ _currentPageIndex: index });
+    this.update({ _currentPageIndex: index });
     this.animateToPage(index);
   }
 
   /** The pages were swiped to `index`. */
   pageReached(index: number): void {
-    if (index !== this.view._currentPageIndex) this.set({ _currentPageIndex: index });
+    if (index !== this.view._currentPageIndex) this.update({ _currentPageIndex: index });
   }
 
   selectDay(day: DeliveryDay): void {
-    this.set({ _selectedDay: day });
+    this.update({ _selectedDay: day });
   }
 
   /** Back goes to the first page, then asks for a second press within 2 s before closing the app. */
-  handleBack = (): boolean => {
-    if (this.view._currentPageIndex !== 0) {
-      this.selectPage(0);
-      return true;
-    }
-    const now = this.deps.now();
-    if (this._lastBackPressAt == null || now - this._lastBackPressAt > exitWindowMs) {
-      this._lastBackPressAt = now;
-      showSnackBar(exitHint, { durationMs: exitWindowMs });
-      return true;
-    }
-    this.deps.exitApp();
-    return true;
-  };
+  handleBack = (): boolean =>
+    this.back.press(this.view._currentPageIndex === 0, () => this.selectPage(0));
 
   async _loadShopProfile(): Promise<void> {
     const { cityId, user } = this.props;
     try {
       const [address, phone] = await Promise.all([
-        preferences.getString(shopAddressKey(cityId, user.id)),
-        preferences.getString(shopPhoneKey(cityId, user.id)),
+        this.services.preferences.getString(shopAddressKey(cityId, user.id)),
+        this.services.preferences.getString(shopPhoneKey(cityId, user.id)),
       ]);
       if (address != null || phone != null) {
-        this.set({
+        this.update({
           ...(isSet(address) ? { _shopAddress: address } : {}),
           ...(isSet(phone) ? { _shopPhone: phone } : {}),
         });
       }
-      const shops = await this.deps.backend.fetchShops();
+      const shops = await this.services.backend.fetchShops();
       try {
-        const globalMinPrice = await this.deps.backend.fetchGlobalMinPrice();
-        this.set({ _globalMinPrice: globalMinPrice });
+        const globalMinPrice = await this.services.backend.fetchGlobalMinPrice();
+        this.update({ _globalMinPrice: globalMinPrice });
       } catch (error) {
         debugLog(`ShopScreen fetchGlobalMinPrice error: ${errorText(error)}`);
       }
       const shop = findOwnShop(shops, _myShopId(this.props), cityId, user.name);
       if (shop == null) return;
       const branchAddress = shop.branches[0]?.address ?? '';
-      this.set({
+      this.update({
         _shopMinPrice: shop.minOrderPrice ?? null,
         ...(branchAddress !== '' && !isSet(this.view._shopAddress)
           ? { _shopAddress: branchAddress }
@@ -165,17 +144,17 @@ export class ShopScreenState {
    */
   _handleUpdateShopProfile = async (address: string, phone: string): Promise<boolean> => {
     const { cityId, user } = this.props;
-    const result = await this.deps.backend.updateShopProfile({
+    const result = await this.services.backend.updateShopProfile({
       address,
       phone,
       shopId: _myShopId(this.props),
       userId: user.id,
     });
     if (!wasStored(result)) return false;
-    this.set({ _shopAddress: address, _shopPhone: phone });
+    this.update({ _shopAddress: address, _shopPhone: phone });
     try {
-      await preferences.setString(shopAddressKey(cityId, user.id), address);
-      await preferences.setString(shopPhoneKey(cityId, user.id), phone);
+      await this.services.preferences.setString(shopAddressKey(cityId, user.id), address);
+      await this.services.preferences.setString(shopPhoneKey(cityId, user.id), phone);
     } catch (error) {
       debugLog(`ShopScreen save contact error: ${errorText(error)}`);
     }
@@ -189,7 +168,7 @@ export class ShopScreenState {
    * is told like a refusal, without reloading the list.
    */
   private async storeUpdate(order: FlowerOrder): Promise<FlowerOrder | null> {
-    const result = await this.deps.backend.updateOrder(order);
+    const result = await this.services.backend.updateOrder(order);
     return wasStored(result) ? result.record : null;
   }
 
@@ -216,10 +195,10 @@ export class ShopScreenState {
 
   /** A new order from the "Новый" page; answers whether it was stored. */
   submitNewOrder = async (order: FlowerOrder): Promise<boolean> => {
-    const result = await this.deps.backend.createOrder(order);
+    const result = await this.services.backend.createOrder(order);
     if (!wasStored(result)) return false;
     this.props.onOrderCreated(result.record);
-    if (!this.disposed) this.selectPage(0);
+    if (this.isAlive()) this.selectPage(0);
     return true;
   };
 }

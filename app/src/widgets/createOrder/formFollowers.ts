@@ -1,8 +1,7 @@
 // What the order form follows besides the shop's input: the car-only setting, and the district
 // the address lookup finds for the street.
 import { useEffect } from 'react';
-import { LocationService } from '../../services/locationService.ts';
-import { onSettingSaved, readDefaultCarOnly } from '../settingsKeys.ts';
+import { useServices } from '../../root/servicesContext.tsx';
 import { districtFromLookup, followDefaultCarOnly } from './orderFormState.ts';
 import type { OrderFormState } from './orderFormState.ts';
 
@@ -14,21 +13,22 @@ const districtLookupDelayMs = 800;
 
 /** A new order's car-only switch follows the shop's setting, as read and as saved later. */
 export function useDefaultCarOnly(isNewOrder: boolean, setState: UpdateForm) {
+  const { settings } = useServices();
   useEffect(() => {
     if (!isNewOrder) return;
     let active = true;
     const follow = (value: boolean) => {
       if (active) setState((s) => followDefaultCarOnly(s, value));
     };
-    void readDefaultCarOnly().then(follow);
-    const stop = onSettingSaved((key, value) => {
+    void settings.readDefaultCarOnly().then(follow);
+    const stop = settings.onSettingSaved((key, value) => {
       if (key === 'shop_default_car_only' && typeof value === 'boolean') follow(value);
     });
     return () => {
       active = false;
       stop();
     };
-  }, [isNewOrder, setState]);
+  }, [settings, isNewOrder, setState]);
 }
 
 /** Looks the street's district up once typing pauses, unless the district is fixed. */
@@ -38,13 +38,14 @@ export function useDistrictLookup(
   districts: readonly string[],
   setState: UpdateForm,
 ) {
+  const { location } = useServices();
   const street = state._street.trim();
   const fixed = state._districtFixed;
   useEffect(() => {
     if (fixed || street === '') return;
     let active = true;
     const timer = setTimeout(() => {
-      void LocationService.districtOfAddress(street, cityId, districts).then((district) => {
+      void location.districtOfAddress(street, cityId, districts).then((district) => {
         if (active) setState((s) => districtFromLookup(s, street, district));
       });
     }, districtLookupDelayMs);
@@ -52,5 +53,5 @@ export function useDistrictLookup(
       active = false;
       clearTimeout(timer);
     };
-  }, [street, fixed, cityId, districts, setState]);
+  }, [location, street, fixed, cityId, districts, setState]);
 }

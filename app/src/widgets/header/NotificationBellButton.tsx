@@ -19,6 +19,7 @@ import {
 import { showOverlay } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
 import { IconCircle } from '../ui/IconCircle.tsx';
+import { useServices } from '../../root/servicesContext.tsx';
 
 function AnnouncementsDialog({
   announcements,
@@ -86,17 +87,18 @@ function AnnouncementsDialog({
 
 /** The bell of the header: the role's announcements, with a dot while some are unread. */
 export function NotificationBellButton({ role }: { role: UserRole }) {
+  const services = useServices();
   const [hasUnread, setHasUnread] = useState(false);
   const announcements = useRef<Announcement[]>([]);
   const shown = useRef(true);
 
   const checkUnread = useCallback(async () => {
-    const state = await _checkUnread(role);
+    const state = await _checkUnread(services, role);
     if (!shown.current) return false;
     announcements.current = state.announcements;
     setHasUnread(state.hasUnread);
     return true;
-  }, [role]);
+  }, [services, role]);
 
   useEffect(() => {
     shown.current = true;
@@ -109,7 +111,7 @@ export function NotificationBellButton({ role }: { role: UserRole }) {
   const openDialog = async () => {
     if (!(await checkUnread())) return;
     const list = announcements.current;
-    if (await markAnnouncementsRead(role, list)) {
+    if (await markAnnouncementsRead(services, role, list)) {
       if (shown.current) setHasUnread(false);
     }
     if (!shown.current) return;

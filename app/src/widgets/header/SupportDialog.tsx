@@ -11,14 +11,11 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import SendIcon from '@mui/icons-material/Send';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { maxGroupLink, supportChatLink, supportPhone, telegramGroupLink } from '../../config.ts';
-import { openUrlIfPossible, telLink } from '../../services/urlLauncher.ts';
+import { telLink } from '../../services/urlLauncher.ts';
+import { useServices } from '../../root/servicesContext.tsx';
 import { showOverlay } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
 import { IconCircle } from '../ui/IconCircle.tsx';
-
-function openExternal(link: string): void {
-  void openUrlIfPossible(link, { external: true });
-}
 
 function _buildSocialCircleButton({
   label,
@@ -65,6 +62,8 @@ function SupportDialog({
   onCreateTicket: () => void;
 }) {
   const tokens = useTheme().palette.tokens;
+  const { launcher } = useServices();
+  const openExternal = (link: string) => void launcher.openUrlIfPossible(link, { external: true });
   return (
     <AppDialog onClose={onClose} surface="menuSurface" radius={24} labelledBy="support-title">
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -89,7 +88,7 @@ function SupportDialog({
           disableElevation
           fullWidth
           startIcon={<PhoneIcon />}
-          onClick={() => void openUrlIfPossible(telLink(supportPhone))}
+          onClick={() => void launcher.openUrlIfPossible(telLink(supportPhone))}
           sx={{ height: 46, bgcolor: 'tokens.brand', color: 'tokens.onBrand' }}
         >
           Позвонить диспетчеру

@@ -3,7 +3,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import type { UserRole } from '../../models/index.ts';
-import { SupabaseService } from '../../services/supabaseService.ts';
+import { useServices } from '../../root/servicesContext.tsx';
 import { ticketUserId } from '../brandHeaderLogic.ts';
 import { showOverlay, showSnackBar, snackColors } from '../overlay.ts';
 import { AppDialog } from '../ui/AppDialog.tsx';
@@ -17,6 +17,7 @@ interface TicketDialogProps {
 }
 
 function TicketDialog({ role, displayName, shopPhone, onClose }: TicketDialogProps) {
+  const { backend } = useServices();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
@@ -24,7 +25,7 @@ function TicketDialog({ role, displayName, shopPhone, onClose }: TicketDialogPro
     const message = text.trim();
     if (message === '') return;
     setSending(true);
-    const result = await SupabaseService.createTicket({
+    const result = await backend.createTicket({
       message,
       role: role.name,
       userId: ticketUserId(shopPhone, displayName),

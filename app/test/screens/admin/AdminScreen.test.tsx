@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { UserAccount, UserRole } from '../../../src/models/index.ts';
 import { defaultInitialPassword } from '../../../src/config.ts';
 import { AdminScreen } from '../../../src/screens/AdminScreen.tsx';
-import { exitHint } from '../../../src/screens/admin/adminBackRule.ts';
+import { exitHint } from '../../../src/screens/backToExit.ts';
 import { dispatchBack } from '../../../src/services/backButton.ts';
 import { OverlayHost } from '../../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays, currentSnackBar } from '../../../src/widgets/overlay.ts';

@@ -16,7 +16,7 @@ import { demoAccounts, setUpConsoleServer } from './consoleTestServer.ts';
 const backend = setUpConsoleServer();
 
 async function loadedStore(): Promise<AdminConsoleStore> {
-  const store = new AdminConsoleStore();
+  const store = new AdminConsoleStore({ backend: SupabaseService });
   await store._loadSupabaseDirectory();
   return store;
 }
@@ -69,7 +69,7 @@ describe('directory load', () => {
     expect(store.getSnapshot()).toEqual({ ...before, readFailed: true });
 
     // Never read: nothing is shown as if it had been.
-    const fresh = new AdminConsoleStore();
+    const fresh = new AdminConsoleStore({ backend: SupabaseService });
     await backend.offline(() => fresh._loadSupabaseDirectory());
     expect(fresh.getSnapshot()).toEqual({ ...initialDirectory, readFailed: true });
     await fresh._loadSupabaseDirectory();
@@ -78,7 +78,7 @@ describe('directory load', () => {
   });
 
   it('drops results that arrive after the console has gone', async () => {
-    const store = new AdminConsoleStore();
+    const store = new AdminConsoleStore({ backend: SupabaseService });
     const detach = store.attach();
     const loading = store._loadSupabaseDirectory();
     detach();
@@ -260,7 +260,7 @@ describe('courier limits', () => {
 
 describe('tickets, broadcast and app update', () => {
   it('opens no ticket list it could not read', async () => {
-    const store = new AdminConsoleStore();
+    const store = new AdminConsoleStore({ backend: SupabaseService });
     expect(await backend.offline(() => store.refreshTickets())).toBe(false);
     expect(lastMessage()).toEqual({ text: notLoadedMessage, background: snackColors.error });
   });
@@ -274,7 +274,7 @@ describe('tickets, broadcast and app update', () => {
         userName: demoAccounts.shopEkb.name,
       }),
     ).toEqual({ outcome: 'stored', record: undefined });
-    const store = new AdminConsoleStore();
+    const store = new AdminConsoleStore({ backend: SupabaseService });
     expect(await store.refreshTickets()).toBe(true);
     const ticket = store.getSnapshot().tickets.find((t) => t.message === 'Курьер не приехал');
     expect(ticket?.status).toBe('OPEN');
@@ -289,7 +289,7 @@ describe('tickets, broadcast and app update', () => {
   });
 
   it('sends an announcement to the chosen role', async () => {
-    const store = new AdminConsoleStore();
+    const store = new AdminConsoleStore({ backend: SupabaseService });
     await store.sendBroadcast({
       targetRole: 'courier',
       title: 'Смена',
@@ -308,7 +308,7 @@ describe('tickets, broadcast and app update', () => {
   });
 
   it('publishes a build, mandatory or not, through its minimum build', async () => {
-    const store = new AdminConsoleStore();
+    const store = new AdminConsoleStore({ backend: SupabaseService });
     const base = { version: '2.3.0', build: '12', link: 'http://x/a.apk', changelog: 'Новое' };
     const update = {
       latestVersion: base.version,
@@ -336,7 +336,7 @@ describe('cancelling an order', () => {
       (o) => o.status === OrderStatus.searching,
     );
     if (order === undefined) throw new Error('no open demo order');
-    const store = new AdminConsoleStore();
+    const store = new AdminConsoleStore({ backend: SupabaseService });
     const handed: FlowerOrder[] = [];
 
     await backend.offline(() => store.cancelOrder(order, (o) => handed.push(o)));

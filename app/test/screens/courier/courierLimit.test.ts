@@ -25,15 +25,22 @@ function courierScreen(orders: FlowerOrder[], cityId: string) {
       state.setInputs(inputs);
     },
   };
-  const state = new CourierScreenState(inputs, {
-    updateOrder: (changed) => Promise.resolve({ outcome: 'stored', record: changed }),
-    fetchCourierLimits: () => new Promise((resolve) => limitAnswers.push(resolve)),
-    getCurrentPositionSafe: () => Promise.resolve(null),
-    distanceKmToAddress: () => Promise.resolve(null),
-    showSnackBar: (message) => snacks.push(message),
-    exitApp: () => undefined,
-    now: () => 0,
-  });
+  const state = new CourierScreenState(
+    inputs,
+    {
+      backend: {
+        updateOrder: (changed) => Promise.resolve({ outcome: 'stored', record: changed }),
+        fetchCourierLimits: () => new Promise((resolve) => limitAnswers.push(resolve)),
+      },
+      location: {
+        getCurrentPositionSafe: () => Promise.resolve(null),
+        distanceKmToAddress: () => Promise.resolve(null),
+      },
+      lifecycle: { exitApp: () => undefined },
+      clock: { now: () => 0 },
+    },
+    (message) => snacks.push(message),
+  );
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     state,

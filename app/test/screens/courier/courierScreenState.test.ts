@@ -46,33 +46,40 @@ function harness(initial: FlowerOrder[], options: { limits?: Record<string, numb
       },
     }),
     {
-      updateOrder: (changed): Promise<WriteResult<FlowerOrder>> => {
-        if (answer === 'offline') return Promise.resolve({ outcome: 'noAnswer' });
-        if (typeof answer === 'object' && 'refuse' in answer) {
-          return Promise.resolve({ outcome: 'refused', reason: answer.refuse });
-        }
-        if (typeof answer === 'object') {
-          const conflict = new OrderConflictException(answer.conflict);
-          return Promise.resolve({ outcome: 'conflict', conflict });
-        }
-        const record = FlowerOrder.fromDb({ ...changed.toDb(), recipient_phone: '+79995550011' });
-        stored.set(record.id, record);
-        return Promise.resolve({ outcome: 'stored', record });
+      backend: {
+        updateOrder: (changed): Promise<WriteResult<FlowerOrder>> => {
+          if (answer === 'offline') return Promise.resolve({ outcome: 'noAnswer' });
+          if (typeof answer === 'object' && 'refuse' in answer) {
+            return Promise.resolve({ outcome: 'refused', reason: answer.refuse });
+          }
+          if (typeof answer === 'object') {
+            const conflict = new OrderConflictException(answer.conflict);
+            return Promise.resolve({ outcome: 'conflict', conflict });
+          }
+          const record = FlowerOrder.fromDb({
+            ...changed.toDb(),
+            recipient_phone: '+79995550011',
+          });
+          stored.set(record.id, record);
+          return Promise.resolve({ outcome: 'stored', record });
+        },
+        fetchCourierLimits: () => Promise.resolve(options.limits ?? { ekb: 3, chel: 3 }),
       },
-      fetchCourierLimits: () => Promise.resolve(options.limits ?? { ekb: 3, chel: 3 }),
-      getCurrentPositionSafe: () => Promise.resolve(position),
-      distanceKmToAddress: async (address) => {
-        lookups.push(address);
-        inFlight++;
-        maxInFlight = Math.max(maxInFlight, inFlight);
-        await new Promise((resolve) => setTimeout(resolve, 1));
-        inFlight--;
-        return distances[address] ?? null;
+      location: {
+        getCurrentPositionSafe: () => Promise.resolve(position),
+        distanceKmToAddress: async (address) => {
+          lookups.push(address);
+          inFlight++;
+          maxInFlight = Math.max(maxInFlight, inFlight);
+          await new Promise((resolve) => setTimeout(resolve, 1));
+          inFlight--;
+          return distances[address] ?? null;
+        },
       },
-      showSnackBar: (message, opts) => snacks.push({ message, ...opts }),
-      exitApp: () => exits++,
-      now: () => clock,
+      lifecycle: { exitApp: () => exits++ },
+      clock: { now: () => clock },
     },
+    (message, opts) => snacks.push({ message, ...opts }),
   );
   return {
     state,

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ShopScreen } from '../../../src/screens/ShopScreen.tsx';
-import { exitHint } from '../../../src/screens/shop/shopScreenState.ts';
+import { exitHint } from '../../../src/screens/backToExit.ts';
 import { dispatchBack } from '../../../src/services/backButton.ts';
 import { OverlayHost } from '../../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays, currentSnackBar } from '../../../src/widgets/overlay.ts';

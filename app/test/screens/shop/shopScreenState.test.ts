@@ -6,7 +6,9 @@ import {
   shopFormInputs,
   shopPhone,
 } from '../../../src/screens/shop/shopFormInputs.ts';
-import { ShopScreenState, exitHint } from '../../../src/screens/shop/shopScreenState.ts';
+import { ShopScreenState } from '../../../src/screens/shop/shopScreenState.ts';
+import { exitHint } from '../../../src/screens/backToExit.ts';
+import { preferences } from '../../../src/services/preferences.ts';
 import { SupabaseService } from '../../../src/services/supabaseService.ts';
 import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
 import { notStoredText } from '../../../src/widgets/writeFailure.ts';
@@ -22,9 +24,12 @@ function screen(overrides: Parameters<typeof shopProps>[0] = {}) {
   const clock = { now: 1_000_000, exits: 0 };
   const state = new ShopScreenState(props, {
     backend: SupabaseService,
-    now: () => clock.now,
-    exitApp: () => {
-      clock.exits += 1;
+    preferences,
+    clock: { now: () => clock.now },
+    lifecycle: {
+      exitApp: () => {
+        clock.exits += 1;
+      },
     },
   });
   const pages: number[] = [];

@@ -63,12 +63,10 @@ beforeEach(() => {
 function panel(picker: PhotoPicker) {
   const snacks: { message: string; background?: string }[] = [];
   let refreshes = 0;
-  const controller = new DeliveryPhotoController({
-    picker,
-    uploadOrderPhoto: (id, bytes) => SupabaseService.uploadOrderPhoto(id, bytes),
-    updateOrderFields: (id, fields) => SupabaseService.updateOrderFields(id, fields),
-    showSnackBar: (message, options) => snacks.push({ message, ...options }),
-  });
+  const controller = new DeliveryPhotoController(
+    { camera: picker, backend: SupabaseService },
+    (message, options) => snacks.push({ message, ...options }),
+  );
   const pick = () =>
     controller._pickDeliveryPhoto('o-7', () => {
       refreshes++;

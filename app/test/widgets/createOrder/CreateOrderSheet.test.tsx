@@ -3,12 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { FlowerOrder, ShopBranch, cityById } from '../../../src/models/index.ts';
 import { ShopScreenState } from '../../../src/screens/shop/shopScreenState.ts';
-import { SupabaseService } from '../../../src/services/supabaseService.ts';
+import { platformServices } from '../../../src/services/appServices.ts';
 import { CreateOrderSheet } from '../../../src/widgets/CreateOrderSheet.tsx';
 import type { CreateOrderSheetProps } from '../../../src/widgets/CreateOrderSheet.tsx';
 import { OverlayHost } from '../../../src/widgets/OverlayHost.tsx';
 import { currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
-import { saveSetting } from '../../../src/widgets/settingsKeys.ts';
+import { saveSetting } from '../../../src/services/settingsKeys.ts';
 import { setUpApiServer } from '../../services/apiTestServer.ts';
 import { setUpLookupServer } from '../../services/lookupTestServer.ts';
 import { shopOrder, shopProps } from '../../screens/shop/shopFixtures.ts';
@@ -66,11 +66,7 @@ const phone = () => screen.getByRole('textbox', { name: 'Телефон полу
 describe('the order form page', () => {
   it('keeps what was typed while the server does not store the order, and clears after it did', async () => {
     const { props, root } = shopProps();
-    const shop = new ShopScreenState(props, {
-      backend: SupabaseService,
-      now: Date.now,
-      exitApp: () => undefined,
-    });
+    const shop = new ShopScreenState(props, platformServices());
     const { closes } = renderPage({ onSubmit: shop.submitNewOrder });
     typeInto(street(), 'ул. Мира, 1');
     typeInto(screen.getByRole('textbox', { name: 'Кв/офис' }), '7');

@@ -9,7 +9,7 @@ import { SupabaseService } from '../../../src/services/supabaseService.ts';
 import { CreateOrderSheet } from '../../../src/widgets/CreateOrderSheet.tsx';
 import { OverlayHost } from '../../../src/widgets/OverlayHost.tsx';
 import { closeAllOverlays, currentSnackBar, snackColors } from '../../../src/widgets/overlay.ts';
-import { saveSetting } from '../../../src/widgets/settingsKeys.ts';
+import { saveSetting } from '../../../src/services/settingsKeys.ts';
 import { lookupHit, setUpLookupServer } from '../../services/lookupTestServer.ts';
 import { demoAccounts, setUpConsoleServer } from '../../screens/admin/consoleTestServer.ts';
 

@@ -5,7 +5,7 @@ import {
   readSettings,
   saveSetting,
   settingsDefaults,
-} from '../../src/widgets/settingsKeys.ts';
+} from '../../src/services/settingsKeys.ts';
 
 let store: ReturnType<typeof memoryTextStore>;
 

@@ -1,7 +1,7 @@
 // Per-device user settings: the keys, their defaults, and typed reading and writing through the
 // preference store. A missing or unreadable stored value gives the default.
-import { preferences } from '../services/preferences.ts';
-import { debugLog, errorText } from '../services/debugLog.ts';
+import { preferences } from './preferences.ts';
+import { debugLog, errorText } from './debugLog.ts';
 
 export const settingsDefaults = {
   shop_notify_courier_taken: true,
