@@ -95,6 +95,63 @@ test.describe('first screen', () => {
     await context.close();
   });
 
+  test("a returning user's orders are asked for before the app has run, once, and a refused session still ends", async ({
+    browser,
+  }) => {
+    const context = await newMobileContext(browser);
+    const page = await context.newPage();
+    await signIn(page, demoAccounts.courierEkb);
+    await expect(page.getByRole('button', { name: /^Заказ #\d+$/ }).first()).toBeVisible();
+    const stored = await page.evaluate(() =>
+      localStorage.getItem('CapacitorStorage.bloomrun_saved_session_v1'),
+    );
+    await page.close();
+    const session = JSON.parse(stored!) as { token: string };
+    for (const { name, token, signedIn } of [
+      { name: 'the stored session', token: session.token, signedIn: true },
+      {
+        name: 'a session the server no longer knows',
+        token: 'gone-' + session.token,
+        signedIn: false,
+      },
+    ]) {
+      await test.step(name, async () => {
+        const restoring = await context.newPage();
+        await restoring.goto(serverUrl() + '/favicon.svg');
+        await restoring.evaluate(
+          (text) => localStorage.setItem('CapacitorStorage.bloomrun_saved_session_v1', text),
+          JSON.stringify({ ...session, token }),
+        );
+        const loads: (string | null)[] = [];
+        restoring.on('request', (request) => {
+          if (new URL(request.url()).pathname === '/api/orders') {
+            loads.push(request.headers()['authorization'] ?? null);
+          }
+        });
+        let release = () => undefined as void;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        await restoring.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+          await released;
+          await route.continue();
+        });
+        await restoring.goto(serverUrl() + '/');
+        await expect.poll(() => loads).toEqual([`Bearer ${token}`]);
+        release();
+        if (signedIn) {
+          await expect(
+            restoring.getByRole('button', { name: /^Заказ #\d+$/ }).first(),
+          ).toBeVisible();
+        } else {
+          await expect(restoring.getByRole('button', { name: signInButton })).toBeVisible();
+          await expect.poll(() => signedInRole(restoring)).toBeNull();
+        }
+        expect(loads).toEqual([`Bearer ${token}`]);
+        await restoring.close();
+      });
+    }
+    await context.close();
+  });
+
   test('in the Android app the page shows the sign-in form only once the app noted no session', async ({
     browser,
   }) => {

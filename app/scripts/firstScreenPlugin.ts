@@ -8,7 +8,9 @@ import path from 'node:path';
 import { createServer, type Plugin, type Rollup } from 'vite';
 import type { FirstScreen } from '../src/firstScreen.tsx';
 import { firstScreenAttribute, pressRecorderScript } from '../src/firstScreenHandover.ts';
+import { UserRole } from '../src/models/userRole.ts';
 import { sessionKey } from '../src/root/storedSession.ts';
+import { earlyOrdersScript } from '../src/services/api/earlyOrders.ts';
 import { signedOutNoteKey } from '../src/services/signedOutNote.ts';
 import { webPreferenceKey } from '../src/services/webPreferenceKey.ts';
 
@@ -43,6 +45,56 @@ const restoringScript =
   `if((s!=null&&s!=='')||(c&&c.isNativePlatform&&c.isNativePlatform()&&` +
   `localStorage.getItem(${JSON.stringify(signedOutNoteKey)})==null))` +
   `document.documentElement.setAttribute('data-restoring','')}catch(e){}`;
+
+/**
+ * A session stored in the page's own storage is restored at once: its workspace's code and its
+ * order list are asked for while the app's code loads. Run after `restoringScript`.
+ */
+function storedSessionScript(
+  workspaceChunks: Record<string, string[]>,
+  base: string | null,
+): string {
+  const preload =
+    `function(s){var r=JSON.parse(s).role,l=${JSON.stringify(workspaceChunks)};` +
+    `(l[String(r).trim().toLowerCase()]||[]).forEach(function(f){var k=document.createElement('link');` +
+    `k.rel='modulepreload';k.crossOrigin='';k.href=f;document.head.appendChild(k)})}`;
+  return (
+    `try{var s=localStorage.getItem(${JSON.stringify(webPreferenceKey(sessionKey))});` +
+    `if(s!=null&&s!==''){(${preload})(s);(${earlyOrdersScript(base)})(s)}}catch(e){}`
+  );
+}
+
+/** Each role's workspace module, loaded on demand. */
+const workspaceModules: Record<string, string> = {
+  [UserRole.shop.name]: '/src/screens/ShopScreen.tsx',
+  [UserRole.courier.name]: '/src/screens/CourierScreen.tsx',
+  [UserRole.dispatcher.name]: '/src/screens/AdminScreen.tsx',
+};
+
+/** The chunks each role's workspace needs beyond those the entry loads. */
+function workspaceChunks(bundle: Rollup.OutputBundle): Record<string, string[]> {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk') chunks.set(output.fileName, output);
+  }
+  const withImports = (names: string[], into = new Set<string>()): Set<string> => {
+    for (const name of names) {
+      if (into.has(name)) continue;
+      into.add(name);
+      withImports(chunks.get(name)?.imports ?? [], into);
+    }
+    return into;
+  };
+  const entry = withImports([...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName));
+  return Object.fromEntries(
+    Object.entries(workspaceModules).map(([role, module]) => {
+      const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(module) === true);
+      if (chunk == null) throw new Error(`the build has no chunk for ${module}`);
+      const own = [...withImports([chunk.fileName])].filter((name) => !entry.has(name));
+      return [role, own.map((name) => `./${name}`)];
+    }),
+  );
+}
 const firstScreenStyle =
   `html[data-restoring] [${firstScreenAttribute}]{display:none}` +
   `[${firstScreenAttribute}] button[data-pressed]{opacity:.7}`;
@@ -95,9 +147,14 @@ function replaceOnce(html: string, marker: string, text: string): string {
 }
 
 export function firstScreenPlugin(): Plugin {
+  let backendBase: string | null = null;
   return {
     name: 'bloomrun-first-screen',
     apply: 'build',
+    configResolved(config) {
+      const configured = (config.env.VITE_BASE_URL as string | undefined)?.trim();
+      backendBase = configured != null && configured !== '' ? configured : null;
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
@@ -114,6 +171,7 @@ export function firstScreenPlugin(): Plugin {
           startAfterFirstPaint(html),
           '</head>',
           `${startupPreloads(ctx.bundle ?? {})}<script>${restoringScript}</script>` +
+            `<script>${storedSessionScript(workspaceChunks(ctx.bundle ?? {}), backendBase)}</script>` +
             `<script>${pressRecorderScript}</script><style>${firstScreenStyle}</style>${styles}</head>`,
         );
         return replaceOnce(

@@ -63,8 +63,8 @@ const workspaces = {
 };
 
 /** Starts loading a role's workspace (a restored session's, while its orders are on their way). */
-export function preloadWorkspace(role: UserRole): void {
-  workspaces[role.name]?.preload().catch(() => undefined);
+export function preloadWorkspace(role: UserRole): Promise<unknown> {
+  return workspaces[role.name]?.preload().catch(() => undefined) ?? Promise.resolve();
 }
 
 /** Loads the workspaces while the sign-in screen waits for input: the one signed into is ready. */

@@ -17,6 +17,9 @@ import { applyTransparentStatusBar } from './services/statusBar.ts';
 import { startBackButtonDispatch } from './services/appLifecycle.ts';
 import { PushService } from './services/pushService.ts';
 
+/** How long a restored session's first frame waits for its workspace's code and orders. */
+const restoredFrameWaitMs = 1500;
+
 async function main(): Promise<void> {
   startBackButtonDispatch();
   // Platform set-up runs beside the start: the first frame waits for none of it (on a phone the
@@ -28,7 +31,14 @@ async function main(): Promise<void> {
   state.initState();
   // The first render shows the restored workspace, not a sign-in screen replaced a moment later.
   await state.sessionRestored;
-  if (state._currentUser != null) preloadWorkspace(state._role);
+  if (state._currentUser != null) {
+    // Its workspace is drawn once, with its orders, rather than empty and again a moment later;
+    // a slow network keeps it waiting no longer than a moment.
+    await Promise.race([
+      Promise.all([preloadWorkspace(state._role), state.restoredOrders]),
+      new Promise((resolve) => setTimeout(resolve, restoredFrameWaitMs)),
+    ]);
+  }
   const container = document.getElementById('root');
   if (container == null) throw new Error('no #root element');
   const handOver = takeFirstScreen(container);

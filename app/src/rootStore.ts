@@ -146,6 +146,8 @@ export class BloomrunAppState extends ViewStore<RootSnapshot> {
   _adminEventCount = 0;
   /** Settles once the stored session has been read (and restored, if there was one). */
   sessionRestored: Promise<void> = Promise.resolve();
+  /** Settles once a restored session's first order load has ended (at once without one). */
+  restoredOrders: Promise<void> = Promise.resolve();
 
   private loadGeneration = 0;
   private historyLoad: Promise<void> | null = null;
@@ -271,7 +273,7 @@ export class BloomrunAppState extends ViewStore<RootSnapshot> {
       if (session.token != null) this.services.session.setSessionToken(session.token);
       this.rebuild();
       this._restartRealtime();
-      void this._loadInitialOrders();
+      this.restoredOrders = this._loadInitialOrders();
       this.syncPushToken();
     } catch (error) {
       debugLog('Session restore error: ' + errorText(error));

@@ -3,6 +3,7 @@
 import { getSessionToken, reportSessionRefused } from '../authSession.ts';
 import { debugLog, errorText } from '../debugLog.ts';
 import { backendSettings } from './backendSettings.ts';
+import { takeEarlyOrders } from './earlyOrders.ts';
 import type { RequestTimeouts } from './backendSettings.ts';
 import { ApiError } from './json.ts';
 
@@ -52,14 +53,21 @@ export async function sendRequest(request: ApiRequest): Promise<ApiResponse> {
   let response: Response;
   let text: string;
   try {
-    response = await fetch(settings.baseUrl + request.path, {
-      method: request.method,
-      headers,
-      body,
-      signal: controller.signal,
-    });
-    if (request.limit === 'uploadMs') clearTimeout(timer);
-    text = await response.text();
+    const url = settings.baseUrl + request.path;
+    const early = request.method === 'GET' ? takeEarlyOrders(url, token) : null;
+    if (early != null) {
+      response = await untilAborted(early, controller.signal);
+      text = await untilAborted(response.text(), controller.signal);
+    } else {
+      response = await fetch(url, {
+        method: request.method,
+        headers,
+        body,
+        signal: controller.signal,
+      });
+      if (request.limit === 'uploadMs') clearTimeout(timer);
+      text = await response.text();
+    }
   } catch (error) {
     throw controller.signal.aborted ? controller.signal.reason : error;
   } finally {
@@ -67,6 +75,16 @@ export async function sendRequest(request: ApiRequest): Promise<ApiResponse> {
   }
   if (response.status === 401 && !request.sessionFree) reportSessionRefused(token);
   return { status: response.status, text };
+}
+
+/** `promise`, or a failure with the signal's reason once it aborts first. */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason as Error);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
 }
 
 /** Writes the one debug-log line of a failed operation. */

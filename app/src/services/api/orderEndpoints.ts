@@ -5,6 +5,7 @@ import { textForm } from '../../models/jsonRead.ts';
 import { debugLog, errorText } from '../debugLog.ts';
 import { preferences } from '../preferences.ts';
 import { whenIdle } from '../whenIdle.ts';
+import { orderListPath } from './earlyOrders.ts';
 import { writeEndpoint } from './endpoints.ts';
 import type { WriteResult } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
@@ -55,10 +56,9 @@ export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
   const key = cacheKey(cityId);
   fetching.set(key, (fetching.get(key) ?? 0) + 1);
   try {
-    const query = cityId === '' ? '' : '?cityId=' + encodeURIComponent(cityId);
     const response = await sendRequest({
       method: 'GET',
-      path: '/api/orders' + query,
+      path: orderListPath(cityId),
       limit: 'standardMs',
     });
     if (response.status !== 200) throw new ApiError('HTTP ' + response.status);
