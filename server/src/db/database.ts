@@ -126,8 +126,10 @@ export abstract class Db {
         });
       },
       {
-        notices: () => scope.notices,
-        committed: () => {
+        notices() {
+          return scope.notices;
+        },
+        committed() {
           for (const task of scope.afterCommit) task();
         },
       },
