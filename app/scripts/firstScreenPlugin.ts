@@ -40,21 +40,34 @@ const preloadModules =
   `function(l){l.forEach(function(f){var k=document.createElement('link');` +
   `k.rel='modulepreload';k.crossOrigin='';k.href=f;document.head.appendChild(k)})}`;
 
+/** The page's global that starts loading the app (once) and answers when its styles are in. */
+const startLoadKey = '__bloomrunStartLoad';
+
+/**
+ * Defines the page's `startLoadKey`: it asks for the app's start chunks and applies the entry's
+ * stylesheets (the brand's web fonts), answering once those are in.
+ */
+function startLoadScript(chunks: string[], styles: string[]): string {
+  return (
+    `(function(){var p=null;window.${startLoadKey}=function(){if(p==null){` +
+    `(${preloadModules})(${JSON.stringify(chunks)});` +
+    `p=Promise.all(${JSON.stringify(styles)}.map(function(h){return new Promise(function(d){` +
+    `var k=document.createElement('link');k.rel='stylesheet';k.crossOrigin='';k.href=h;` +
+    `k.onload=k.onerror=d;document.head.appendChild(k)})}))}return p}})()`
+  );
+}
+
 /**
  * Marks the page as restoring when a session may be stored: in the browser the session itself is
  * in the page's storage; in the Android app it is out of reach, and only the app's note that
- * there is none lets the sign-in screen show. A restoring page shows no static screen, so the
- * app's start chunks are asked for at once.
+ * there is none lets the sign-in screen show. A restoring page shows no static screen, so the app
+ * starts loading at once. Run after `startLoadScript`.
  */
-function restoringScript(startChunks: string[]): string {
-  return (
-    `try{var s=localStorage.getItem(${JSON.stringify(webPreferenceKey(sessionKey))}),c=window.Capacitor;` +
-    `if((s!=null&&s!=='')||(c&&c.isNativePlatform&&c.isNativePlatform()&&` +
-    `localStorage.getItem(${JSON.stringify(signedOutNoteKey)})==null)){` +
-    `document.documentElement.setAttribute('data-restoring','');` +
-    `(${preloadModules})(${JSON.stringify(startChunks)})}}catch(e){}`
-  );
-}
+const restoringScript =
+  `try{var s=localStorage.getItem(${JSON.stringify(webPreferenceKey(sessionKey))}),c=window.Capacitor;` +
+  `if((s!=null&&s!=='')||(c&&c.isNativePlatform&&c.isNativePlatform()&&` +
+  `localStorage.getItem(${JSON.stringify(signedOutNoteKey)})==null)){` +
+  `document.documentElement.setAttribute('data-restoring','');window.${startLoadKey}()}}catch(e){}`;
 
 /**
  * A session stored in the page's own storage is restored at once: its workspace's code and its
@@ -159,10 +172,7 @@ function startAfterFirstPaint(html: string, chunks: string[]): string {
   const styles = [...html.matchAll(stylesheet)].map((match) => match[1]!);
   const start =
     `var started=false;function start(){if(started)return;started=true;` +
-    `if(!document.documentElement.hasAttribute('data-restoring'))(${preloadModules})(${JSON.stringify(chunks)});` +
-    `Promise.all(${JSON.stringify(styles)}.map(function(h){return new Promise(function(d){` +
-    `var k=document.createElement('link');k.rel='stylesheet';k.crossOrigin='';k.href=h;` +
-    `k.onload=k.onerror=d;document.head.appendChild(k)})})).then(function(){import(${JSON.stringify(entryChunk(html))})})}` +
+    `window.${startLoadKey}().then(function(){import(${JSON.stringify(entryChunk(html))})})}` +
     `requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,500);`;
   const page = html
     .replace(entryScript, '')
@@ -171,7 +181,11 @@ function startAfterFirstPaint(html: string, chunks: string[]): string {
       stylesheet,
       (_, href: string) => `<link rel="preload" as="style" crossorigin href="${href}">`,
     );
-  return replaceOnce(page, '</body>', `<script>${start}</script></body>`);
+  return replaceOnce(
+    replaceOnce(page, '</head>', `<script>${startLoadScript(chunks, styles)}</script></head>`),
+    '</body>',
+    `<script>${start}</script></body>`,
+  );
 }
 
 /** Puts `text` in place of `marker`, taken literally; a page without the marker is an error. */
@@ -205,7 +219,7 @@ export function firstScreenPlugin(): Plugin {
         const withHead = replaceOnce(
           startAfterFirstPaint(html, chunks),
           '</head>',
-          `<script>${restoringScript(chunks)}</script>` +
+          `<script>${restoringScript}</script>` +
             `<script>${storedSessionScript(workspaceChunks(ctx.bundle ?? {}), backendBase)}</script>` +
             `<script>${pressRecorderScript}</script><style>${firstScreenStyle}</style>${styles}</head>`,
         );
