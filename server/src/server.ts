@@ -218,11 +218,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.log.info('Pushes are off: FCM_SERVICE_ACCOUNT is not set');
   }
   installErrorHandler(app);
-  // While stopping, each answer closes its connection: clients go to another instance.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (stopping) reply.header('connection', 'close');
-    done(null, payload);
-  });
   installAuthentication(app, services.sessions);
   await app.register(fastifyRateLimit, {
     global: false,
@@ -255,7 +250,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   settingsRoutes(app, services);
   messageRoutes(app, services, limits.ticketsPerHour);
   healthRoutes(app, services, () => stopping);
-  guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
+  const connections = guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
   trackingRoutes(app, services, {
     max: options.trackingRateLimitPerMinute ?? env.trackingRateLimitPerMinute,
     timeWindow: 60_000,
@@ -294,6 +289,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     close: async () => {
       stopping = true;
+      connections.closeAfterEachAnswer();
       feed.closeAll(restartCode, 'Server restarting');
       const cut = setTimeout(() => app.server.closeAllConnections(), shutdownTimeoutMs);
       try {
