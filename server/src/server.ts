@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { constants as zlib } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -14,7 +12,7 @@ import { seedDemo } from './demo/seedDemo.ts';
 import { tokenHash } from './auth/sessionTokens.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
 import { guardConnections } from './http/connectionGuard.ts';
-import { answerEncodings, brotliQuality, compressionThreshold } from './http/encodedAnswer.ts';
+import { installCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
 import { LiveFeed, restartCode } from './live/liveFeed.ts';
@@ -223,14 +221,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Слишком много попыток. Попробуйте позже.'),
   });
-  // Answers above the threshold go out compressed when the client accepts it; the order list
-  // brings its own compressed forms, made once and shared (encodedAnswer.ts).
-  await app.register(fastifyCompress, {
-    encodings: [...answerEncodings],
-    threshold: compressionThreshold,
-    globalDecompression: false,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality } },
-  });
+  await installCompression(app);
   await staticFiles(app, appDir, uploadsDir, downloadsDir);
 
   await app.register((scope) => liveFeedRoute(scope, services));
