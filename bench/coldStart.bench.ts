@@ -129,12 +129,30 @@ interface StartSample {
 
 type Marks = () => Promise<StartMarks>;
 
-function waitForMark(page: Page, mark: keyof StartMarks): Promise<unknown> {
-  return page.waitForFunction(
-    (name) => (window as unknown as { __startMarks: StartMarks }).__startMarks[name] !== undefined,
-    mark,
-    { timeout: 60_000 },
-  );
+/**
+ * Waits until the probe has noted `mark`. The page is asked through the browser's own protocol:
+ * Playwright's waiting helpers first evaluate a script of their own in the page, on its throttled
+ * main thread, which would fall into the start being measured.
+ */
+async function waitForMark(page: Page, mark: keyof StartMarks): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const poll = `new Promise((resolve) => {
+    const check = () =>
+      window.__startMarks?.[${JSON.stringify(mark)}] !== undefined ? resolve(true) : setTimeout(check, 50);
+    check();
+  })`;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      cdp.send('Runtime.evaluate', { expression: poll, awaitPromise: true }),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no ${mark} within 60 s`)), 60_000);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    await cdp.detach();
+  }
 }
 
 /** The session the app keeps in the web preference store after this courier signed in. */

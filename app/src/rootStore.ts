@@ -422,9 +422,10 @@ export class BloomrunAppState extends ViewStore<RootSnapshot> {
       name,
     });
     this.rebuild();
+    // The order list is asked for first: the feed waits for it, the rest does not.
+    void this._loadInitialOrders();
     this._restartRealtime();
     void this._saveSession();
-    void this._loadInitialOrders();
     this.syncPushToken();
   };
 

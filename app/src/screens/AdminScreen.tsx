@@ -13,7 +13,7 @@ import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import { UserRole, type FlowerOrder, type ShopProfile } from '../models/index.ts';
 import { useServices } from '../root/servicesContext.tsx';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
-import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
+import { showOrderDetail } from '../widgets/showOrderDetail.ts';
 import { showSnackBar } from '../widgets/overlay.ts';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
@@ -83,7 +83,7 @@ export function AdminScreen(props: AdminScreenProps) {
 
   const openOrder = useCallback(
     (order: FlowerOrder) => {
-      void OrderDetailModal.show({
+      void showOrderDetail({
         role: UserRole.dispatcher,
         order,
         onCancel: isCancellableByDispatcher(order)

@@ -1,8 +1,15 @@
 // The courier workspace: the city's open feed, the courier's own deliveries, the history and the
 // settings, on four swiped pages under the brand header and above the bottom bar.
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import { Box } from '@mui/material';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import HistoryIcon from '@mui/icons-material/History';
 import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -16,19 +23,19 @@ import { UserRole, type DeliveryDay, type FlowerOrder } from '../models/index.ts
 import { useServices } from '../root/servicesContext.tsx';
 import { showSnackBar } from '../widgets/overlay.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
-import { CourierActiveStep } from '../widgets/CourierActiveStep.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
 import { HistoryMore } from '../widgets/HistoryMore.tsx';
-import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
+import { showOrderDetail } from '../widgets/showOrderDetail.ts';
 import { OrderList } from '../widgets/OrderList.tsx';
-import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
 import { PagePane } from '../widgets/ui/PagePane.tsx';
+import { useIdlePager } from '../widgets/ui/useIdlePager.ts';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
 import { deriveCourierViews } from './courier/courierOrders.ts';
 import { CourierScreenState } from './courier/courierScreenState.ts';
 import type { CourierScreenProps } from './workspaceProps.ts';
+import './courier/courierScreen.css';
 
 /** No badge at all for zero. */
 function badge(count: number): number | undefined {
@@ -65,6 +72,8 @@ const historyEmpty = (
 
 const pageIndex = { feed: 0, mine: 1, history: 2, settings: 3 } as const;
 
+const pagerOptions = { startIndex: 0, duration: 22 };
+
 // One day choice for the feed and "Мои"; each counts its own orders per day.
 const DayFilter = memo(function DayFilter({
   day,
@@ -78,22 +87,33 @@ const DayFilter = memo(function DayFilter({
   onChanged: (day: DeliveryDay) => void;
 }) {
   return (
-    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+    <div className="courier-day-filter">
       <DayFilterTabs
         selectedDay={day}
         todayCount={todayCount}
         tomorrowCount={tomorrowCount}
         onChanged={onChanged}
       />
-    </Box>
+    </div>
   );
 });
 
+// The pages after the feed load their code when they are first shown: the active delivery's
+// panel on "Мои", the settings sheet.
+const CourierActiveStep = lazy(() =>
+  import('../widgets/CourierActiveStep.tsx').then((m) => ({ default: m.CourierActiveStep })),
+);
+const SettingsSheet = lazy(() =>
+  import('../widgets/SettingsSheet.tsx').then((m) => ({ default: m.SettingsSheet })),
+);
+
 const SettingsPage = memo(function SettingsPage() {
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto' }}>
-      <SettingsSheet role={UserRole.courier} isEmbedded />
-    </Box>
+    <div className="courier-settings-page">
+      <Suspense fallback={null}>
+        <SettingsSheet role={UserRole.courier} isEmbedded />
+      </Suspense>
+    </div>
   );
 });
 
@@ -120,7 +140,8 @@ export function CourierScreen(props: CourierScreenProps) {
   }, [state]);
   useEffect(() => services.lifecycle.pushBackHandler(() => state.handleBack()), [services, state]);
 
-  const [pagerRef, pager] = useEmblaCarousel({ startIndex: 0, duration: 22 });
+  const current = view.currentPageIndex;
+  const [pagerRef, pager] = useIdlePager(pagerOptions, current);
   useEffect(() => {
     if (pager === undefined) return;
     state.attachPager((index) => pager.scrollTo(index));
@@ -132,7 +153,6 @@ export function CourierScreen(props: CourierScreenProps) {
   }, [pager, state]);
 
   // A page's content is built the first time it is shown and kept from then on.
-  const current = view.currentPageIndex;
   const [shownPages, setShownPages] = useState<readonly number[]>([current]);
   if (!shownPages.includes(current)) setShownPages([...shownPages, current]);
   const wasShown = (index: number) => shownPages.includes(index);
@@ -145,7 +165,7 @@ export function CourierScreen(props: CourierScreenProps) {
 
   const openFeedDetail = useCallback(
     (order: FlowerOrder) => {
-      void OrderDetailModal.show({
+      void showOrderDetail({
         role: UserRole.courier,
         order,
         onTakeOrder: () => void state._advanceOrderStatus(order),
@@ -154,7 +174,7 @@ export function CourierScreen(props: CourierScreenProps) {
     [state],
   );
   const openHistoryDetail = useCallback((order: FlowerOrder) => {
-    void OrderDetailModal.show({ role: UserRole.courier, order });
+    void showOrderDetail({ role: UserRole.courier, order });
   }, []);
   const takeOrder = useCallback((orderId: string) => void state.takeFeedOrder(orderId), [state]);
   const { distanceLabels } = view;
@@ -238,7 +258,7 @@ export function CourierScreen(props: CourierScreenProps) {
   const _buildMyOrdersPage = (
     <PagePane label="Мои">
       {wasShown(pageIndex.mine) && (
-        <>
+        <Suspense fallback={null}>
           <DayFilter
             day={day}
             todayCount={views.activeByDay.today.length}
@@ -251,7 +271,7 @@ export function CourierScreen(props: CourierScreenProps) {
             renderItem={renderActive}
             empty={mineEmpty}
           />
-        </>
+        </Suspense>
       )}
     </PagePane>
   );
@@ -292,14 +312,14 @@ export function CourierScreen(props: CourierScreenProps) {
       currentIndex={current}
       onSelect={selectPage}
     >
-      <Box ref={pagerRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <div ref={pagerRef} className="ws-pager">
+        <div className="ws-pager-track courier-pager-track">
           {_buildAvailableOrdersPage}
           {_buildMyOrdersPage}
           {_buildHistoryOrdersPage}
           {_buildSettingsPage}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </WorkspaceFrame>
   );
 }

@@ -1,8 +1,6 @@
 // The shop's workspace: header, four swiped pages (active orders, new order, history, settings) and
 // the bottom bar. Orders come from the root's list; every change goes back through its callbacks.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
-import useEmblaCarousel from 'embla-carousel-react';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
 import HistoryIcon from '@mui/icons-material/History';
@@ -19,19 +17,21 @@ import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { CreateOrderSheet } from '../widgets/CreateOrderSheet.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
 import { HistoryMore } from '../widgets/HistoryMore.tsx';
-import { OrderDetailModal } from '../widgets/OrderDetailModal.tsx';
+import { showOrderDetail } from '../widgets/showOrderDetail.ts';
 import { OrderList } from '../widgets/OrderList.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
 import { PagePane } from '../widgets/ui/PagePane.tsx';
+import { useIdlePager } from '../widgets/ui/useIdlePager.ts';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { ShopEmptyPanel } from './shop/ShopEmptyPanel.tsx';
 import { shopFormInputs } from './shop/shopFormInputs.ts';
 import { activeBadge, canCancel, emptyActiveTitle, shopOrderPages } from './shop/shopOrderPages.ts';
 import { ShopScreenState } from './shop/shopScreenState.ts';
 import type { ShopScreenProps } from './workspaceProps.ts';
+import './shop/shopScreen.css';
 
 // Embla's scroll duration unit; 25 takes about a quarter of a second.
-const pageScrollDuration = 25;
+const pagerOptions = { duration: 25 };
 
 /** A change of city or account starts the workspace afresh: contact data are kept per city and user. */
 export function ShopScreen(props: ShopScreenProps) {
@@ -43,7 +43,7 @@ function ShopWorkspace(props: ShopScreenProps) {
   const services = useServices();
   const [state] = useState(() => new ShopScreenState(props, services));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const [emblaRef, emblaApi] = useEmblaCarousel({ duration: pageScrollDuration });
+  const [emblaRef, emblaApi] = useIdlePager(pagerOptions, view._currentPageIndex);
 
   useEffect(() => {
     state.setProps(props);
@@ -71,7 +71,7 @@ function ShopWorkspace(props: ShopScreenProps) {
     void CreateOrderSheet.show({ ...formInputs, order, onSubmit: state.submitEditedOrder });
   };
   const openActiveDetail = (order: FlowerOrder) => {
-    void OrderDetailModal.show({
+    void showOrderDetail({
       role: UserRole.shop,
       order,
       onEdit: () => _openCreateOrderSheet(order),
@@ -79,7 +79,7 @@ function ShopWorkspace(props: ShopScreenProps) {
     });
   };
   const openHistoryDetail = (order: FlowerOrder) => {
-    void OrderDetailModal.show({ role: UserRole.shop, order });
+    void showOrderDetail({ role: UserRole.shop, order });
   };
 
   const badge = activeBadge(pages);
@@ -109,17 +109,17 @@ function ShopWorkspace(props: ShopScreenProps) {
       currentIndex={view._currentPageIndex}
       onSelect={(index) => state.selectPage(index)}
     >
-      <Box ref={emblaRef} sx={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box sx={{ display: 'flex', height: '100%' }}>
+      <div ref={emblaRef} className="ws-pager">
+        <div className="ws-pager-track">
           <PagePane label="Заказ">
-            <Box sx={{ px: 2, pt: 1.5 }}>
+            <div className="shop-day-filter">
               <DayFilterTabs
                 selectedDay={view._selectedDay}
                 todayCount={pages.today.length}
                 tomorrowCount={pages.tomorrow.length}
                 onChanged={(day) => state.selectDay(day)}
               />
-            </Box>
+            </div>
             <OrderList
               orders={dayOrders}
               onRefresh={onRefresh}
@@ -166,8 +166,8 @@ function ShopWorkspace(props: ShopScreenProps) {
           <PagePane label="Настройки">
             <SettingsSheet role={UserRole.shop} isEmbedded />
           </PagePane>
-        </Box>
-      </Box>
+        </div>
+      </div>
     </WorkspaceFrame>
   );
 }

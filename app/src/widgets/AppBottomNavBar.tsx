@@ -1,7 +1,6 @@
 import { memo, type ReactNode } from 'react';
-import { alpha } from '@mui/material/styles';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import './ui/workspaceChrome.css';
 
 /** One entry of the bottom bar. A badge shows only for a count above 0. */
 export interface AppNavItem {
@@ -32,18 +31,8 @@ export const AppBottomNavBar = memo(function AppBottomNavBar({
   items,
 }: AppBottomNavBarProps) {
   return (
-    <Box
-      component="nav"
-      sx={{
-        flexShrink: 0,
-        bgcolor: 'tokens.surface',
-        borderTop: 1,
-        borderColor: 'tokens.border',
-        boxShadow: (theme) => `0 -2px 10px ${theme.palette.tokens.shadow}`,
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
-      <Box role="tablist" sx={{ display: 'flex', height: 58 }}>
+    <nav className="ws-nav">
+      <div role="tablist" className="ws-nav-items">
         {items.map((item, index) => {
           const selected = index === currentIndex;
           const badge = item.badgeCount != null && item.badgeCount > 0 ? item.badgeCount : null;
@@ -54,68 +43,19 @@ export const AppBottomNavBar = memo(function AppBottomNavBar({
               aria-selected={selected}
               aria-label={item.label}
               onClick={() => onSelect(index)}
-              sx={{
-                flex: '1 1 0',
-                minWidth: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'center',
-                gap: '3px',
-                color: selected ? 'tokens.accentText' : 'tokens.navIdle',
-                // A tap leaves no highlight behind: touch screens keep the hover state of the
-                // last tapped entry, so only a real pointer shows it.
-                '@media (hover: hover)': {
-                  '&:hover': { bgcolor: (theme) => alpha(theme.palette.tokens.brand, 0.04) },
-                },
-                '& .MuiTouchRipple-child': {
-                  bgcolor: (theme) => alpha(theme.palette.tokens.brand, 0.08),
-                },
-              }}
+              className={selected ? 'ws-nav-item selected' : 'ws-nav-item'}
             >
-              <Box sx={{ position: 'relative', display: 'flex', '& svg': { fontSize: 23 } }}>
+              <div className="ws-nav-icon">
                 {selected ? item.activeIcon : item.icon}
-                {badge != null && (
-                  <Box
-                    component="span"
-                    sx={{
-                      position: 'absolute',
-                      top: -5,
-                      right: -10,
-                      minWidth: 16,
-                      height: 16,
-                      px: '4px',
-                      borderRadius: '8px',
-                      bgcolor: 'tokens.brand',
-                      color: 'tokens.onBrand',
-                      fontSize: 10,
-                      fontWeight: 700,
-                      lineHeight: '16px',
-                      textAlign: 'center',
-                    }}
-                  >
-                    {badge}
-                  </Box>
-                )}
-              </Box>
-              <Box
-                component="span"
-                sx={{
-                  maxWidth: '100%',
-                  px: 0.5,
-                  fontSize: navLabelFontSize(item.label),
-                  fontWeight: selected ? 800 : 500,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  textAlign: 'center',
-                }}
-              >
+                {badge != null && <span className="ws-nav-badge">{badge}</span>}
+              </div>
+              <span className="ws-nav-label" style={{ fontSize: navLabelFontSize(item.label) }}>
                 {item.label}
-              </Box>
+              </span>
             </ButtonBase>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </nav>
   );
 });

@@ -1,21 +1,17 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import LocalFloristIcon from '@mui/icons-material/LocalFlorist';
 import ShieldIcon from '@mui/icons-material/Shield';
 import type { UserRole } from '../models/index.ts';
-import { BrandMenu } from './header/BrandMenu.tsx';
 import { NotificationBellButton } from './header/NotificationBellButton.tsx';
-import { _showSupportDialog } from './header/SupportDialog.tsx';
-import { _showCreateTicketDialog } from './header/TicketDialog.tsx';
+import { onOpen } from './onOpen.ts';
 import { showOverlay } from './overlay.ts';
-import { IconCircle } from './ui/IconCircle.tsx';
 import { headerButtonSx } from './header/headerButtonSx.ts';
+import './ui/workspaceChrome.css';
 
 export interface BrandHeaderProps {
   role: UserRole;
@@ -32,6 +28,10 @@ export interface BrandHeaderProps {
   onUpdateShopProfile?: ((address: string, phone: string) => Promise<boolean>) | null;
 }
 
+const brandMenu = onOpen(() => import('./header/BrandMenu.tsx'));
+const supportDialog = onOpen(() => import('./header/SupportDialog.tsx'));
+const ticketDialog = onOpen(() => import('./header/TicketDialog.tsx'));
+
 function RoleIcon({ role }: { role: UserRole }) {
   if (role.name === 'courier') return <DirectionsBikeIcon />;
   if (role.name === 'dispatcher') return <ShieldIcon />;
@@ -46,50 +46,41 @@ export const BrandHeader = memo(function BrandHeader(props: BrandHeaderProps) {
   const { role } = props;
 
   const _showBrandMenu = () =>
-    void showOverlay<void>((close) => <BrandMenu {...props} onClose={() => close()} />);
+    void brandMenu(({ BrandMenu }) =>
+      showOverlay<void>((close) => <BrandMenu {...props} onClose={() => close()} />),
+    );
 
   const openSupport = () =>
-    void _showSupportDialog({
-      onCreateTicket: () =>
-        void _showCreateTicketDialog({
-          role,
-          displayName: props.displayName,
-          shopPhone: props.shopPhone,
-        }),
-    });
+    void supportDialog(({ _showSupportDialog }) =>
+      _showSupportDialog({
+        onCreateTicket: () =>
+          void ticketDialog(({ _showCreateTicketDialog }) =>
+            _showCreateTicketDialog({
+              role,
+              displayName: props.displayName,
+              shopPhone: props.shopPhone,
+            }),
+          ),
+      }),
+    );
 
   return (
-    <Box component="header" sx={{ flexShrink: 0 }}>
-      <Box sx={{ bgcolor: 'tokens.brand', height: 'env(safe-area-inset-top, 0px)' }} />
-      <Box
-        sx={{
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          px: 1.5,
-          gap: 1,
-          bgcolor: 'tokens.surface',
-          color: 'tokens.text',
-          boxShadow: (theme) => `0 2px 8px ${theme.palette.tokens.shadow}`,
-        }}
-      >
-        <ButtonBase
-          aria-label="Меню аккаунта"
-          onClick={_showBrandMenu}
-          sx={{ gap: 1, borderRadius: '20px', pr: 0.5 }}
-        >
-          <IconCircle background="tokens.roleBadge" color="tokens.brand" size={32}>
+    <header className="ws-header">
+      <div className="ws-header-inset" />
+      <div className="ws-header-bar">
+        <ButtonBase aria-label="Меню аккаунта" onClick={_showBrandMenu} className="ws-brand-button">
+          <div className="ws-role-badge">
             <RoleIcon role={role} />
-          </IconCircle>
-          <Typography sx={{ fontWeight: 900, fontSize: 20 }}>Bloomrun</Typography>
+          </div>
+          <p className="ws-brand-name">Bloomrun</p>
           <KeyboardArrowDownIcon />
         </ButtonBase>
-        <Box sx={{ flex: 1 }} />
+        <div className="ws-grow" />
         <IconButton aria-label="Поддержка" onClick={openSupport} sx={headerButtonSx}>
           <HeadsetMicIcon sx={{ fontSize: 20 }} />
         </IconButton>
         <NotificationBellButton role={role} />
-      </Box>
-    </Box>
+      </div>
+    </header>
   );
 });

@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import { alpha } from '@mui/material/styles';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { DeliveryDay } from '../models/index.ts';
+import './ui/workspaceChrome.css';
 
 interface DayFilterTabsProps {
   selectedDay: string;
@@ -23,16 +22,7 @@ export const DayFilterTabs = memo(function DayFilterTabs({
     { value: 'tomorrow' as const, label: 'Завтра', count: tomorrowCount },
   ];
   return (
-    <Box
-      role="tablist"
-      sx={{
-        display: 'flex',
-        gap: '4px',
-        p: '4px',
-        borderRadius: '18px',
-        bgcolor: 'tokens.dayTrack',
-      }}
-    >
+    <div role="tablist" className="ws-day-tabs">
       {segments.map((segment) => {
         const selected = selectedDay === segment.value;
         return (
@@ -42,42 +32,13 @@ export const DayFilterTabs = memo(function DayFilterTabs({
             aria-selected={selected}
             aria-label={segment.count > 0 ? `${segment.label}, ${segment.count}` : segment.label}
             onClick={() => onChanged(segment.value)}
-            sx={{
-              flex: '1 1 0',
-              height: 36,
-              borderRadius: '14px',
-              gap: 0.75,
-              fontSize: 14,
-              bgcolor: selected ? 'tokens.brand' : 'transparent',
-              color: selected ? 'tokens.onBrand' : 'tokens.subtle',
-              fontWeight: selected ? 800 : 600,
-              transition: 'background-color 180ms ease, color 180ms ease',
-            }}
+            className={selected ? 'ws-day-tab selected' : 'ws-day-tab'}
           >
             {segment.label}
-            {segment.count > 0 && (
-              <Box
-                component="span"
-                sx={{
-                  minWidth: 20,
-                  px: 0.75,
-                  borderRadius: '10px',
-                  fontSize: 11,
-                  fontWeight: 700,
-                  lineHeight: '18px',
-                  bgcolor: (theme) => {
-                    const { onBrand, accentText } = theme.palette.tokens;
-                    return selected ? alpha(onBrand, 0.24) : alpha(accentText, 0.14);
-                  },
-                  color: selected ? 'tokens.onBrand' : 'tokens.accentText',
-                }}
-              >
-                {segment.count}
-              </Box>
-            )}
+            {segment.count > 0 && <span className="ws-day-count">{segment.count}</span>}
           </ButtonBase>
         );
       })}
-    </Box>
+    </div>
   );
 });

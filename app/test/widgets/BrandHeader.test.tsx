@@ -59,13 +59,18 @@ function header(props: Partial<BrandHeaderProps> = {}) {
   return calls;
 }
 
-const openMenu = () => fireEvent.click(screen.getByRole('button', { name: 'Меню аккаунта' }));
-const menu = () => screen.getByRole('dialog', { name: /Роза ветров|Иван/ });
+const menuName = /Роза ветров|Иван/;
+/** Opens the account menu; its code loads on the first opening. */
+async function openMenu(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Меню аккаунта' }));
+  await screen.findByRole('dialog', { name: menuName });
+}
+const menu = () => screen.getByRole('dialog', { name: menuName });
 
 describe('account menu', () => {
-  it('shows a courier only the identity, dark mode, settings and sign-out', () => {
+  it('shows a courier only the identity, dark mode, settings and sign-out', async () => {
     header({ role: UserRole.courier, displayName: 'Иван' });
-    openMenu();
+    await openMenu();
     const dialog = menu();
     expect(within(dialog).getByText('Курьер доставки')).toBeInTheDocument();
     expect(within(dialog).queryByText('ДАННЫЕ САЛОНА')).toBeNull();
@@ -73,9 +78,9 @@ describe('account menu', () => {
     expect(within(dialog).queryByText('ГОРОД')).toBeNull();
   });
 
-  it('switches role and city, the current role too, closing the menu each time', () => {
+  it('switches role and city, the current role too, closing the menu each time', async () => {
     const calls = header({ canSwitchRole: true, cityId: 'chel' });
-    openMenu();
+    await openMenu();
     expect(screen.getByRole('button', { name: '🌸 Салон' })).toHaveAttribute(
       'aria-pressed',
       'true',
@@ -86,17 +91,17 @@ describe('account menu', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '🌸 Салон' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    openMenu();
+    await openMenu();
     fireEvent.click(screen.getByRole('button', { name: 'Екатеринбург' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    openMenu();
+    await openMenu();
     fireEvent.click(screen.getByRole('button', { name: '🛡️ Админ' }));
     expect(calls).toEqual(['role shop', 'city ekb', 'role dispatcher']);
   });
 
-  it('toggles dark mode in place and signs out without asking', () => {
+  it('toggles dark mode in place and signs out without asking', async () => {
     const calls = header();
-    openMenu();
+    await openMenu();
     const toggle = screen.getByRole('switch', { name: 'Ночной режим (тёмный)' });
     expect(toggle).not.toBeChecked();
     fireEvent.click(toggle);
@@ -112,21 +117,21 @@ describe('account menu', () => {
 
   it('opens the settings sheet for the header’s role', async () => {
     header({ role: UserRole.dispatcher, displayName: 'Иван' });
-    openMenu();
+    await openMenu();
     fireEvent.click(screen.getByRole('button', { name: 'Настройки уведомлений и навигации' }));
     expect(await screen.findByText('Настройки салона цветов')).toBeInTheDocument();
   });
 });
 
 describe('shop profile dialog', () => {
-  it('is offered only with a save callback and shows what is missing', () => {
+  it('is offered only with a save callback and shows what is missing', async () => {
     header({ shopPhone: '+7 912 000-00-00' });
-    openMenu();
+    await openMenu();
     expect(screen.queryByText('ДАННЫЕ САЛОНА')).toBeNull();
     act(() => closeAllOverlays());
     cleanup();
     header({ shopAddress: '', shopPhone: null, onUpdateShopProfile: () => Promise.resolve(true) });
-    openMenu();
+    await openMenu();
     expect(screen.getByText('Адрес не указан')).toBeInTheDocument();
     expect(screen.getByText('Телефон не указан')).toBeInTheDocument();
   });
@@ -142,7 +147,7 @@ describe('shop profile dialog', () => {
         return Promise.resolve(saved.length > 1);
       },
     });
-    openMenu();
+    await openMenu();
     fireEvent.click(screen.getByRole('button', { name: 'Редактировать адрес и телефон' }));
     const dialog = screen.getByRole('dialog', { name: 'Данные салона' });
     const address = within(dialog).getByLabelText('Адрес забора букетов');
@@ -173,16 +178,17 @@ describe('shop profile dialog', () => {
 });
 
 describe('support and tickets', () => {
-  const openTicketDialog = () => {
+  // The support and ticket dialogs' code loads on their first opening.
+  const openTicketDialog = async () => {
     fireEvent.click(screen.getByRole('button', { name: 'Поддержка' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Оставить обращение' }));
-    return screen.getByRole('dialog', { name: 'Обращение в поддержку' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Оставить обращение' }));
+    return screen.findByRole('dialog', { name: 'Обращение в поддержку' });
   };
 
   it('calls the dispatcher and opens the community links', async () => {
     header();
     fireEvent.click(screen.getByRole('button', { name: 'Поддержка' }));
-    const dialog = screen.getByRole('dialog', { name: /Служба заботы/ });
+    const dialog = await screen.findByRole('dialog', { name: /Служба заботы/ });
     for (const name of ['Позвонить диспетчеру', 'Написать в Telegram', 'Telegram', 'Max']) {
       fireEvent.click(within(dialog).getByRole('button', { name }));
     }
@@ -193,7 +199,7 @@ describe('support and tickets', () => {
 
   it('sends nothing for a blank ticket and reports a sent one', async () => {
     header({ shopPhone: '+79120000001' });
-    const dialog = openTicketDialog();
+    const dialog = await openTicketDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Отправить' }));
     expect(screen.getByRole('dialog', { name: 'Обращение в поддержку' })).toBeInTheDocument();
 
@@ -211,7 +217,7 @@ describe('support and tickets', () => {
   it('reports a ticket that could not be sent', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     header({ role: UserRole.courier, displayName: 'Иван' });
-    const dialog = openTicketDialog();
+    const dialog = await openTicketDialog();
     fireEvent.change(within(dialog).getByRole('textbox', { name: 'Текст обращения' }), {
       target: { value: 'Не грузится лента' },
     });

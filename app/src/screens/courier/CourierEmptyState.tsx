@@ -1,7 +1,6 @@
 // A page with nothing to list: a tinted round badge with the icon, a bold title and a grey hint.
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import '../../widgets/ui/workspaceChrome.css';
 
 interface CourierEmptyStateProps {
   icon: ReactNode;
@@ -13,38 +12,10 @@ interface CourierEmptyStateProps {
 
 export function CourierEmptyState({ icon, title, hint, topShare }: CourierEmptyStateProps) {
   return (
-    <Box
-      sx={{
-        pt: `${topShare * 100}vh`,
-        px: 4,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          bgcolor: (theme) => alpha(theme.palette.tokens.accentText, 0.08),
-          color: 'tokens.accentText',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          mb: 2,
-          '& svg': { fontSize: 36 },
-        }}
-      >
-        {icon}
-      </Box>
-      <Typography variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-        {hint}
-      </Typography>
-    </Box>
+    <div className="ws-empty" style={{ paddingTop: `${topShare * 100}vh` }}>
+      <div className="ws-empty-badge">{icon}</div>
+      <h6 className="ws-empty-title">{title}</h6>
+      <p className="ws-empty-hint">{hint}</p>
+    </div>
   );
 }

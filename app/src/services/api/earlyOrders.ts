@@ -2,12 +2,14 @@
 // app's code still loads: the app's own first request for that list picks up the answer instead
 // of sending the same request once its code has run. The script asks only the backend the app
 // asks, with the stored session's token the app would send; the token stays in the script's
-// closure.
+// closure. It also reads the answer's long body as soon as it arrives, while the page still waits
+// for the app's code, rather than after that code has run.
+import type { ApiResponse } from './httpClient.ts';
 
 /** The page's global function that hands over the early answer. */
 const takerKey = '__bloomrunEarlyOrders';
 
-type Taker = (url: string, token: string | null) => Promise<Response> | null;
+type Taker = (url: string, token: string | null) => Promise<ApiResponse> | null;
 
 /** The path of a city's order list ('' = every city the account may see). */
 export function orderListPath(cityId: string): string {
@@ -18,7 +20,7 @@ export function orderListPath(cityId: string): string {
  * The answer to a request for `url` with `token` that the page sent before the app ran, once;
  * null when none was sent for that address and token (or it was taken already).
  */
-export function takeEarlyOrders(url: string, token: string | null): Promise<Response> | null {
+export function takeEarlyOrders(url: string, token: string | null): Promise<ApiResponse> | null {
   const take = (globalThis as Record<string, unknown>)[takerKey];
   return typeof take === 'function' ? (take as Taker)(url, token) : null;
 }
@@ -35,7 +37,8 @@ export function earlyOrdersScript(base: string | null): string {
     `var n=window.Capacitor;if(typeof t!=='string'||t===''||typeof c!=='string'||` +
     `(n&&n.isNativePlatform&&n.isNativePlatform())||!/^https?:$/.test(location.protocol))return;` +
     `var u=${baseText}+'/api/orders'+(c===''?'':'?cityId='+encodeURIComponent(c)),` +
-    `p=fetch(u,{headers:{Authorization:'Bearer '+t}});p.catch(function(){});` +
+    `p=fetch(u,{headers:{Authorization:'Bearer '+t}}).then(function(a){` +
+    `return a.text().then(function(x){return{status:a.status,text:x}})});p.catch(function(){});` +
     `window.${takerKey}=function(a,b){if(p==null||a!==u||b!==t)return null;var r=p;p=null;return r}}`
   );
 }

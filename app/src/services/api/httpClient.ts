@@ -50,31 +50,29 @@ export async function sendRequest(request: ApiRequest): Promise<ApiResponse> {
   const timer = setTimeout(() => {
     controller.abort(new ApiError(`no answer within ${limitMs} ms`));
   }, limitMs);
-  let response: Response;
-  let text: string;
+  let answer: ApiResponse;
   try {
     const url = settings.baseUrl + request.path;
     const early = request.method === 'GET' ? takeEarlyOrders(url, token) : null;
     if (early != null) {
-      response = await untilAborted(early, controller.signal);
-      text = await untilAborted(response.text(), controller.signal);
+      answer = await untilAborted(early, controller.signal);
     } else {
-      response = await fetch(url, {
+      const response = await fetch(url, {
         method: request.method,
         headers,
         body,
         signal: controller.signal,
       });
       if (request.limit === 'uploadMs') clearTimeout(timer);
-      text = await response.text();
+      answer = { status: response.status, text: await response.text() };
     }
   } catch (error) {
     throw controller.signal.aborted ? controller.signal.reason : error;
   } finally {
     clearTimeout(timer);
   }
-  if (response.status === 401 && !request.sessionFree) reportSessionRefused(token);
-  return { status: response.status, text };
+  if (answer.status === 401 && !request.sessionFree) reportSessionRefused(token);
+  return answer;
 }
 
 /** `promise`, or a failure with the signal's reason once it aborts first. */

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import type { UserRole } from '../../models/index.ts';
 import { AppBottomNavBar, type AppNavItem } from '../AppBottomNavBar.tsx';
 import { BrandHeader, type BrandHeaderProps } from '../BrandHeader.tsx';
+import { chromeVariables } from './chromeVariables.ts';
+import './workspaceChrome.css';
 
 /** What every workspace receives from the root and hands on to the header. */
 type WorkspaceHeaderInputs = Pick<
@@ -36,14 +38,7 @@ export function WorkspaceFrame({
   ...shop
 }: WorkspaceFrameProps) {
   return (
-    <Box
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'tokens.page',
-      }}
-    >
+    <div className="ws-frame" style={chromeVariables(useTheme())}>
       <BrandHeader
         role={role}
         cityId={workspace.cityId}
@@ -57,6 +52,6 @@ export function WorkspaceFrame({
       />
       {children}
       <AppBottomNavBar currentIndex={currentIndex} onSelect={onSelect} items={navItems} />
-    </Box>
+    </div>
   );
 }
