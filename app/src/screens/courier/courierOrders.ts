@@ -3,9 +3,11 @@
 import {
   OrderStatus,
   deliveryDayOf,
+  type DeliveryDay,
   type FlowerOrder,
   type UserAccount,
 } from '../../models/index.ts';
+import { OrderSplit, splitOrders, type OrderParts, type PartsOf } from '../../root/orderSplit.ts';
 
 /** The parts of the signed-in courier that decide which orders are theirs. */
 export type CourierIdentity = Pick<UserAccount, 'id' | 'name' | 'phone' | 'profileId'>;
@@ -51,37 +53,90 @@ export function isFeedOrder(order: FlowerOrder, cityId: string): boolean {
   return order.status === OrderStatus.searching && order.cityId === cityId;
 }
 
-function splitByDay(orders: readonly FlowerOrder[]): DaySplit {
-  const today: FlowerOrder[] = [];
-  const tomorrow: FlowerOrder[] = [];
-  for (const order of orders)
-    (deliveryDayOf(order.deliveryDate) === 'tomorrow' ? tomorrow : today).push(order);
-  return { today, tomorrow };
+type CourierPart =
+  'feed' | 'feedToday' | 'feedTomorrow' | 'active' | 'activeToday' | 'activeTomorrow' | 'history';
+
+const courierParts: readonly CourierPart[] = [
+  'feed',
+  'feedToday',
+  'feedTomorrow',
+  'active',
+  'activeToday',
+  'activeTomorrow',
+  'history',
+];
+
+const feedParts: Readonly<Record<DeliveryDay, readonly CourierPart[]>> = {
+  today: ['feed', 'feedToday'],
+  tomorrow: ['feed', 'feedTomorrow'],
+};
+const activeParts: Readonly<Record<DeliveryDay, readonly CourierPart[]>> = {
+  today: ['active', 'activeToday'],
+  tomorrow: ['active', 'activeTomorrow'],
+};
+const historyParts: readonly CourierPart[] = ['history'];
+const noParts: readonly CourierPart[] = [];
+
+function courierPartsOf(cityId: string, user: CourierIdentity): PartsOf<CourierPart> {
+  return (order) => {
+    if (isFeedOrder(order, cityId)) return feedParts[deliveryDayOf(order.deliveryDate)];
+    if (!_isMyOrder(order, cityId, user)) return noParts;
+    if (isInProgress(order.status)) return activeParts[deliveryDayOf(order.deliveryDate)];
+    return order.status === OrderStatus.delivered ? historyParts : noParts;
+  };
 }
 
-/** One pass over the root's list; the screen memoises it on the list and the identity. */
+function viewsOf(parts: OrderParts<CourierPart>): CourierViews {
+  return {
+    feed: parts.feed,
+    feedByDay: { today: parts.feedToday, tomorrow: parts.feedTomorrow },
+    active: parts.active,
+    activeByDay: { today: parts.activeToday, tomorrow: parts.activeTomorrow },
+    history: parts.history,
+  };
+}
+
+/** One pass over the root's list. */
 export function deriveCourierViews(
   orders: readonly FlowerOrder[],
   cityId: string,
   user: CourierIdentity,
 ): CourierViews {
-  const feed: FlowerOrder[] = [];
-  const active: FlowerOrder[] = [];
-  const history: FlowerOrder[] = [];
-  for (const order of orders) {
-    if (isFeedOrder(order, cityId)) feed.push(order);
-    else if (_isMyOrder(order, cityId, user)) {
-      if (isInProgress(order.status)) active.push(order);
-      else if (order.status === OrderStatus.delivered) history.push(order);
+  return viewsOf(splitOrders(orders, courierParts, courierPartsOf(cityId, user)));
+}
+
+/**
+ * The views of the latest root list, kept from one list to the next: a list that a live event
+ * made from the last one costs only what the event touched. The same inputs give the same object.
+ */
+export class CourierOrderViews {
+  private split: OrderSplit<CourierPart> | null = null;
+  private cityId = '';
+  private user: CourierIdentity | null = null;
+  private parts: OrderParts<CourierPart> | null = null;
+  private views: CourierViews | null = null;
+
+  of(orders: readonly FlowerOrder[], cityId: string, user: CourierIdentity): CourierViews {
+    const known = this.user;
+    if (
+      this.split === null ||
+      cityId !== this.cityId ||
+      known === null ||
+      known.id !== user.id ||
+      known.profileId !== user.profileId ||
+      known.phone !== user.phone
+    ) {
+      this.split = new OrderSplit(courierParts, courierPartsOf(cityId, user));
+      this.cityId = cityId;
+      this.user = { id: user.id, name: user.name, phone: user.phone, profileId: user.profileId };
     }
+    const parts = this.split.of(orders);
+    if (parts !== this.parts || this.views === null) {
+      this.parts = parts;
+      this.views = viewsOf(parts);
+    }
+    return this.views;
   }
-  return {
-    feed,
-    feedByDay: splitByDay(feed),
-    active,
-    activeByDay: splitByDay(active),
-    history,
-  };
 }
 
 /** How many orders of this city the courier has in progress, over both days. */
