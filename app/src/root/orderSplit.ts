@@ -81,28 +81,64 @@ function follow<K extends string>(
   return changed.size === 0 ? parts : { ...parts, ...Object.fromEntries(changed) };
 }
 
-/** The parts of the latest root list, following its edits where it can. */
-export class OrderSplit<K extends string> {
-  private source: readonly FlowerOrder[] | null = null;
+/** What a screen derives from the root list: its parts for given inputs, and the views of them. */
+export interface OrderViewsKind<I, K extends string, V> {
+  keys: readonly K[];
+  partsOf(inputs: I): PartsOf<K>;
+  views(parts: OrderParts<K>): V;
+  /** Whether two inputs sort every order into the same parts. */
+  sameInputs(a: I, b: I): boolean;
+}
+
+/** One pass over the list. */
+export function deriveViews<I, K extends string, V>(
+  kind: OrderViewsKind<I, K, V>,
+  orders: readonly FlowerOrder[],
+  inputs: I,
+): V {
+  return kind.views(splitOrders(orders, kind.keys, kind.partsOf(inputs)));
+}
+
+/**
+ * The views of the latest root list, kept from one list to the next: a list that a few edits
+ * made from the last one costs only what they touched, and the same inputs give the same object.
+ */
+export class OrderViews<I, K extends string, V> {
+  private inputs: I | null = null;
+  private source: readonly FlowerOrder[] = [];
   private parts: OrderParts<K> | null = null;
+  private views: V | null = null;
+  private partsOf: PartsOf<K> | null = null;
 
-  constructor(
-    private readonly keys: readonly K[],
-    private readonly partsOf: PartsOf<K>,
-  ) {}
+  constructor(private readonly kind: OrderViewsKind<I, K, V>) {}
 
-  of(orders: readonly FlowerOrder[]): OrderParts<K> {
-    if (this.parts !== null && this.source === orders) return this.parts;
-    const steps = this.source === null ? null : stepsSince(this.source, orders);
-    this.parts = this.followed(steps) ?? splitOrders(orders, this.keys, this.partsOf);
+  of(orders: readonly FlowerOrder[], inputs: I): V {
+    const { kind } = this;
+    let parts = this.parts;
+    let partsOf = this.partsOf;
+    if (parts === null || partsOf === null || !kind.sameInputs(this.inputs as I, inputs)) {
+      partsOf = kind.partsOf(inputs);
+      parts = splitOrders(orders, kind.keys, partsOf);
+    } else if (orders !== this.source) {
+      parts = this.followed(parts, partsOf, orders) ?? splitOrders(orders, kind.keys, partsOf);
+    }
+    this.inputs = inputs;
+    this.partsOf = partsOf;
     this.source = orders;
-    return this.parts;
+    if (parts !== this.parts || this.views === null) this.views = kind.views(parts);
+    this.parts = parts;
+    return this.views;
   }
 
-  private followed(steps: readonly OrderListStep[] | null): OrderParts<K> | null {
-    if (steps === null || this.parts === null) return null;
+  private followed(
+    parts: OrderParts<K>,
+    partsOf: PartsOf<K>,
+    orders: readonly FlowerOrder[],
+  ): OrderParts<K> | null {
+    const steps = stepsSince(this.source, orders);
+    if (steps === null) return null;
     try {
-      return follow(this.parts, steps, this.partsOf);
+      return follow(parts, steps, partsOf);
     } catch (error) {
       if (error instanceof OutOfStep) return null;
       throw error;

@@ -136,7 +136,7 @@ export function CourierScreen(props: CourierScreenProps) {
   if (!shownPages.includes(current)) setShownPages([...shownPages, current]);
   const wasShown = (index: number) => shownPages.includes(index);
 
-  const views = state.orderViews.of(orders, cityId, user);
+  const views = state.orderViews.of(orders, { cityId, user });
 
   const openFeedDetail = useCallback(
     (order: FlowerOrder) => {

@@ -7,7 +7,7 @@ import {
   type FlowerOrder,
   type UserAccount,
 } from '../../models/index.ts';
-import { OrderSplit, splitOrders, type OrderParts, type PartsOf } from '../../root/orderSplit.ts';
+import { deriveViews, type OrderViewsKind } from '../../root/orderSplit.ts';
 
 /** The parts of the signed-in courier that decide which orders are theirs. */
 export type CourierIdentity = Pick<UserAccount, 'id' | 'name' | 'phone' | 'profileId'>;
@@ -77,24 +77,36 @@ const activeParts: Readonly<Record<DeliveryDay, readonly CourierPart[]>> = {
 const historyParts: readonly CourierPart[] = ['history'];
 const noParts: readonly CourierPart[] = [];
 
-function courierPartsOf(cityId: string, user: CourierIdentity): PartsOf<CourierPart> {
-  return (order) => {
-    if (isFeedOrder(order, cityId)) return feedParts[deliveryDayOf(order.deliveryDate)];
-    if (!_isMyOrder(order, cityId, user)) return noParts;
-    if (isInProgress(order.status)) return activeParts[deliveryDayOf(order.deliveryDate)];
-    return order.status === OrderStatus.delivered ? historyParts : noParts;
-  };
+export interface CourierListInputs {
+  cityId: string;
+  user: CourierIdentity;
 }
 
-function viewsOf(parts: OrderParts<CourierPart>): CourierViews {
-  return {
+/** The feed, the courier's own orders and the history, each split by day where shown so. */
+export const courierViewsKind: OrderViewsKind<CourierListInputs, CourierPart, CourierViews> = {
+  keys: courierParts,
+  partsOf:
+    ({ cityId, user }) =>
+    (order) => {
+      if (isFeedOrder(order, cityId)) return feedParts[deliveryDayOf(order.deliveryDate)];
+      if (!_isMyOrder(order, cityId, user)) return noParts;
+      if (isInProgress(order.status)) return activeParts[deliveryDayOf(order.deliveryDate)];
+      return order.status === OrderStatus.delivered ? historyParts : noParts;
+    },
+  views: (parts) => ({
     feed: parts.feed,
     feedByDay: { today: parts.feedToday, tomorrow: parts.feedTomorrow },
     active: parts.active,
     activeByDay: { today: parts.activeToday, tomorrow: parts.activeTomorrow },
     history: parts.history,
-  };
-}
+  }),
+  // The name decides nothing.
+  sameInputs: (a, b) =>
+    a.cityId === b.cityId &&
+    a.user.id === b.user.id &&
+    a.user.profileId === b.user.profileId &&
+    a.user.phone === b.user.phone,
+};
 
 /** One pass over the root's list. */
 export function deriveCourierViews(
@@ -102,41 +114,7 @@ export function deriveCourierViews(
   cityId: string,
   user: CourierIdentity,
 ): CourierViews {
-  return viewsOf(splitOrders(orders, courierParts, courierPartsOf(cityId, user)));
-}
-
-/**
- * The views of the latest root list, kept from one list to the next: a list that a live event
- * made from the last one costs only what the event touched. The same inputs give the same object.
- */
-export class CourierOrderViews {
-  private split: OrderSplit<CourierPart> | null = null;
-  private cityId = '';
-  private user: CourierIdentity | null = null;
-  private parts: OrderParts<CourierPart> | null = null;
-  private views: CourierViews | null = null;
-
-  of(orders: readonly FlowerOrder[], cityId: string, user: CourierIdentity): CourierViews {
-    const known = this.user;
-    if (
-      this.split === null ||
-      cityId !== this.cityId ||
-      known === null ||
-      known.id !== user.id ||
-      known.profileId !== user.profileId ||
-      known.phone !== user.phone
-    ) {
-      this.split = new OrderSplit(courierParts, courierPartsOf(cityId, user));
-      this.cityId = cityId;
-      this.user = { id: user.id, name: user.name, phone: user.phone, profileId: user.profileId };
-    }
-    const parts = this.split.of(orders);
-    if (parts !== this.parts || this.views === null) {
-      this.parts = parts;
-      this.views = viewsOf(parts);
-    }
-    return this.views;
-  }
+  return deriveViews(courierViewsKind, orders, { cityId, user });
 }
 
 /** How many orders of this city the courier has in progress, over both days. */

@@ -11,9 +11,10 @@ import type {
 import { ViewStore } from '../../root/viewStore.ts';
 import { BackToExit } from '../backToExit.ts';
 import { wasStored } from '../../widgets/writeFailure.ts';
+import { OrderViews } from '../../root/orderSplit.ts';
 import {
-  CourierOrderViews,
   countActiveOrders,
+  courierViewsKind,
   isFeedOrder,
   nextCourierStatus,
   refusedOrder,
@@ -76,7 +77,7 @@ const initialView: CourierViewState = {
 export class CourierScreenState extends ViewStore<CourierViewState> {
   protected view = initialView;
   /** The root list's views, shared with the screen that renders them. */
-  readonly orderViews = new CourierOrderViews();
+  readonly orderViews = new OrderViews(courierViewsKind);
   /** The feed whose distances were last requested. */
   private _lastDistanceFeed: readonly FlowerOrder[] = [];
   private readonly back: BackToExit;
@@ -195,7 +196,7 @@ export class CourierScreenState extends ViewStore<CourierViewState> {
 
   async _updateCourierDistances(): Promise<void> {
     const { orders, cityId, user } = this.inputs;
-    const { feed } = this.orderViews.of(orders, cityId, user);
+    const { feed } = this.orderViews.of(orders, { cityId, user });
     if (feed.length === 0 || sameFeed(feed, this._lastDistanceFeed)) return;
     this._lastDistanceFeed = feed;
     // Runs queue behind each other, so lookups never overlap and a later run skips what an
