@@ -23,15 +23,6 @@ export function splitOrders<K extends string>(
   return parts;
 }
 
-/** Thrown inside `follow` when a list does not hold what the edits say it held. */
-class OutOfStep extends Error {}
-
-function positionOf(list: readonly FlowerOrder[], order: FlowerOrder): number {
-  const index = list.indexOf(order);
-  if (index < 0) throw new OutOfStep();
-  return index;
-}
-
 /** Applies the steps to `parts`, copying a list the first time an edit changes it. */
 function follow<K extends string>(
   parts: OrderParts<K>,
@@ -57,7 +48,7 @@ function follow<K extends string>(
       const after = edit.kind === 'replace' ? partsOf(edit.next) : [];
       for (const key of before) {
         const target = part(key);
-        const at = positionOf(target, edit.previous);
+        const at = target.indexOf(edit.previous);
         if (edit.kind === 'replace' && after.includes(key)) target[at] = edit.next;
         else target.splice(at, 1);
       }
@@ -70,7 +61,7 @@ function follow<K extends string>(
         for (let i = edit.index - 1; i >= 0; i--) {
           const earlier = list[i]!;
           if (partsOf(earlier).includes(key)) {
-            at = positionOf(target, earlier) + 1;
+            at = target.indexOf(earlier) + 1;
             break;
           }
         }
@@ -120,7 +111,9 @@ export class OrderViews<I, K extends string, V> {
       partsOf = kind.partsOf(inputs);
       parts = splitOrders(orders, kind.keys, partsOf);
     } else if (orders !== this.source) {
-      parts = this.followed(parts, partsOf, orders) ?? splitOrders(orders, kind.keys, partsOf);
+      const steps = stepsSince(this.source, orders);
+      parts =
+        steps === null ? splitOrders(orders, kind.keys, partsOf) : follow(parts, steps, partsOf);
     }
     this.inputs = inputs;
     this.partsOf = partsOf;
@@ -128,20 +121,5 @@ export class OrderViews<I, K extends string, V> {
     if (parts !== this.parts || this.views === null) this.views = kind.views(parts);
     this.parts = parts;
     return this.views;
-  }
-
-  private followed(
-    parts: OrderParts<K>,
-    partsOf: PartsOf<K>,
-    orders: readonly FlowerOrder[],
-  ): OrderParts<K> | null {
-    const steps = stepsSince(this.source, orders);
-    if (steps === null) return null;
-    try {
-      return follow(parts, steps, partsOf);
-    } catch (error) {
-      if (error instanceof OutOfStep) return null;
-      throw error;
-    }
   }
 }
