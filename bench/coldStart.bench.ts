@@ -30,6 +30,7 @@ const CPU_THROTTLE = 4;
 interface StartMarks {
   signInPainted?: number;
   signInInteractive?: number;
+  appScreen?: number;
   signInPressed?: number;
   feedPainted?: number;
 }
@@ -37,8 +38,9 @@ interface StartMarks {
 /**
  * Runs in the page before the app: notes (in page time, 0 = navigation start) the first paint
  * after the sign-in button is in the DOM, the first paint after an enabled one is (a frame drawn
- * before the app's code has run shows it disabled), the press of that button, and the first paint
- * after an order card is in the DOM once it was pressed (or at once, for a stored session).
+ * before the app's code has run shows it disabled), the moment the app's own screen took the place
+ * of the static one the page brings, the press of that button, and the first paint after an order
+ * card is in the DOM once it was pressed (or at once, for a stored session).
  */
 function installStartProbe(): void {
   const marks: StartMarks = {};
@@ -56,6 +58,7 @@ function installStartProbe(): void {
   const restoring = () => (window as unknown as { __restoring?: boolean }).__restoring === true;
   let signInSeen = false;
   let interactiveSeen = false;
+  let appScreenSeen = false;
   let feedSeen = false;
   const observer = new MutationObserver(() => {
     const buttons = [...document.querySelectorAll('button')].filter(isSignInButton);
@@ -66,6 +69,10 @@ function installStartProbe(): void {
     if (!interactiveSeen && buttons.some((button) => !button.disabled)) {
       interactiveSeen = true;
       afterNextPaint((at) => (marks.signInInteractive = at));
+    }
+    if (signInSeen && !appScreenSeen && document.querySelector('[data-first-screen]') == null) {
+      appScreenSeen = true;
+      marks.appScreen = performance.now();
     }
     if (
       (restoring() || marks.signInPressed !== undefined) &&
@@ -93,7 +100,10 @@ interface LoadedAsset {
   transferred: number;
 }
 
-/** The JavaScript and CSS files the page started to load before `before` (page time). */
+/**
+ * The JavaScript and CSS files the page started to load before `before` (page time): those the
+ * app needs before its own first screen, though the page paints a static one before any of them.
+ */
 function assetsLoadedBefore(before: number): LoadedAsset[] {
   return performance
     .getEntriesByType('resource')
@@ -147,10 +157,10 @@ async function signInRun(page: Page, url: string, marks: Marks) {
   await page.goto(`${url}/`);
   await waitForMark(page, 'signInInteractive');
   const { signInPainted, signInInteractive } = await marks();
-  const assets = await page.evaluate(assetsLoadedBefore, signInPainted!);
   await submitSignIn(page, demoAccounts.courierEkb);
   await waitForMark(page, 'feedPainted');
   const done = await marks();
+  const assets = await page.evaluate(assetsLoadedBefore, done.appScreen!);
   const sizeOf = (kind: string) =>
     assets
       .filter((a) => new URL(a.url).pathname.endsWith(kind))

@@ -152,6 +152,38 @@ test.describe('first screen', () => {
     await context.close();
   });
 
+  test("the brand's font comes in once the app has started, fresh or restored", async ({
+    browser,
+  }) => {
+    const context = await newMobileContext(browser);
+    for (const { name, restored } of [
+      { name: 'the sign-in screen', restored: false },
+      { name: 'a restored workspace', restored: true },
+    ]) {
+      await test.step(name, async () => {
+        const page = await context.newPage();
+        if (restored) {
+          await signIn(page, demoAccounts.courierEkb);
+          await page.reload();
+          await expect(page.getByRole('button', { name: 'Меню аккаунта' })).toBeVisible();
+        } else {
+          await page.goto(serverUrl() + '/');
+          await expect(page.locator('[data-first-screen]')).toHaveCount(0);
+        }
+        const loadedWeights = () =>
+          page.evaluate(() =>
+            [...document.fonts]
+              .filter((font) => font.family.replaceAll('"', '') === 'Montserrat')
+              .filter((font) => font.status === 'loaded')
+              .map((font) => font.weight),
+          );
+        await expect.poll(loadedWeights).toEqual(expect.arrayContaining(['400', '600']));
+        await page.close();
+      });
+    }
+    await context.close();
+  });
+
   test('in the Android app the page shows the sign-in form only once the app noted no session', async ({
     browser,
   }) => {

@@ -35,16 +35,39 @@ async function renderWithVite(): Promise<FirstScreen> {
   }
 }
 
+/** The page's source of a function that asks for each of the files it is given as a module. */
+const preloadModules =
+  `function(l){l.forEach(function(f){var k=document.createElement('link');` +
+  `k.rel='modulepreload';k.crossOrigin='';k.href=f;document.head.appendChild(k)})}`;
+
+/** The page's global that starts loading the app (once) and answers when its styles are in. */
+const startLoadKey = '__bloomrunStartLoad';
+
+/**
+ * Defines the page's `startLoadKey`: it asks for the app's start chunks and applies the entry's
+ * stylesheets (the brand's web fonts), answering once those are in.
+ */
+function startLoadScript(chunks: string[], styles: string[]): string {
+  return (
+    `(function(){var p=null;window.${startLoadKey}=function(){if(p==null){` +
+    `(${preloadModules})(${JSON.stringify(chunks)});` +
+    `p=Promise.all(${JSON.stringify(styles)}.map(function(h){return new Promise(function(d){` +
+    `var k=document.createElement('link');k.rel='stylesheet';k.crossOrigin='';k.href=h;` +
+    `k.onload=k.onerror=d;document.head.appendChild(k)})}))}return p}})()`
+  );
+}
+
 /**
  * Marks the page as restoring when a session may be stored: in the browser the session itself is
  * in the page's storage; in the Android app it is out of reach, and only the app's note that
- * there is none lets the sign-in screen show.
+ * there is none lets the sign-in screen show. A restoring page shows no static screen, so the app
+ * starts loading at once. Run after `startLoadScript`.
  */
 const restoringScript =
   `try{var s=localStorage.getItem(${JSON.stringify(webPreferenceKey(sessionKey))}),c=window.Capacitor;` +
   `if((s!=null&&s!=='')||(c&&c.isNativePlatform&&c.isNativePlatform()&&` +
-  `localStorage.getItem(${JSON.stringify(signedOutNoteKey)})==null))` +
-  `document.documentElement.setAttribute('data-restoring','')}catch(e){}`;
+  `localStorage.getItem(${JSON.stringify(signedOutNoteKey)})==null)){` +
+  `document.documentElement.setAttribute('data-restoring','');window.${startLoadKey}()}}catch(e){}`;
 
 /**
  * A session stored in the page's own storage is restored at once: its workspace's code and its
@@ -56,8 +79,7 @@ function storedSessionScript(
 ): string {
   const preload =
     `function(s){var r=JSON.parse(s).role,l=${JSON.stringify(workspaceChunks)};` +
-    `(l[String(r).trim().toLowerCase()]||[]).forEach(function(f){var k=document.createElement('link');` +
-    `k.rel='modulepreload';k.crossOrigin='';k.href=f;document.head.appendChild(k)})}`;
+    `(${preloadModules})(l[String(r).trim().toLowerCase()]||[])}`;
   return (
     `try{var s=localStorage.getItem(${JSON.stringify(webPreferenceKey(sessionKey))});` +
     `if(s!=null&&s!==''){(${preload})(s);(${earlyOrdersScript(base)})(s)}}catch(e){}`
@@ -99,24 +121,15 @@ const firstScreenStyle =
   `html[data-restoring] [${firstScreenAttribute}]{display:none}` +
   `[${firstScreenAttribute}] button[data-pressed]{opacity:.7}`;
 
-/**
- * The app's code starts after the static screen has been painted: the browser would otherwise
- * run the loaded entry chunk first and paint only when the app has rendered. The chunk is still
- * fetched and compiled at once (module preload). A page that draws no frame (a tab in the
- * background) starts it a little later all the same.
- */
-function startAfterFirstPaint(html: string): string {
-  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
-  const src = entry.exec(html)?.[1];
+const entryScript = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const modulePreload = /<link rel="modulepreload" crossorigin href="([^"]+)">/g;
+const stylesheet = /<link rel="stylesheet" crossorigin href="([^"]+)">/g;
+
+/** The entry chunk the built page names. */
+function entryChunk(html: string): string {
+  const src = entryScript.exec(html)?.[1];
   if (src == null) throw new Error('the built page has no entry script');
-  const start =
-    `var started=false;function start(){if(!started){started=true;import(${JSON.stringify(src)})}}` +
-    `requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,500);`;
-  const preloaded = html.replace(
-    entry,
-    () => `<link rel="modulepreload" crossorigin href="${src}">`,
-  );
-  return replaceOnce(preloaded, '</body>', `<script>${start}</script></body>`);
+  return src;
 }
 
 /**
@@ -126,18 +139,53 @@ function startAfterFirstPaint(html: string): string {
  */
 const startupPlugins = ['/@capacitor/preferences/', '/@capacitor/app/'];
 
-function startupPreloads(bundle: Rollup.OutputBundle): string {
-  const chunks = Object.values(bundle).filter(
+/** The chunks the app's start needs: the entry, what it imports, the platform plugins it reads. */
+function startChunks(html: string, bundle: Rollup.OutputBundle): string[] {
+  const plugins = Object.values(bundle).filter(
     (output): output is Rollup.OutputChunk =>
       output.type === 'chunk' &&
       startupPlugins.some((plugin) => output.facadeModuleId?.includes(plugin) === true),
   );
-  if (chunks.length !== startupPlugins.length) {
+  if (plugins.length !== startupPlugins.length) {
     throw new Error('the build has no chunk for one of the platform plugins read at start');
   }
-  return chunks
-    .map((chunk) => `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`)
-    .join('');
+  return [
+    entryChunk(html),
+    ...[...html.matchAll(modulePreload)].map((match) => match[1]!),
+    ...plugins.map((chunk) => `./${chunk.fileName}`),
+  ];
+}
+
+/**
+ * The app's code starts after the static screen has been painted: the browser would otherwise
+ * run the loaded entry chunk first and paint only when the app has rendered. Its chunks are asked
+ * for only then too (at once on a restoring page, which shows no static screen): fetched and
+ * compiled beside the page, they hold back its first frame. A page that draws no frame (a tab in
+ * the background) starts a little later all the same.
+ *
+ * The entry's stylesheets (the brand's web fonts) are fetched at once, but applied only then, and
+ * the code runs once they are: applied before the first frame, they hold it back while the fonts
+ * are fetched and decoded. Until they are in, text shows in the fallback font (as it did on a slow
+ * fetch before).
+ */
+function startAfterFirstPaint(html: string, chunks: string[]): string {
+  const styles = [...html.matchAll(stylesheet)].map((match) => match[1]!);
+  const start =
+    `var started=false;function start(){if(started)return;started=true;` +
+    `window.${startLoadKey}().then(function(){import(${JSON.stringify(entryChunk(html))})})}` +
+    `requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,500);`;
+  const page = html
+    .replace(entryScript, '')
+    .replace(modulePreload, '')
+    .replace(
+      stylesheet,
+      (_, href: string) => `<link rel="preload" as="style" crossorigin href="${href}">`,
+    );
+  return replaceOnce(
+    replaceOnce(page, '</head>', `<script>${startLoadScript(chunks, styles)}</script></head>`),
+    '</body>',
+    `<script>${start}</script></body>`,
+  );
 }
 
 /** Puts `text` in place of `marker`, taken literally; a page without the marker is an error. */
@@ -167,10 +215,11 @@ export function firstScreenPlugin(): Plugin {
             page = page.replaceAll(`/${source}`, `./${output.fileName}`);
           }
         }
+        const chunks = startChunks(html, ctx.bundle ?? {});
         const withHead = replaceOnce(
-          startAfterFirstPaint(html),
+          startAfterFirstPaint(html, chunks),
           '</head>',
-          `${startupPreloads(ctx.bundle ?? {})}<script>${restoringScript}</script>` +
+          `<script>${restoringScript}</script>` +
             `<script>${storedSessionScript(workspaceChunks(ctx.bundle ?? {}), backendBase)}</script>` +
             `<script>${pressRecorderScript}</script><style>${firstScreenStyle}</style>${styles}</head>`,
         );

@@ -165,6 +165,39 @@ it('never shows a read outside the transaction rows it has not committed', async
   expect(await reading).not.toBe(777);
 });
 
+it('keeps each transaction its own, whether it starts while others run or after all have ended', async () => {
+  // Fresh repositories: what is read comes from the database, not from one kept in memory.
+  const price = () => new SettingsRepository(db).get('global_min_price');
+  // A transaction that writes its price, reads it back after a pause, and commits or is refused.
+  const own = (written: number, commit: boolean) =>
+    db.transaction(async () => {
+      await new SettingsRepository(db).set('global_min_price', written);
+      await pause();
+      const seen = await price();
+      if (!commit) throw new Error(`refused ${seen}`);
+      return seen;
+    });
+  // Started before any of them: its reads stay outside every transaction.
+  const outside: number[] = [];
+  const reading = (async () => {
+    for (let i = 0; i < 6; i++) {
+      await pause();
+      outside.push(await price());
+    }
+  })();
+  expect(await own(501, true)).toBe(501);
+  await expect(own(502, false)).rejects.toThrow('refused 502');
+  const overlapping = await Promise.allSettled([own(503, false), own(504, true), own(505, false)]);
+  expect(
+    overlapping.map((result) =>
+      result.status === 'fulfilled' ? result.value : (result.reason as Error).message,
+    ),
+  ).toEqual(['refused 503', 504, 'refused 505']);
+  await reading;
+  expect(outside.filter((seen) => [502, 503, 505].includes(seen))).toEqual([]);
+  expect(await price()).toBe(504);
+});
+
 it.skipIf(!testDatabaseUrl)(
   'tells another instance of committed changes only, in commit order',
   async () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/config.ts';
+import { demoAccounts } from '../src/demo/demoAccounts.ts';
 import {
   connectFeed,
   freshDatabase,
@@ -131,6 +132,73 @@ describe.skipIf(!testDatabaseUrl)('two instances on one PostgreSQL database', ()
     expect(await feed.closeCode).toBe(4401);
     expect((await b.api.call('GET', '/api/orders', { token })).status).toBe(401);
   });
+
+  // How an account's sessions end through A; each case gives a session and ends it.
+  const sessionEnds: [
+    string,
+    () => Promise<{ token: string; end: () => Promise<{ status: number }> }>,
+  ][] = [
+    [
+      'its courier is blocked',
+      async () => {
+        const { login, password } = demoAccounts.courierChel;
+        const session = await a.api.call<{ token: string }>('POST', '/api/auth/login', {
+          body: { loginOrPhone: login, password },
+        });
+        const block = (is_blocked: boolean) =>
+          a.api.call('PATCH', `/api/couriers/${demoAccounts.courierChel.profileId}`, {
+            token: dispatcherA,
+            body: { is_blocked },
+          });
+        // Unblocked at once: the sessions it ended stay ended.
+        const end = async () => {
+          const answer = await block(true);
+          await block(false);
+          return answer;
+        };
+        return { token: session.body.token, end };
+      },
+    ],
+    [
+      'it is approved again with a new password',
+      async () => {
+        const phone = '+7 922 555-00-07';
+        const registered = await a.api.call<{ id: string }>('POST', '/api/auth/register', {
+          body: { role: 'shop', name: 'Астра', phone, password: 'first-pass', city: 'ekb' },
+        });
+        const approve = (password?: string) =>
+          a.api.call('POST', '/api/admin/approve', {
+            token: dispatcherA,
+            body: {
+              userId: registered.body.id,
+              role: 'shop',
+              name: 'Астра',
+              phone,
+              cityId: 'ekb',
+              password,
+            },
+          });
+        await approve();
+        const session = await a.api.call<{ token: string }>('POST', '/api/auth/login', {
+          body: { loginOrPhone: phone, password: 'first-pass' },
+        });
+        return { token: session.body.token, end: () => approve('second-pass') };
+      },
+    ],
+  ];
+
+  it.each(sessionEnds)(
+    'ends the sessions the other instance remembers at once when %s',
+    async (_, start) => {
+      const { token, end } = await start();
+      // B remembers the session, and its feed is open there.
+      expect((await b.api.call('GET', '/api/orders', { token })).status).toBe(200);
+      const feed = await connectFeed(b.api.url, token);
+      expect((await end()).status).toBe(200);
+      expect(await feed.closeCode).toBe(4401);
+      expect((await b.api.call('GET', '/api/orders', { token })).status).toBe(401);
+    },
+  );
 
   it('delivers an order too large for a change notice whole on the other instance', async () => {
     const dispatcherB = await b.api.login('dispatcher');

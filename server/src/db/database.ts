@@ -53,6 +53,12 @@ export abstract class Db {
   /** Change notices from every instance sharing the database (see `broadcast`). */
   readonly broadcasts = new Broadcasts();
   private readonly scopes = new AsyncLocalStorage<Scope>();
+  /**
+   * Outermost transactions whose work is running. While there are none, no call chain needs its
+   * scope, and the storage is switched off: tracking every promise in the process costs each
+   * request more than the rest of a refused take.
+   */
+  private running = 0;
 
   protected constructor(
     readonly query: Kysely<Database>,
@@ -121,13 +127,17 @@ export abstract class Db {
     return this.inTransaction(
       (link) => {
         scope.link = link;
+        this.running++;
         return this.scopes.run(scope, work).finally(() => {
           scope.open = false;
+          if (--this.running === 0) this.scopes.disable();
         });
       },
       {
-        notices: () => scope.notices,
-        committed: () => {
+        notices() {
+          return scope.notices;
+        },
+        committed() {
           for (const task of scope.afterCommit) task();
         },
       },

@@ -34,19 +34,19 @@ export class Mutex<Purpose = void> {
 
 /** Async work queued per key: work under one key runs one at a time, first come, first served. */
 export class KeyedQueue {
-  private readonly tails = new Map<string, Promise<void>>();
+  /** For each key with work running, the starts of the work waiting behind it, in order. */
+  private readonly waiting = new Map<string, (() => void)[]>();
 
   async run<T>(key: string, work: () => Promise<T>): Promise<T> {
-    const previous = this.tails.get(key) ?? Promise.resolve();
-    let done!: () => void;
-    const tail = previous.then(() => new Promise<void>((resolve) => (done = resolve)));
-    this.tails.set(key, tail);
-    await previous;
+    const queue = this.waiting.get(key);
+    if (queue) await new Promise<void>((start) => queue.push(start));
+    else this.waiting.set(key, []);
     try {
       return await work();
     } finally {
-      done();
-      if (this.tails.get(key) === tail) this.tails.delete(key);
+      const next = this.waiting.get(key)?.shift();
+      if (next) next();
+      else this.waiting.delete(key);
     }
   }
 }

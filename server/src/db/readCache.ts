@@ -19,9 +19,13 @@ export class ReadCache<K, V> {
   }
 
   /** The kept value, else the loaded one (undefined answers are not kept). */
-  async read(key: K, load: () => Promise<V | undefined>): Promise<V | undefined> {
+  read(key: K, load: () => Promise<V | undefined>): Promise<V | undefined> {
     const kept = this.values.get(key);
-    if (kept !== undefined) return kept;
+    // Most reads find their value: they cost no async call.
+    return kept === undefined ? this.load(key, load) : Promise.resolve(kept);
+  }
+
+  private async load(key: K, load: () => Promise<V | undefined>): Promise<V | undefined> {
     const generation = this.generation;
     const value = await load();
     if (value !== undefined && generation === this.generation && this.db.readsCommitted) {

@@ -32,16 +32,32 @@ export function bearerToken(header: string | undefined): string | null {
   return match?.[1] ?? null;
 }
 
-/** Resolves the session of every request; routes not marked public refuse without one. */
+/** Sets the request's actor; refuses a request without one unless its route is public. */
+function admit(request: FastifyRequest, user: UserRow | undefined): HttpError | undefined {
+  request.actor = user ? actorOf(user) : null;
+  if (!request.actor && !request.routeOptions.config.public && request.url.startsWith('/api/')) {
+    return new HttpError(401, 'Требуется вход');
+  }
+  return undefined;
+}
+
+/**
+ * Resolves the session of every request; routes not marked public refuse without one. A
+ * remembered session admits the request without waiting (no promise on the common path).
+ */
 export function installAuthentication(app: FastifyInstance, sessions: SessionRepository): void {
   app.decorateRequest('actor', null);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const token = bearerToken(request.headers.authorization);
-    const user = token ? await sessions.userOf(token) : undefined;
-    request.actor = user ? actorOf(user) : null;
-    if (!request.actor && !request.routeOptions.config.public && request.url.startsWith('/api/')) {
-      throw new HttpError(401, 'Требуется вход');
+    const remembered = token ? sessions.rememberedUserOf(token) : undefined;
+    if (!token || remembered) {
+      done(admit(request, remembered));
+      return;
     }
+    sessions.userOf(token).then(
+      (user) => done(admit(request, user)),
+      (error: unknown) => done(error as Error),
+    );
   });
 }
 

@@ -45,7 +45,7 @@ export class OrderService {
           : await this.shops.get(input.shop_id ?? '');
       // A shop account without a record of its own creates under its account's details.
       const shop = record ?? { name: actor.name, phone: actor.phone, city_id: actor.city };
-      const fields = planOrderCreate(input, actor, shop, await this.minPriceOf(record));
+      const fields = planOrderCreate(input, actor, shop, await minPriceOf(this.settings, record));
       const order = await this.orders.insert(fields);
       await this.push.orderCreated(actor, order);
       return order;
@@ -100,20 +100,22 @@ export class OrderService {
   }
 
   private changeCheck(actor: Actor, stored: OrderRow): ChangeCheck {
+    // Methods, not arrow functions: one check is made per change, and the loader's name keeping
+    // costs a property definition for each named closure.
+    const { db, orders, settings, shops } = this;
     return {
-      limit: () => this.settings.courierLimit(stored.city_id),
-      activeCount: async () => {
-        // One courier's takes wait for each other here, so two cannot both pass the limit.
-        await serialize(this.db, `courier:${actor.id}`);
-        return this.orders.countActive(identitiesOf(actor));
+      limit() {
+        return settings.courierLimit(stored.city_id);
       },
-      minPrice: async () => this.minPriceOf(await this.shops.get(stored.shop_id)),
+      async activeCount() {
+        // One courier's takes wait for each other here, so two cannot both pass the limit.
+        await serialize(db, `courier:${actor.id}`);
+        return orders.countActive(identitiesOf(actor));
+      },
+      async minPrice() {
+        return minPriceOf(settings, await shops.get(stored.shop_id));
+      },
     };
-  }
-
-  /** A shop's own least delivery price, else the service-wide one. */
-  private async minPriceOf(shop: ShopRow | undefined): Promise<number> {
-    return shop?.min_order_price ?? (await this.settings.get('global_min_price'));
   }
 
   async assertCourierMayWork(actor: Actor): Promise<void> {
@@ -121,6 +123,14 @@ export class OrderService {
       throw new HttpError(403, 'Ваш аккаунт курьера заблокирован');
     }
   }
+}
+
+/** A shop's own least delivery price, else the service-wide one. */
+async function minPriceOf(
+  settings: SettingsRepository,
+  shop: ShopRow | undefined,
+): Promise<number> {
+  return shop?.min_order_price ?? (await settings.get('global_min_price'));
 }
 
 function found(order: OrderRow | undefined): OrderRow {

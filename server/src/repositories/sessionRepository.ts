@@ -6,6 +6,7 @@ import { newSessionToken, sessionLifetimeMs, tokenHash } from '../auth/sessionTo
 interface LiveSession {
   user: UserRow;
   expiresAt: number;
+  tokenHash: string;
 }
 
 const maxRemembered = 100_000;
@@ -15,8 +16,9 @@ const changedTopic = 'sessions';
 const endedTopic = 'session ended';
 
 /**
- * Sessions are looked up on every request, so the ones in use are remembered in memory. Every
- * change that could end or alter one goes through this repository (endAllOf, forgetUser).
+ * Sessions are looked up on every request, so the ones in use are remembered in memory, by their
+ * token: a remembered session is found without hashing it. Every change that could end or alter
+ * one goes through this repository (end, endAllOf, forgetUser), and every instance hears of it.
  */
 export class SessionRepository {
   private readonly live: ReadCache<string, LiveSession>;
@@ -26,7 +28,10 @@ export class SessionRepository {
     db.broadcasts.on(changedTopic, (userId) =>
       this.live.deleteWhere((session) => session.user.id === userId),
     );
-    db.broadcasts.on(endedTopic, (hash) => this.live.delete(hash as string));
+    // Only the hash travels between instances: the token stays with its holder.
+    db.broadcasts.on(endedTopic, (hash) =>
+      this.live.deleteWhere((session) => session.tokenHash === hash),
+    );
     db.broadcasts.onGap(() => this.live.clear());
   }
 
@@ -45,13 +50,22 @@ export class SessionRepository {
     return token;
   }
 
+  /**
+   * The account of a session remembered and still live, without waiting; undefined when it must
+   * be looked up (`userOf`).
+   */
+  rememberedUserOf(token: string): UserRow | undefined {
+    const remembered = this.live.peek(token);
+    return remembered && remembered.expiresAt > Date.now() ? remembered.user : undefined;
+  }
+
   /** The account of a live session, or undefined for an unknown or expired token. */
   async userOf(token: string): Promise<UserRow | undefined> {
-    const hash = tokenHash(token);
     const now = Date.now();
-    const remembered = this.live.peek(hash);
-    if (remembered && remembered.expiresAt <= now) this.live.delete(hash);
-    const session = await this.live.read(hash, async () => {
+    const remembered = this.live.peek(token);
+    if (remembered && remembered.expiresAt <= now) this.live.delete(token);
+    const session = await this.live.read(token, async () => {
+      const hash = tokenHash(token);
       const found = await this.db.first(
         this.db.query
           .selectFrom('sessions')
@@ -63,7 +77,7 @@ export class SessionRepository {
       );
       if (!found) return undefined;
       const { session_expires_at: expiresAt, ...user } = found;
-      return { user, expiresAt };
+      return { user, expiresAt, tokenHash: hash };
     });
     return session?.user;
   }
