@@ -7,7 +7,8 @@ const server = await startServer({
   port: 0,
   host: '127.0.0.1',
   demo: true,
-  logger: false,
+  // Production logs every request; BENCH_LOGGER=1 measures with that log (to the fixture's pipe).
+  logger: process.env.BENCH_LOGGER === '1',
   authRateLimitPerMinute: 1_000_000,
   // The load comes from one address and a few accounts: only the process's own limits apply.
   limits: { liveFeedPerAccount: 100_000, liveFeedPerAddress: 100_000, maxConnections: 100_000 },

@@ -2,8 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { constants as zlib } from 'node:zlib';
-import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -14,7 +12,7 @@ import { seedDemo } from './demo/seedDemo.ts';
 import { tokenHash } from './auth/sessionTokens.ts';
 import { actorOf, installAuthentication } from './http/authentication.ts';
 import { guardConnections } from './http/connectionGuard.ts';
-import { answerEncodings, brotliQuality, compressionThreshold } from './http/encodedAnswer.ts';
+import { installCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandler } from './http/errorHandler.ts';
 import { HttpError } from './http/httpError.ts';
 import { LiveFeed, restartCode } from './live/liveFeed.ts';
@@ -218,24 +216,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app.log.info('Pushes are off: FCM_SERVICE_ACCOUNT is not set');
   }
   installErrorHandler(app);
-  // While stopping, each answer closes its connection: clients go to another instance.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (stopping) reply.header('connection', 'close');
-    done(null, payload);
-  });
   installAuthentication(app, services.sessions);
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Слишком много попыток. Попробуйте позже.'),
   });
-  // Answers above the threshold go out compressed when the client accepts it; the order list
-  // brings its own compressed forms, made once and shared (encodedAnswer.ts).
-  await app.register(fastifyCompress, {
-    encodings: [...answerEncodings],
-    threshold: compressionThreshold,
-    globalDecompression: false,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: brotliQuality } },
-  });
+  await installCompression(app);
   await staticFiles(app, appDir, uploadsDir, downloadsDir);
 
   await app.register((scope) => liveFeedRoute(scope, services));
@@ -255,7 +241,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   settingsRoutes(app, services);
   messageRoutes(app, services, limits.ticketsPerHour);
   healthRoutes(app, services, () => stopping);
-  guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
+  const connections = guardConnections(app.server, limits.maxConnections, limits.connectionReserve);
   trackingRoutes(app, services, {
     max: options.trackingRateLimitPerMinute ?? env.trackingRateLimitPerMinute,
     timeWindow: 60_000,
@@ -294,6 +280,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     port,
     close: async () => {
       stopping = true;
+      connections.closeAfterEachAnswer();
       feed.closeAll(restartCode, 'Server restarting');
       const cut = setTimeout(() => app.server.closeAllConnections(), shutdownTimeoutMs);
       try {

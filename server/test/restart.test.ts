@@ -86,18 +86,21 @@ it('answers the health check, and on a stop finishes requests in progress and te
       'content-length': Buffer.byteLength(body),
     },
   });
-  const answered = new Promise<number>((resolve, reject) => {
-    request.on('response', (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    });
-    request.on('error', reject);
-  });
+  const answered = new Promise<{ status: number; connection: string | undefined }>(
+    (resolve, reject) => {
+      request.on('response', (response) => {
+        response.resume();
+        resolve({ status: response.statusCode ?? 0, connection: response.headers.connection });
+      });
+      request.on('error', reject);
+    },
+  );
   request.write(body.slice(0, 5));
   await new Promise((resolve) => setTimeout(resolve, 100));
   const closed = stopping.close();
   expect(await feed.closeCode).toBe(1012);
   request.end(body.slice(5));
-  expect(await answered).toBe(201);
+  // The answer closes its connection, so the client takes its next request elsewhere.
+  expect(await answered).toEqual({ status: 201, connection: 'close' });
   await closed;
 });

@@ -1,11 +1,24 @@
-import type { Server } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 interface Connection {
-  /** Requests on it still being answered. */
-  busy: number;
+  /** Answers on it still being written. */
+  answering: Set<ServerResponse>;
   /** Handed over to the live feed, which bounds its own sockets. */
   upgraded: boolean;
+}
+
+export interface ConnectionGuard {
+  /**
+   * From now on each answer, those in progress included, closes its connection (the server is
+   * stopping: clients go to another instance).
+   */
+  closeAfterEachAnswer(): void;
+}
+
+/** An answer whose headers are not written yet ends its connection once sent. */
+function closeAfter(response: ServerResponse): void {
+  if (!response.headersSent) response.shouldKeepAlive = false;
 }
 
 /**
@@ -13,13 +26,13 @@ interface Connection {
  * the longest-idle HTTP connection (one with no request being answered), so a flood of idle or
  * half-sent connections gives way to new clients; past `max` new connections are dropped.
  */
-export function guardConnections(server: Server, max: number, reserve: number): void {
+export function guardConnections(server: Server, max: number, reserve: number): ConnectionGuard {
   // Insertion order is age order: the first idle entry is the longest-open idle connection.
   const open = new Map<Socket, Connection>();
 
   const evictIdle = (): boolean => {
     for (const [socket, connection] of open) {
-      if (connection.busy === 0 && !connection.upgraded) {
+      if (connection.answering.size === 0 && !connection.upgraded) {
         open.delete(socket);
         socket.destroy();
         return true;
@@ -33,19 +46,25 @@ export function guardConnections(server: Server, max: number, reserve: number): 
       socket.destroy();
       return;
     }
-    open.set(socket, { busy: 0, upgraded: false });
+    open.set(socket, { answering: new Set(), upgraded: false });
     socket.once('close', () => open.delete(socket));
   });
   server.on('request', (request, response) => {
     const connection = open.get(request.socket);
     if (!connection) return;
-    connection.busy += 1;
-    response.once('close', () => {
-      connection.busy -= 1;
-    });
+    connection.answering.add(response);
+    response.once('close', () => connection.answering.delete(response));
   });
   server.on('upgrade', (request: { socket: Socket }) => {
     const connection = open.get(request.socket);
     if (connection) connection.upgraded = true;
   });
+
+  return {
+    closeAfterEachAnswer: () => {
+      // Ahead of the application's own listener, so that an answer sent at once is marked too.
+      server.prependListener('request', (_request, response) => closeAfter(response));
+      for (const connection of open.values()) connection.answering.forEach(closeAfter);
+    },
+  };
 }
