@@ -4,6 +4,7 @@
 // a new price; a MutationObserver in the page notes when that price is in the card's DOM, and
 // a listener on the page's WebSocket notes when the frame arrived (both on the wall clock).
 import WebSocket from 'ws';
+import type { CDPSession } from 'playwright-core';
 import { demoAccounts } from '../server/src/demo/demoAccounts.ts';
 import { formatRoubles } from '../app/src/widgets/orderCardLogic.ts';
 import { figure, quantile, type Figure } from './stats.ts';
@@ -114,6 +115,14 @@ interface RunResult {
   renderP95: number;
   /** Send to arrival at a plain client of the same account outside the browser: the server's part. */
   serverP95: number;
+  /** The page's main-thread busy time from the first send to the end of the grace, per update. */
+  pageMsPerUpdate: number;
+}
+
+/** The page's main-thread busy time so far (all its tasks), in milliseconds. */
+async function pageTaskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
 }
 
 /** The update key of a live frame ("order number:price"), as the page's probe reads it. */
@@ -182,7 +191,10 @@ export async function runLiveEventsBench(): Promise<Figure[]> {
               updates.map((u) => ({ ...u, text: formatRoubles(u.price) })),
             );
 
+            const cdp = await context.newCDPSession(page);
+            await cdp.send('Performance.enable');
             const plain = await plainClient(url, courier.token);
+            const taskMsBefore = await pageTaskMs(cdp);
             const sentAt = new Map<string, number>();
             const answers: Promise<{ status: number }>[] = [];
             const start = wallClock();
@@ -203,6 +215,7 @@ export async function runLiveEventsBench(): Promise<Figure[]> {
             const failed = (await Promise.all(answers)).filter((a) => a.status !== 200).length;
             if (failed > 0) throw new Error(`${failed} updates refused`);
             await sleep(GRACE_MS);
+            const pageMs = (await pageTaskMs(cdp)) - taskMsBefore;
             plain.close();
             const { shown, arrived } = await page.evaluate(() => {
               const probe = (window as unknown as { __live: LiveProbe }).__live;
@@ -229,6 +242,7 @@ export async function runLiveEventsBench(): Promise<Figure[]> {
               arrivalP95: quantile(arrival, 0.95),
               renderP95: quantile(render, 0.95),
               serverP95: quantile(server, 0.95),
+              pageMsPerUpdate: pageMs / UPDATES,
             });
           } finally {
             await context.close();
@@ -272,6 +286,12 @@ export async function runLiveEventsBench(): Promise<Figure[]> {
         'live event socket arrival to DOM p95',
         'ms',
         runs.map((r) => r.renderP95),
+      ),
+      figure(
+        "the page's main-thread time per live event",
+        'ms',
+        runs.map((r) => r.pageMsPerUpdate),
+        { note: 'all its tasks from the first send to the end of the grace, over the updates' },
       ),
     ];
   } finally {

@@ -2,6 +2,7 @@
 import type { AdminNotice } from '@bloomrun/contract';
 import type { WireView } from '../models/jsonRead.ts';
 import { textForm } from '../models/jsonRead.ts';
+import { noteEdits, type OrderEdit } from './orderListEdits.ts';
 import {
   OrderStatus,
   UserRole,
@@ -23,16 +24,29 @@ export function mergeOrder(
   order: FlowerOrder,
 ): { orders: FlowerOrder[]; previous: FlowerOrder | null } {
   const index = orders.findIndex((o) => o.id === order.id);
-  if (index < 0) return { orders: [order, ...orders], previous: null };
+  if (index < 0) {
+    const next = [order, ...orders];
+    noteEdits(orders, next, [{ kind: 'prepend', next: order }]);
+    return { orders: next, previous: null };
+  }
   const next = [...orders];
-  const previous = next[index] ?? null;
+  const previous = next[index]!;
   next[index] = order;
+  noteEdits(orders, next, [{ kind: 'replace', index, previous, next: order }]);
   return { orders: next, previous };
 }
 
 /** Drops every order with the same id and puts the new one first. */
 export function prependOrder(orders: readonly FlowerOrder[], order: FlowerOrder): FlowerOrder[] {
-  return [order, ...orders.filter((o) => o.id !== order.id)];
+  const edits: OrderEdit[] = [];
+  const next = [order];
+  for (const o of orders) {
+    if (o.id === order.id) edits.push({ kind: 'remove', previous: o });
+    else next.push(o);
+  }
+  edits.push({ kind: 'prepend', next: order });
+  noteEdits(orders, next, edits);
+  return next;
 }
 
 /** Whether the order belongs to the signed-in shop: by id, profile id, or else by name. */

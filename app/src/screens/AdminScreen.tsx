@@ -11,6 +11,7 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PeopleIcon from '@mui/icons-material/People';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import { UserRole, type FlowerOrder, type ShopProfile } from '../models/index.ts';
+import { OrderViews } from '../root/orderSplit.ts';
 import { useServices } from '../root/servicesContext.tsx';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
 import { showOrderDetail } from '../widgets/showOrderDetail.ts';
@@ -22,7 +23,7 @@ import { AdminConsoleStore } from './admin/adminConsoleStore.ts';
 import { BackToExit } from './backToExit.ts';
 import {
   badgeCount,
-  cityOrders,
+  cityOrdersKind,
   cityPartners,
   isCancellableByDispatcher,
 } from './admin/adminViews.ts';
@@ -72,7 +73,8 @@ export function AdminScreen(props: AdminScreenProps) {
     [services, back],
   );
 
-  const ordersView = useMemo(() => cityOrders(orders, cityId), [orders, cityId]);
+  const [cityViews] = useState(() => new OrderViews(cityOrdersKind));
+  const ordersView = cityViews.of(orders, cityId);
   const partners = useMemo(() => cityPartners(directory, cityId), [directory, cityId]);
 
   const refresh = useCallback(async () => {

@@ -32,7 +32,6 @@ import { useIdlePager } from '../widgets/ui/useIdlePager.ts';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
-import { deriveCourierViews } from './courier/courierOrders.ts';
 import { CourierScreenState } from './courier/courierScreenState.ts';
 import type { CourierScreenProps } from './workspaceProps.ts';
 import './courier/courierScreen.css';
@@ -157,11 +156,7 @@ export function CourierScreen(props: CourierScreenProps) {
   if (!shownPages.includes(current)) setShownPages([...shownPages, current]);
   const wasShown = (index: number) => shownPages.includes(index);
 
-  const { id, profileId, phone, name } = user;
-  const views = useMemo(
-    () => deriveCourierViews(orders, cityId, { id, profileId, phone, name }),
-    [orders, cityId, id, profileId, phone, name],
-  );
+  const views = state.orderViews.of(orders, { cityId, user });
 
   const openFeedDetail = useCallback(
     (order: FlowerOrder) => {

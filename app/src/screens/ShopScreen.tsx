@@ -1,6 +1,6 @@
 // The shop's workspace: header, four swiped pages (active orders, new order, history, settings) and
 // the bottom bar. Orders come from the root's list; every change goes back through its callbacks.
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
 import HistoryIcon from '@mui/icons-material/History';
@@ -25,7 +25,8 @@ import { useIdlePager } from '../widgets/ui/useIdlePager.ts';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { ShopEmptyPanel } from './shop/ShopEmptyPanel.tsx';
 import { shopFormInputs } from './shop/shopFormInputs.ts';
-import { activeBadge, canCancel, emptyActiveTitle, shopOrderPages } from './shop/shopOrderPages.ts';
+import { OrderViews } from '../root/orderSplit.ts';
+import { activeBadge, canCancel, emptyActiveTitle, shopPagesKind } from './shop/shopOrderPages.ts';
 import { ShopScreenState } from './shop/shopScreenState.ts';
 import type { ShopScreenProps } from './workspaceProps.ts';
 import './shop/shopScreen.css';
@@ -64,7 +65,8 @@ function ShopWorkspace(props: ShopScreenProps) {
     };
   }, [emblaApi, state]);
 
-  const pages = useMemo(() => shopOrderPages(orders, { user, cityId }), [orders, user, cityId]);
+  const [shopPages] = useState(() => new OrderViews(shopPagesKind));
+  const pages = shopPages.of(orders, { user, cityId });
   const formInputs = shopFormInputs({ user, cityId }, view);
 
   const _openCreateOrderSheet = (order: FlowerOrder) => {

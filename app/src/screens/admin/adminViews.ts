@@ -7,6 +7,7 @@ import {
   type ShopProfile,
   type SupportTicket,
 } from '../../models/index.ts';
+import { deriveViews, type OrderViewsKind } from '../../root/orderSplit.ts';
 import type { PendingRequest } from './pendingRequest.ts';
 import { ruPlural } from '../../models/ruPlural.ts';
 
@@ -40,17 +41,27 @@ export interface CityOrders {
   finished: readonly FlowerOrder[];
 }
 
+type CityPart = keyof CityOrders;
+
+const activeParts: readonly CityPart[] = ['all', 'active'];
+const finishedParts: readonly CityPart[] = ['all', 'finished'];
+const allParts: readonly CityPart[] = ['all'];
+const noParts: readonly CityPart[] = [];
+
+/** The city's orders, and its active and finished ones; the inputs are the city id. */
+export const cityOrdersKind: OrderViewsKind<string, CityPart, CityOrders> = {
+  keys: ['all', 'active', 'finished'],
+  partsOf: (cityId) => (order) => {
+    if (order.cityId !== cityId) return noParts;
+    if (isActiveOrder(order)) return activeParts;
+    return isFinishedOrder(order) ? finishedParts : allParts;
+  },
+  views: (parts) => parts,
+  sameInputs: (a, b) => a === b,
+};
+
 export function cityOrders(orders: readonly FlowerOrder[], cityId: string): CityOrders {
-  const all: FlowerOrder[] = [];
-  const active: FlowerOrder[] = [];
-  const finished: FlowerOrder[] = [];
-  for (const order of orders) {
-    if (order.cityId !== cityId) continue;
-    all.push(order);
-    if (isActiveOrder(order)) active.push(order);
-    else if (isFinishedOrder(order)) finished.push(order);
-  }
-  return { all, active, finished };
+  return deriveViews(cityOrdersKind, orders, cityId);
 }
 
 export interface CityPartners {

@@ -3,9 +3,11 @@
 import {
   OrderStatus,
   deliveryDayOf,
+  type DeliveryDay,
   type FlowerOrder,
   type UserAccount,
 } from '../../models/index.ts';
+import { deriveViews, type OrderViewsKind } from '../../root/orderSplit.ts';
 
 /** The parts of the signed-in courier that decide which orders are theirs. */
 export type CourierIdentity = Pick<UserAccount, 'id' | 'name' | 'phone' | 'profileId'>;
@@ -51,37 +53,68 @@ export function isFeedOrder(order: FlowerOrder, cityId: string): boolean {
   return order.status === OrderStatus.searching && order.cityId === cityId;
 }
 
-function splitByDay(orders: readonly FlowerOrder[]): DaySplit {
-  const today: FlowerOrder[] = [];
-  const tomorrow: FlowerOrder[] = [];
-  for (const order of orders)
-    (deliveryDayOf(order.deliveryDate) === 'tomorrow' ? tomorrow : today).push(order);
-  return { today, tomorrow };
+type CourierPart =
+  'feed' | 'feedToday' | 'feedTomorrow' | 'active' | 'activeToday' | 'activeTomorrow' | 'history';
+
+const courierParts: readonly CourierPart[] = [
+  'feed',
+  'feedToday',
+  'feedTomorrow',
+  'active',
+  'activeToday',
+  'activeTomorrow',
+  'history',
+];
+
+const feedParts: Readonly<Record<DeliveryDay, readonly CourierPart[]>> = {
+  today: ['feed', 'feedToday'],
+  tomorrow: ['feed', 'feedTomorrow'],
+};
+const activeParts: Readonly<Record<DeliveryDay, readonly CourierPart[]>> = {
+  today: ['active', 'activeToday'],
+  tomorrow: ['active', 'activeTomorrow'],
+};
+const historyParts: readonly CourierPart[] = ['history'];
+const noParts: readonly CourierPart[] = [];
+
+export interface CourierListInputs {
+  cityId: string;
+  user: CourierIdentity;
 }
 
-/** One pass over the root's list; the screen memoises it on the list and the identity. */
+/** The feed, the courier's own orders and the history, each split by day where shown so. */
+export const courierViewsKind: OrderViewsKind<CourierListInputs, CourierPart, CourierViews> = {
+  keys: courierParts,
+  partsOf:
+    ({ cityId, user }) =>
+    (order) => {
+      if (isFeedOrder(order, cityId)) return feedParts[deliveryDayOf(order.deliveryDate)];
+      if (!_isMyOrder(order, cityId, user)) return noParts;
+      if (isInProgress(order.status)) return activeParts[deliveryDayOf(order.deliveryDate)];
+      return order.status === OrderStatus.delivered ? historyParts : noParts;
+    },
+  views: (parts) => ({
+    feed: parts.feed,
+    feedByDay: { today: parts.feedToday, tomorrow: parts.feedTomorrow },
+    active: parts.active,
+    activeByDay: { today: parts.activeToday, tomorrow: parts.activeTomorrow },
+    history: parts.history,
+  }),
+  // The name decides nothing.
+  sameInputs: (a, b) =>
+    a.cityId === b.cityId &&
+    a.user.id === b.user.id &&
+    a.user.profileId === b.user.profileId &&
+    a.user.phone === b.user.phone,
+};
+
+/** One pass over the root's list. */
 export function deriveCourierViews(
   orders: readonly FlowerOrder[],
   cityId: string,
   user: CourierIdentity,
 ): CourierViews {
-  const feed: FlowerOrder[] = [];
-  const active: FlowerOrder[] = [];
-  const history: FlowerOrder[] = [];
-  for (const order of orders) {
-    if (isFeedOrder(order, cityId)) feed.push(order);
-    else if (_isMyOrder(order, cityId, user)) {
-      if (isInProgress(order.status)) active.push(order);
-      else if (order.status === OrderStatus.delivered) history.push(order);
-    }
-  }
-  return {
-    feed,
-    feedByDay: splitByDay(feed),
-    active,
-    activeByDay: splitByDay(active),
-    history,
-  };
+  return deriveViews(courierViewsKind, orders, { cityId, user });
 }
 
 /** How many orders of this city the courier has in progress, over both days. */

@@ -11,8 +11,10 @@ import type {
 import { ViewStore } from '../../root/viewStore.ts';
 import { BackToExit } from '../backToExit.ts';
 import { wasStored } from '../../widgets/writeFailure.ts';
+import { OrderViews } from '../../root/orderSplit.ts';
 import {
   countActiveOrders,
+  courierViewsKind,
   isFeedOrder,
   nextCourierStatus,
   refusedOrder,
@@ -74,6 +76,8 @@ const initialView: CourierViewState = {
 
 export class CourierScreenState extends ViewStore<CourierViewState> {
   protected view = initialView;
+  /** The root list's views, shared with the screen that renders them. */
+  readonly orderViews = new OrderViews(courierViewsKind);
   /** The feed whose distances were last requested. */
   private _lastDistanceFeed: readonly FlowerOrder[] = [];
   private readonly back: BackToExit;
@@ -191,8 +195,8 @@ export class CourierScreenState extends ViewStore<CourierViewState> {
   }
 
   async _updateCourierDistances(): Promise<void> {
-    const { orders, cityId } = this.inputs;
-    const feed = orders.filter((order) => isFeedOrder(order, cityId));
+    const { orders, cityId, user } = this.inputs;
+    const { feed } = this.orderViews.of(orders, { cityId, user });
     if (feed.length === 0 || sameFeed(feed, this._lastDistanceFeed)) return;
     this._lastDistanceFeed = feed;
     // Runs queue behind each other, so lookups never overlap and a later run skips what an

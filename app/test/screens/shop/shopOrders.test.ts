@@ -98,7 +98,7 @@ describe('page contents', () => {
 
   it("splits the shop's own orders by day and into history, keeping the list order", () => {
     const pages = shopOrderPages(list, me);
-    const ids = (orders: FlowerOrder[]) => orders.map((o) => o.id);
+    const ids = (orders: readonly FlowerOrder[]) => orders.map((o) => o.id);
     expect(ids(pages.active)).toEqual(['a', 'c', 'e', 'g']);
     expect(ids(pages.today)).toEqual(['a', 'e', 'g']);
     expect(ids(pages.tomorrow)).toEqual(['c']);
