@@ -2,6 +2,7 @@
 // Montserrat everywhere, and a short transition so that switching the theme is not a flash.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { cardVariables } from './cardVariables.ts';
+import { chromeVariables } from './chromeVariables.ts';
 import { brandColor, brandPalettes, colorTokens, type ColorTokens } from './colors.ts';
 
 declare module '@mui/material/styles' {
@@ -54,7 +55,10 @@ function createBrandTheme(isDark: boolean): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          ':root': cardVariables(tokens),
+          ':root': {
+            ...cardVariables(tokens),
+            ...chromeVariables(tokens, tones.onSurfaceVariant),
+          },
           body: { transition: colorTransition },
           // Form controls do not inherit the page's typeface by default.
           'button, input, textarea, select': { fontFamily: 'inherit' },

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import type { UserRole } from '../../models/index.ts';
 import { AppBottomNavBar, type AppNavItem } from '../AppBottomNavBar.tsx';
 import { BrandHeader, type BrandHeaderProps } from '../BrandHeader.tsx';
-import { chromeVariables } from './chromeVariables.ts';
 import './workspaceChrome.css';
 
 /** What every workspace receives from the root and hands on to the header. */
@@ -38,7 +36,7 @@ export function WorkspaceFrame({
   ...shop
 }: WorkspaceFrameProps) {
   return (
-    <div className="ws-frame" style={chromeVariables(useTheme())}>
+    <div className="ws-frame">
       <BrandHeader
         role={role}
         cityId={workspace.cityId}
