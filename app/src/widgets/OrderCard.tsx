@@ -1,16 +1,11 @@
 import { memo, type MouseEvent, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import PlaceIcon from '@mui/icons-material/Place';
-import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { FlowerOrder, UserRole } from '../models/index.ts';
 import { cardVar } from '../theme/cardVariables.ts';
 import { themeTransitionMs } from '../theme/theme.ts';
+import { CardIcon } from './CardIcon.tsx';
 import { carOnlyChipText, orderCardView, urgentBadgeText } from './orderCardLogic.ts';
 import { Pill } from './ui/Pill.tsx';
 import './orderCard.css';
@@ -33,19 +28,10 @@ function stop(handler?: () => void) {
   };
 }
 
-// The card's own elements take static classes (orderCard.css); only MUI's controls keep their
-// run-time styles.
-const Chevron = styled(ChevronRightIcon)({ color: cardVar.muted, fontSize: 20 });
+// The card's own elements, its icons and its take button have static classes (orderCard.css):
+// cards are mounted one after another as a list scrolls. Only the shop's edit control, on short
+// lists, keeps the UI kit's run-time styles.
 const EditButton = styled(IconButton)({ color: cardVar.accent });
-const TakeButton = styled(Button)({
-  height: 42,
-  backgroundColor: cardVar.brand,
-  color: cardVar.onBrand,
-  borderRadius: '12px',
-  marginTop: 4,
-  // Without the ripple the keyboard focus still needs a mark.
-  '&.Mui-focusVisible': { boxShadow: `0 0 0 3px ${cardVar.focusRing}` },
-});
 
 /** The theme's colour change, as the page's other surfaces take it. */
 const cardStyle = {
@@ -124,28 +110,28 @@ export const OrderCard = memo(function OrderCard({
             <EditOutlinedIcon fontSize="small" />
           </EditButton>
         )}
-        <Chevron />
+        <CardIcon shape="chevron" className="order-card-chevron" />
       </div>
 
       <div className="order-card-row">
         <div className="order-card-address">
-          <InfoLine icon={<PlaceIcon />}>{view.address}</InfoLine>
+          <InfoLine icon={<CardIcon shape="place" />}>{view.address}</InfoLine>
         </div>
         <p className="order-card-strong price">{view.price}</p>
       </div>
 
-      <InfoLine icon={<AccessTimeIcon />} muted>
+      <InfoLine icon={<CardIcon shape="time" />} muted>
         {view.time}
       </InfoLine>
 
       {view.shopLine != null && (
-        <InfoLine icon={<StorefrontIcon />} muted twoLines>
+        <InfoLine icon={<CardIcon shape="shop" />} muted twoLines>
           {view.shopLine}
         </InfoLine>
       )}
 
       {view.courierLine != null && (
-        <InfoLine icon={<DirectionsBikeIcon />} muted>
+        <InfoLine icon={<CardIcon shape="bike" />} muted>
           {view.courierLine}
         </InfoLine>
       )}
@@ -177,15 +163,13 @@ export const OrderCard = memo(function OrderCard({
       )}
 
       {view.showTakeButton && (
-        <TakeButton
-          variant="contained"
-          fullWidth
-          disableElevation
-          disableRipple
+        <button
+          type="button"
+          className="order-card-take"
           onClick={stop(() => onTakeOrder?.(order.id))}
         >
           Принять заказ
-        </TakeButton>
+        </button>
       )}
     </div>
   );
