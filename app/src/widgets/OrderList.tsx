@@ -1,11 +1,26 @@
-import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
-import { Virtuoso } from 'react-virtuoso';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import type { FlowerOrder, UserRole } from '../models/index.ts';
 import { OrderCard } from './OrderCard.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';
-
+import {
+  estimatedRowHeight,
+  focusPath,
+  itemKey,
+  listComponents,
+  scrollerStyle,
+  type Handover,
+  type ListBodyProps,
+} from './orderListBody.tsx';
 export interface OrderListProps {
   orders: readonly FlowerOrder[];
   /** What the list shows when `orders` is empty (under the header). */
@@ -61,7 +76,7 @@ const OrderRow = memo(function OrderRow({
     [handlers, order],
   );
   return (
-    <Row>
+    <div className="order-list-row">
       <OrderCard
         order={order}
         {...card}
@@ -70,7 +85,7 @@ const OrderRow = memo(function OrderRow({
         onEdit={hasEdit ? callbacks.onEdit : undefined}
         onTakeOrder={hasTake ? callbacks.onTakeOrder : undefined}
       />
-    </Row>
+    </div>
   );
 });
 
@@ -84,39 +99,165 @@ const CustomRow = memo(function CustomRow({
   index: number;
   render: (order: FlowerOrder, index: number) => ReactNode;
 }) {
-  return <Row>{render(order, index)}</Row>;
+  return <div className="order-list-row">{render(order, index)}</div>;
 });
 
-interface ListContext {
-  header: ReactNode;
-  footer: ReactNode;
-  empty: ReactNode;
+/** Runs `then` in a task after the next frame has been painted. */
+function afterNextPaint(then: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) then();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
 }
 
-const listComponents = {
-  Header: ({ context }: { context?: ListContext }) => <Box sx={{ pt: 1.5 }}>{context?.header}</Box>,
-  Footer: ({ context }: { context?: ListContext }) => <Box sx={{ pb: 3 }}>{context?.footer}</Box>,
-  EmptyPlaceholder: ({ context }: { context?: ListContext }) => <>{context?.empty}</>,
-};
-
-// The list redraws its rows on every scroll step: each row is memoised with its wrapper, so a
-// step only mounts the rows coming into view. Containment keeps a row's changes from relaying
-// out or repainting the rest of the list; the clip margin lets the cards' shadows (at most 14 px
-// of blur) reach past their row as before.
-const Row = styled('div')({
-  padding: '0 16px 12px',
-  contain: 'layout paint style',
-  overflowClipMargin: 20,
-});
-
-const itemKey = (_index: number, order: FlowerOrder) => order.id || `#${order.orderNumber}`;
-
-/** About one courier card; the list measures the real rows as they are drawn. */
-const estimatedRowHeight = 190;
+// The lazy list's own style for its scroller, viewport, row list and rows, so that the first
+// screenful stands exactly where the lazy list then draws the same rows.
+const scrollerOwnStyle = {
+  outline: 'none',
+  overflowY: 'auto',
+  position: 'relative',
+  WebkitOverflowScrolling: 'touch',
+  ...scrollerStyle,
+} as const;
+const viewportStyle = { height: '100%', position: 'absolute', top: 0, width: '100%' } as const;
+const rowListStyle = {
+  boxSizing: 'border-box',
+  marginTop: 0,
+  paddingTop: 0,
+  paddingBottom: 0,
+} as const;
+const itemStyle = { overflowAnchor: 'none' } as const;
+const { Header, Footer, EmptyPlaceholder } = listComponents;
 
 /**
- * The lazy list of order cards used by every workspace: only the rows in view are drawn, so
- * thousands of orders scroll smoothly. Pull down from the top to run `onRefresh`. It fills its
+ * The list's first drawing: the rows that fill its area, laid out as the lazy list lays them out,
+ * without its measuring machinery. Once a frame with rows is painted, the lazy list's code is
+ * fetched; when it is there (and no finger is on the list), `onShown` hands it where the
+ * first screenful stands, for the lazy list to take over from there in the same task.
+ */
+function FirstScreenful({
+  orders,
+  context,
+  itemContent,
+  onShown,
+}: ListBodyProps & { onShown: (Body: VirtualBody, handover: Handover) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rowList = useRef<HTMLDivElement>(null);
+  const [rows, setRows] = useState(() => Math.ceil(window.innerHeight / estimatedRowHeight));
+  const drawn = Math.min(rows, orders.length);
+  const touching = useRef(false);
+  const loaded = useRef<VirtualBody | null>(null);
+  const handOver = () => {
+    const area = scroller.current;
+    if (loaded.current == null || touching.current || area == null) return;
+    onShown(loaded.current, {
+      rows: drawn,
+      scrollTop: area.scrollTop,
+      focus: focusPath(area),
+    });
+  };
+  const handOverNow = useRef(handOver);
+  useEffect(() => {
+    handOverNow.current = handOver;
+  });
+
+  // Before the frame is painted, rows are added while they end above the bottom of the area, and
+  // those wholly below it are dropped.
+  useLayoutEffect(() => {
+    const area = scroller.current?.getBoundingClientRect();
+    const shown = rowList.current == null ? [] : [...rowList.current.children];
+    if (area == null || shown.length === 0) return;
+    const tops = shown.map((row) => row.getBoundingClientRect());
+    const listBottom = tops[tops.length - 1]!.bottom;
+    if (listBottom < area.bottom) {
+      if (drawn >= orders.length) return;
+      const rowHeight = Math.max(1, (listBottom - tops[0]!.top) / tops.length);
+      setRows(drawn + Math.ceil((area.bottom - listBottom) / rowHeight));
+      return;
+    }
+    const filling = tops.findIndex((row) => row.bottom >= area.bottom) + 1;
+    if (filling < drawn) setRows(filling);
+  }, [drawn, orders.length]);
+
+  const hasRows = drawn > 0;
+  useEffect(() => {
+    if (!hasRows) return undefined;
+    let mounted = true;
+    const cancel = afterNextPaint(() => {
+      void loadVirtualBody().then((Body) => {
+        if (!mounted) return;
+        loaded.current = Body;
+        handOverNow.current();
+      });
+    });
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, [hasRows]);
+
+  const touchEnded = () => {
+    touching.current = false;
+    handOver();
+  };
+  return (
+    <div
+      ref={scroller}
+      style={scrollerOwnStyle}
+      tabIndex={0}
+      onTouchStart={() => (touching.current = true)}
+      onTouchEnd={touchEnded}
+      onTouchCancel={touchEnded}
+    >
+      <div style={viewportStyle}>
+        <div>
+          <Header context={context} />
+        </div>
+        {hasRows ? (
+          <div ref={rowList} style={rowListStyle}>
+            {orders.slice(0, drawn).map((order, index) => (
+              <div
+                key={itemKey(index, order)}
+                data-index={index}
+                data-item-index={index}
+                style={itemStyle}
+              >
+                {itemContent(index, order)}
+              </div>
+            ))}
+          </div>
+        ) : (
+          <EmptyPlaceholder context={context} />
+        )}
+        {drawn === orders.length && (
+          <div>
+            <Footer context={context} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+type VirtualBody = ComponentType<ListBodyProps & { handover: Handover }>;
+
+/** The lazy list's code, fetched once the first screenful is on the screen. */
+const loadVirtualBody = (): Promise<VirtualBody> =>
+  import('./VirtualOrderBody.tsx').then((m) => m.VirtualOrderBody);
+
+/**
+ * The list of order cards used by every workspace. Its first drawing holds only the rows that
+ * fill its area; right after that frame is on the screen a lazy list takes over, in place, which
+ * draws only the rows in view, so thousands of orders scroll smoothly. Pull down from the top to run `onRefresh`. It fills its
  * parent's height (give it a flex child or a box with a height). Given the same inputs it is not
  * redrawn.
  */
@@ -163,19 +304,20 @@ export const OrderList = memo(function OrderList({
     [renderItem, role, distanceLabel, hasTap, hasToggleReady, hasEdit, hasTake],
   );
 
+  const [virtual, setVirtual] = useState<{ Body: VirtualBody; handover: Handover } | null>(null);
+  const takeOver = useCallback(
+    (Body: VirtualBody, handover: Handover) => setVirtual({ Body, handover }),
+    [],
+  );
+
+  const body = { orders, context, itemContent, onEndReached };
   return (
     <PullToRefresh onRefresh={onRefresh}>
-      <Virtuoso
-        style={{ height: '100%', flex: 1 }}
-        data={orders}
-        context={context}
-        components={listComponents}
-        computeItemKey={itemKey}
-        defaultItemHeight={estimatedRowHeight}
-        increaseViewportBy={400}
-        itemContent={itemContent}
-        endReached={onEndReached}
-      />
+      {virtual ? (
+        <virtual.Body {...body} handover={virtual.handover} />
+      ) : (
+        <FirstScreenful {...body} onShown={takeOver} />
+      )}
     </PullToRefresh>
   );
 });
