@@ -1,7 +1,7 @@
 // The order list first draws the rows that fill the screen, then its lazy list takes over: the
 // courier must see nothing move, and keep the scroll offset, the focus and a finger on the list.
 // The lazy list's code is held back on its way so the first drawing can be looked at and used.
-import type { Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { createOrderViaApi, demoAccounts, newMobileContext, signIn } from './fixtures.ts';
 import { expect, test } from './support/restartableServer.ts';
 
@@ -41,88 +41,127 @@ const focused = (page: Page) =>
     };
   }, cardSelector);
 
-test('the first screenful of the feed stays in place, scrolled and focused, as the lazy list takes over', async ({
-  browser,
-  request,
-  restartableServer,
-}) => {
-  expect(restartableServer.url).not.toBe('');
-  for (let i = 0; i < 14; i++) {
-    await createOrderViaApi(request, demoAccounts.shopEkb, {
-      street_and_house: `ул. Первая, ${i + 1}`,
-      delivery_address: `ул. Первая, ${i + 1}, кв. 1`,
-    });
-  }
-  const context = await newMobileContext(browser, { hasTouch: true });
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(/\/VirtualOrderBody-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await context.addInitScript(recordFrames, cardSelector);
-  const page = await context.newPage();
-  await signIn(page, demoAccounts.courierEkb);
+interface Hold {
+  what: string;
+  press(page: Page, cdp: CDPSession, card: Locator): Promise<void>;
+  lift(page: Page, cdp: CDPSession): Promise<void>;
+  /** What shows that the press did what it does, across the hand-over. */
+  landed(page: Page, focusBefore: Awaited<ReturnType<typeof focused>>): Promise<void>;
+}
 
-  const feed = page.getByRole('region', { name: 'Доступные', exact: true });
-  const cards = feed.locator(cardSelector);
-  await expect(cards.first()).toBeVisible();
-  const drawn = await cards.count();
-  const list = cards.first().locator('xpath=ancestor::*[@tabindex="0"][1]');
-  const fill = await list.evaluate((scroller, selector) => {
-    const shown = scroller.querySelectorAll(selector);
-    const last = shown[shown.length - 1]!.getBoundingClientRect();
-    const area = scroller.getBoundingClientRect();
-    return { lastTop: last.top, lastBottom: last.bottom, top: area.top, bottom: area.bottom };
-  }, cardSelector);
-  // Only the rows that fill the area are drawn first: the last one reaches past its bottom and
-  // starts inside it.
-  expect(drawn).toBeLessThan(14);
-  expect(fill.lastBottom).toBeGreaterThan(fill.bottom);
-  expect(fill.lastTop).toBeLessThan(fill.bottom);
-  expect(await page.locator('[data-virtuoso-scroller]').count()).toBe(0);
+const holds: Hold[] = [
+  {
+    what: 'a finger resting on it, a button focused',
+    async press(page, cdp, card) {
+      await card.getByRole('button', { name: 'Принять заказ' }).focus();
+      const box = (await card.boundingBox())!;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: box.x + 20, y: box.y + 10, id: 1 }],
+      });
+    },
+    async lift(_, cdp) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    },
+    landed: async (page, focusBefore) => {
+      expect(focusBefore.card).not.toBeNull();
+      expect(await focused(page)).toEqual(focusBefore);
+    },
+  },
+  {
+    what: 'a mouse button held on a card, whose click opens it',
+    async press(page, _, card) {
+      const box = (await card.boundingBox())!;
+      await page.mouse.move(box.x + 20, box.y + 10);
+      await page.mouse.down();
+    },
+    lift: (page) => page.mouse.up(),
+    landed: async (page) => {
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+];
 
-  // Scrolled a little, the second card's take button focused, a finger resting on the list.
-  const offset = await list.evaluate((scroller) => {
-    scroller.scrollTop = 60;
-    return scroller.scrollTop;
-  });
-  expect(offset).toBeGreaterThan(0);
-  await cards.nth(1).getByRole('button', { name: 'Принять заказ' }).focus();
-  const focusBefore = await focused(page);
-  expect(focusBefore.card).not.toBeNull();
-  // Two frames, so the recorder has noted one drawn after the scroll.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  const before = await framesOf(page);
-  const cdp = await context.newCDPSession(page);
-  const box = (await cards.nth(2).boundingBox())!;
-  const finger = [{ x: box.x + 20, y: box.y + 10, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
-
-  release();
-  await page.waitForResponse(/\/VirtualOrderBody-[^/]*\.js$/);
-  await page.waitForTimeout(500);
-  expect(await page.locator('[data-virtuoso-scroller]').count()).toBe(0);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
-  await expect(page.locator('[data-virtuoso-scroller]')).toHaveCount(1);
-  await expect
-    .poll(async () => (await framesOf(page)).filter((f) => f.lazy).length)
-    .toBeGreaterThan(10);
-
-  const lazyList = page.locator('[data-virtuoso-scroller]');
-  expect(await lazyList.evaluate((scroller) => scroller.scrollTop)).toBe(offset);
-  expect(await focused(page)).toEqual(focusBefore);
-  // Every frame from the last one of the first drawing on shows cards, each where it stood.
-  const frames = (await framesOf(page)).slice(before.length - 1);
-  const settled = new Map<string, number>();
-  for (const frame of frames) {
-    expect(frame.cards.length).toBeGreaterThan(0);
-    for (const [label, top] of frame.cards) {
-      if (!settled.has(label)) settled.set(label, top);
-      expect({ label, top }).toEqual({ label, top: settled.get(label) });
+for (const hold of holds) {
+  test(`the first screenful of the feed stays in place as the lazy list takes over (${hold.what})`, async ({
+    browser,
+    request,
+    restartableServer,
+  }) => {
+    expect(restartableServer.url).not.toBe('');
+    for (let i = 0; i < 14; i++) {
+      await createOrderViaApi(request, demoAccounts.shopEkb, {
+        street_and_house: `ул. Первая, ${i + 1}`,
+        delivery_address: `ул. Первая, ${i + 1}, кв. 1`,
+      });
     }
-  }
-  await context.close();
-});
+    const context = await newMobileContext(browser, { hasTouch: true });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/VirtualOrderBody-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await context.addInitScript(recordFrames, `[aria-label="Доступные"] ${cardSelector}`);
+    const page = await context.newPage();
+    await signIn(page, demoAccounts.courierEkb);
+
+    const feed = page.getByRole('region', { name: 'Доступные', exact: true });
+    const cards = feed.locator(cardSelector);
+    await expect(cards.first()).toBeVisible();
+    const drawn = await cards.count();
+    const list = cards.first().locator('xpath=ancestor::*[@tabindex="0"][1]');
+    const fill = await list.evaluate((scroller, selector) => {
+      const shown = scroller.querySelectorAll(selector);
+      const last = shown[shown.length - 1]!.getBoundingClientRect();
+      const area = scroller.getBoundingClientRect();
+      return { lastTop: last.top, lastBottom: last.bottom, bottom: area.bottom };
+    }, cardSelector);
+    // Only the rows that fill the area are drawn first: the last one reaches past its bottom
+    // and starts inside it.
+    expect(drawn).toBeLessThan(14);
+    expect(fill.lastBottom).toBeGreaterThan(fill.bottom);
+    expect(fill.lastTop).toBeLessThan(fill.bottom);
+    expect(await page.locator('[data-virtuoso-scroller]').count()).toBe(0);
+
+    // Scrolled a little, then pressed while the lazy list's code arrives.
+    const offset = await list.evaluate((scroller) => {
+      scroller.scrollTop = 60;
+      return scroller.scrollTop;
+    });
+    expect(offset).toBeGreaterThan(0);
+    const cdp = await context.newCDPSession(page);
+    await hold.press(page, cdp, cards.nth(1));
+    const focusBefore = await focused(page);
+    // Two frames, so the recorder has noted one drawn after the scroll.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const before = await framesOf(page);
+
+    release();
+    await page.waitForResponse(/\/VirtualOrderBody-[^/]*\.js$/);
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-virtuoso-scroller]').count()).toBe(0);
+    await hold.lift(page, cdp);
+    await expect(page.locator('[data-virtuoso-scroller]')).toHaveCount(1);
+    await expect
+      .poll(async () => (await framesOf(page)).filter((f) => f.lazy).length)
+      .toBeGreaterThan(10);
+
+    await hold.landed(page, focusBefore);
+    const lazyList = page.locator('[data-virtuoso-scroller]');
+    expect(await lazyList.evaluate((scroller) => scroller.scrollTop)).toBe(offset);
+    // Every frame from the last one of the first drawing on shows cards, each where it stood.
+    const frames = (await framesOf(page)).slice(before.length - 1);
+    const settled = new Map<string, number>();
+    for (const frame of frames) {
+      expect(frame.cards.length).toBeGreaterThan(0);
+      for (const [label, top] of frame.cards) {
+        if (!settled.has(label)) settled.set(label, top);
+        expect({ label, top }).toEqual({ label, top: settled.get(label) });
+      }
+    }
+    await context.close();
+  });
+}

@@ -14,6 +14,7 @@ import { OrderCard } from './OrderCard.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';
 import {
   estimatedRowHeight,
+  afterNextPaint,
   focusPath,
   itemKey,
   listComponents,
@@ -102,23 +103,6 @@ const CustomRow = memo(function CustomRow({
   return <div className="order-list-row">{render(order, index)}</div>;
 });
 
-/** Runs `then` in a task after the next frame has been painted. */
-function afterNextPaint(then: () => void): () => void {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) then();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
-}
-
 // The lazy list's own style for its scroller, viewport, row list and rows, so that the first
 // screenful stands exactly where the lazy list then draws the same rows.
 const scrollerOwnStyle = {
@@ -154,12 +138,14 @@ function FirstScreenful({
   const rowList = useRef<HTMLDivElement>(null);
   const [rows, setRows] = useState(() => Math.ceil(window.innerHeight / estimatedRowHeight));
   const drawn = Math.min(rows, orders.length);
-  const touching = useRef(false);
+  const pressed = useRef(false);
   const loaded = useRef<VirtualBody | null>(null);
   const handOver = () => {
     const area = scroller.current;
-    if (loaded.current == null || touching.current || area == null) return;
-    onShown(loaded.current, {
+    const Body = loaded.current;
+    if (Body == null || pressed.current || area == null) return;
+    loaded.current = null; // handed over once
+    onShown(Body, {
       rows: drawn,
       scrollTop: area.scrollTop,
       focus: focusPath(area),
@@ -205,18 +191,28 @@ function FirstScreenful({
     };
   }, [hasRows]);
 
-  const touchEnded = () => {
-    touching.current = false;
-    handOver();
+  // A finger or a mouse button down on the list holds the hand-over back: the rows it touched
+  // must still be there when it moves (pull to refresh), lifts or clicks. The click of a tap
+  // comes after the release, so the hand-over waits for the frame after it.
+  const press = (release: readonly string[], stillDown: (event: Event) => boolean) => {
+    pressed.current = true;
+    const released = (event: Event) => {
+      if (stillDown(event)) return;
+      for (const type of release) window.removeEventListener(type, released, true);
+      pressed.current = false;
+      afterNextPaint(() => handOverNow.current());
+    };
+    for (const type of release) window.addEventListener(type, released, true);
   };
   return (
     <div
       ref={scroller}
       style={scrollerOwnStyle}
       tabIndex={0}
-      onTouchStart={() => (touching.current = true)}
-      onTouchEnd={touchEnded}
-      onTouchCancel={touchEnded}
+      onTouchStart={() =>
+        press(['touchend', 'touchcancel'], (event) => (event as TouchEvent).touches.length > 0)
+      }
+      onMouseDown={() => press(['mouseup'], () => false)}
     >
       <div style={viewportStyle}>
         <div>
