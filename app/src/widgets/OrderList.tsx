@@ -136,7 +136,8 @@ function FirstScreenful({
 }: ListBodyProps & { onShown: (Body: VirtualBody, handover: Handover) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
   const rowList = useRef<HTMLDivElement>(null);
-  const [rows, setRows] = useState(() => Math.ceil(window.innerHeight / estimatedRowHeight));
+  // A guess on the low side: adding a row after measuring costs less than drawing one dropped.
+  const [rows, setRows] = useState(() => Math.ceil(window.innerHeight / (2 * estimatedRowHeight)));
   const drawn = Math.min(rows, orders.length);
   const pressed = useRef(false);
   const loaded = useRef<VirtualBody | null>(null);
