@@ -73,6 +73,11 @@ test('restarted without a backend, the app shows the order list it last loaded',
   const cards = active.getByRole('button', { name: /^Заказ #\d+$/ });
   await expect(cards.first()).toBeVisible();
   const names = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+  // The app keeps its copy once the page is idle after the list is on screen: the restart comes
+  // after that, as a user's would.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cached_orders_ekb')))
+    .not.toBeNull();
 
   await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
