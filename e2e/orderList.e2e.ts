@@ -165,3 +165,25 @@ for (const hold of holds) {
     await context.close();
   });
 }
+
+test('the lazy list takes over once its code arrives after a first failed fetch', async ({
+  browser,
+  request,
+  restartableServer,
+}) => {
+  expect(restartableServer.url).not.toBe('');
+  for (let i = 0; i < 6; i++) await createOrderViaApi(request, demoAccounts.shopEkb);
+  const context = await newMobileContext(browser);
+  let fetches = 0;
+  await context.route(/\/VirtualOrderBody-[^/]*\.js$/, async (route) => {
+    fetches++;
+    if (fetches === 1) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  const page = await context.newPage();
+  await signIn(page, demoAccounts.courierEkb);
+  await expect(page.locator(cardSelector).first()).toBeVisible();
+  await expect(page.locator('[data-virtuoso-scroller]')).toHaveCount(1);
+  expect(fetches).toBe(2);
+  await context.close();
+});

@@ -179,16 +179,25 @@ function FirstScreenful({
   useEffect(() => {
     if (!hasRows) return undefined;
     let mounted = true;
-    const cancel = afterNextPaint(() => {
-      void loadVirtualBody().then((Body) => {
-        if (!mounted) return;
-        loaded.current = Body;
-        handOverNow.current();
-      });
-    });
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // Its code may fail to arrive (a dropped connection on the web): it is asked for again, as
+    // the first screenful alone cannot show the rest of the list.
+    const load = () =>
+      loadVirtualBody().then(
+        (Body) => {
+          if (!mounted) return;
+          loaded.current = Body;
+          handOverNow.current();
+        },
+        () => {
+          if (mounted) retry = setTimeout(() => void load(), retryMs);
+        },
+      );
+    const cancel = afterNextPaint(() => void load());
     return () => {
       mounted = false;
       cancel();
+      clearTimeout(retry);
     };
   }, [hasRows]);
 
@@ -244,6 +253,9 @@ function FirstScreenful({
     </div>
   );
 }
+
+/** How long the list waits before asking again for the lazy list's code that did not arrive. */
+const retryMs = 2000;
 
 type VirtualBody = ComponentType<ListBodyProps & { handover: Handover }>;
 
