@@ -111,8 +111,8 @@ async function keepCopiesAsEarlierBuild(): Promise<number> {
       `CapacitorStorage.${key}`,
       JSON.stringify(elements.map((element) => JSON.stringify(element))),
     );
+    await request(copies().delete(key));
   }
-  await request(copies().clear());
   database.close();
   return keys.length;
 }

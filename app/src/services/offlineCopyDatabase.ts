@@ -41,6 +41,8 @@ async function inTransaction<T>(
   return new Promise((resolve, reject) => {
     const transaction = database.transaction(copies, mode);
     const request = run(transaction.objectStore(copies));
+    // Committed at once rather than when the task ends: a page closed a moment later keeps it.
+    transaction.commit();
     transaction.oncomplete = () => resolve({ result: request.result });
     transaction.onerror = () => reject(transaction.error ?? new Error('offline copy not stored'));
     transaction.onabort = () => reject(transaction.error ?? new Error('offline copy not stored'));
@@ -48,6 +50,11 @@ async function inTransaction<T>(
 }
 
 export const offlineCopyDatabase = {
+  /** Opens the database ahead of a write, so that the write itself is stored at once. */
+  prepare(): void {
+    void openDatabase();
+  },
+
   /** The text stored under `key`; null when none is, or the page has no database. */
   async get(key: string): Promise<string | null> {
     const answer = await inTransaction(

@@ -33,6 +33,7 @@ const fetching = new Map<string, number>();
  * a long list takes a while to store, and only the newest one is worth storing.
  */
 function scheduleOfflineCopy(key: string): void {
+  offlineCopyDatabase.prepare();
   whenIdle(() => {
     const copy = waitingCopies.get(key);
     if (copy == null || fetching.has(key)) return;
