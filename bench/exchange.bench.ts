@@ -12,16 +12,53 @@ const COURIERS = 200;
 const ORDERS = 100;
 const TAKES = 1000;
 const ROUNDS = 5;
-/** Rounds run before measuring, so that the take path is compiled (as on a server that has run a while). */
-const WARM_UP_ROUNDS = 1;
+/**
+ * Rounds run before measuring, so that the take path is compiled (as on a server that has run a
+ * while): the server's CPU time per take falls by about half over the first three rounds of a
+ * fresh process, while the compiler works on it, and stays level after them.
+ */
+const WARM_UP_ROUNDS = 3;
 
 interface Take {
   courier: Session;
   id: string;
 }
 
+interface Request {
+  method: string;
+  url: string;
+  token?: string;
+  body?: unknown;
+}
+
 /**
- * Sends the requests spread over the client processes at once, each process to one of the
+ * Has every client process ready its share of the requests (serialised, each on an open
+ * connection), then sends them all at once; answers each share's statuses and the seconds from
+ * the go to the last answer.
+ */
+async function sendAtOnce(
+  pool: LineChild[],
+  shares: readonly (readonly Request[])[],
+): Promise<{ replies: number[][]; seconds: number }> {
+  await Promise.all(
+    pool.map((client, w) => {
+      client.send(JSON.stringify({ prepare: shares[w] }));
+      return client.next();
+    }),
+  );
+  const start = performance.now();
+  const replies = await Promise.all(
+    pool.map((client) => {
+      client.send(JSON.stringify('go'));
+      return client.next();
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  return { replies: replies.map((reply) => JSON.parse(reply) as number[]), seconds };
+}
+
+/**
+ * Sends the takes spread over the client processes at once, each process to one of the
  * instances; answers statuses and seconds.
  */
 async function fire(
@@ -29,35 +66,28 @@ async function fire(
   urls: readonly string[],
   takes: readonly Take[],
 ): Promise<{ statuses: number[]; seconds: number }> {
-  const shares = pool.map((_, w) => takes.filter((_, i) => i % pool.length === w));
-  const start = performance.now();
-  const replies = await Promise.all(
-    pool.map((client, w) => {
-      client.send(
-        JSON.stringify(
-          shares[w]!.map((take) => ({
-            method: 'PATCH',
-            url: `${urls[w % urls.length]}/api/orders/${encodeURIComponent(take.id)}`,
-            token: take.courier.token,
-            body: {
-              status: 'ACCEPTED',
-              courier_id: take.courier.user.profile_id ?? take.courier.user.id,
-              courier_name: take.courier.user.name,
-              courier_phone: take.courier.user.phone,
-            },
-          })),
-        ),
-      );
-      return client.next();
-    }),
+  const { replies, seconds } = await sendAtOnce(
+    pool,
+    pool.map((_, w) =>
+      takes
+        .filter((_, i) => i % pool.length === w)
+        .map((take) => ({
+          method: 'PATCH',
+          url: `${urls[w % urls.length]}/api/orders/${encodeURIComponent(take.id)}`,
+          token: take.courier.token,
+          body: {
+            status: 'ACCEPTED',
+            courier_id: take.courier.user.profile_id ?? take.courier.user.id,
+            courier_name: take.courier.user.name,
+            courier_phone: take.courier.user.phone,
+          },
+        })),
+    ),
   );
-  const seconds = (performance.now() - start) / 1000;
   // Put the statuses back into the order of `takes`.
   const statuses = new Array<number>(takes.length);
   replies.forEach((reply, w) => {
-    (JSON.parse(reply) as number[]).forEach(
-      (status, k) => (statuses[k * pool.length + w] = status),
-    );
+    reply.forEach((status, k) => (statuses[k * pool.length + w] = status));
   });
   return { statuses, seconds };
 }
@@ -129,20 +159,6 @@ function measureExchange(setup: ServerSetup): Promise<{ rounds: Round[]; doubles
     const rounds: Round[] = [];
     let doubles = 0;
     try {
-      // Open the client connections before measuring.
-      await Promise.all(
-        pool.map((client) => {
-          client.send(
-            JSON.stringify(
-              Array.from({ length: TAKES / CLIENT_PROCESSES }, () => ({
-                method: 'GET',
-                url: `${api.baseUrl}/api/app-version`,
-              })),
-            ),
-          );
-          return client.next();
-        }),
-      );
       for (let r = 0; r < WARM_UP_ROUNDS + ROUNDS; r++) {
         const round = await oneRound(api, urls, pids, pool, shop, couriers);
         doubles += round.doubles;

@@ -89,13 +89,16 @@ export class OrderService {
   /**
    * Refuses a courier's take of an order that, as last committed, another courier holds or that
    * has ended, without waiting for its row: most of the takes racing for an order lose. Whether a
-   * take wins is only ever decided on the locked row.
+   * take wins is only ever decided on the locked row. Whether the courier is blocked is asked
+   * here for an open order too: a read inside a transaction whose commit other takes already
+   * share is not remembered, so each winning take would ask the database again.
    */
   private async refuseLostTake(actor: Actor, id: string, input: OrderInput): Promise<void> {
     if (actor.role !== 'courier' || input.status !== 'ACCEPTED') return;
     const known = await this.orders.get(id);
-    if (!known || known.status === 'SEARCHING' || isHeldBy(actor, known)) return;
+    if (!known || isHeldBy(actor, known)) return;
     await this.assertCourierMayWork(actor);
+    if (known.status === 'SEARCHING') return;
     await planOrderChange(known, input, actor, this.changeCheck(actor, known));
   }
 
