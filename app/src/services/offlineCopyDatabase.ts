@@ -42,7 +42,8 @@ async function inTransaction<T>(
     const transaction = database.transaction(copies, mode);
     const request = run(transaction.objectStore(copies));
     // Committed at once rather than when the task ends: a page closed a moment later keeps it.
-    transaction.commit();
+    // (Older WebViews have no `commit` and commit when the task ends.)
+    (transaction as Partial<Pick<IDBTransaction, 'commit'>>).commit?.();
     transaction.oncomplete = () => resolve({ result: request.result });
     transaction.onerror = () => reject(transaction.error ?? new Error('offline copy not stored'));
     transaction.onabort = () => reject(transaction.error ?? new Error('offline copy not stored'));
