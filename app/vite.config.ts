@@ -40,10 +40,39 @@ function precompress(outDir: string): Plugin {
   };
 }
 
+/**
+ * Marks each chunk for the browser's script engine as code that runs when loaded: the engine then
+ * compiles all of it while the file streams in, off the page's main thread, instead of each
+ * function on its first call while the app starts and draws its first screen. An engine that
+ * does not know the mark reads it as a comment.
+ */
+function compiledWhileLoading(): Plugin {
+  return {
+    name: 'bloomrun-compiled-while-loading',
+    apply: 'build',
+    // Once written: until then the build still adds its own lines to the top of the chunks.
+    async writeBundle(options, bundle) {
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+      await Promise.all(
+        chunks.map(async (chunk) => {
+          const file = path.join(options.dir ?? outDir, chunk.fileName);
+          const code = await fs.readFile(file, 'utf8');
+          await fs.writeFile(file, '//# allFunctionsCalledOnLoad\n' + code);
+        }),
+      );
+    },
+  };
+}
+
 const outDir = 'dist';
 
 export default defineConfig({
-  plugins: [react(), firstScreenPlugin(), precompress(path.resolve(import.meta.dirname, outDir))],
+  plugins: [
+    react(),
+    firstScreenPlugin(),
+    compiledWhileLoading(),
+    precompress(path.resolve(import.meta.dirname, outDir)),
+  ],
   base: './',
   build: {
     outDir,

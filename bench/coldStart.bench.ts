@@ -33,6 +33,8 @@ interface StartMarks {
   appScreen?: number;
   signInPressed?: number;
   feedPainted?: number;
+  /** Start and length of every task that held the main thread 50 ms or more. */
+  longTasks: { start: number; duration: number }[];
 }
 
 /**
@@ -43,7 +45,12 @@ interface StartMarks {
  * card is in the DOM once it was pressed (or at once, for a stored session).
  */
 function installStartProbe(): void {
-  const marks: StartMarks = {};
+  const marks: StartMarks = { longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) {
+      marks.longTasks.push({ start: task.startTime, duration: task.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
   (window as unknown as { __startMarks: StartMarks }).__startMarks = marks;
   const buttonText = 'Войти в личный кабинет';
   const isSignInButton = (node: Element | null) =>
@@ -122,6 +129,7 @@ interface StartSample {
   interactive: number;
   feed: number;
   restore: number;
+  restoreFreeze: number;
   jsGzip: number;
   cssGzip: number;
   wire: number;
@@ -193,11 +201,26 @@ async function signInRun(page: Page, url: string, marks: Marks) {
   };
 }
 
-/** A returning courier: launch with the stored session until the feed is painted. */
-async function restoreRun(page: Page, url: string, marks: Marks): Promise<number> {
+/** How long after the restored feed is painted its tasks are watched. */
+const AFTER_FEED_MS = 2_500;
+
+/**
+ * A returning courier: launch with the stored session until the feed is painted, and the longest
+ * task on the main thread in the moments after (0 when none took 50 ms), when the user starts to
+ * scroll and tap while the app finishes its start (the offline copy of the list among it).
+ */
+async function restoreRun(page: Page, url: string, marks: Marks) {
   await page.goto(`${url}/`);
   await waitForMark(page, 'feedPainted');
-  return (await marks()).feedPainted!;
+  await page.waitForTimeout(AFTER_FEED_MS);
+  const { feedPainted, longTasks } = await marks();
+  const after = longTasks.filter(
+    (task) => task.start >= feedPainted! && task.start < feedPainted! + AFTER_FEED_MS,
+  );
+  return {
+    restore: feedPainted!,
+    restoreFreeze: Math.max(0, ...after.map((task) => task.duration)),
+  };
 }
 
 export async function runColdStartBench(): Promise<Figure[]> {
@@ -229,7 +252,7 @@ export async function runColdStartBench(): Promise<Figure[]> {
         const restore = await open(storedCourierSession(courier), (page, marks) =>
           restoreRun(page, url, marks),
         );
-        out.push({ ...fresh, restore });
+        out.push({ ...fresh, ...restore });
       }
       return out;
     });
@@ -259,6 +282,11 @@ export async function runColdStartBench(): Promise<Figure[]> {
         'ms',
         samples.map((s) => s.restore),
         { budget: { op: '<=', value: 900 } },
+      ),
+      figure(
+        `longest main-thread task in the ${AFTER_FEED_MS / 1000} s after that feed is painted (4x CPU)`,
+        'ms',
+        samples.map((s) => s.restoreFreeze),
       ),
       figure(
         'JS before first screen, gzip',

@@ -73,6 +73,66 @@ test('restarted without a backend, the app shows the order list it last loaded',
   const cards = active.getByRole('button', { name: /^Заказ #\d+$/ });
   await expect(cards.first()).toBeVisible();
   const names = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+  // The app keeps its copy once the page is idle after the list is on screen: the restart comes
+  // after that, as a user's would.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cached_orders_ekb')))
+    .not.toBeNull();
+
+  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(active.getByRole('button', { name: names[0] ?? '', exact: true })).toBeVisible();
+  for (const name of names)
+    await expect(active.getByRole('button', { name: name ?? '', exact: true })).toBeAttached();
+  await context.close();
+});
+
+/**
+ * Moves the offline order copies from the page's database into the preference store, in the form
+ * that store keeps them (a list of texts, one per order): as a build that kept them there left
+ * them. Runs in the page.
+ */
+async function keepCopiesAsEarlierBuild(): Promise<number> {
+  // Opened only when the app has made it: opening makes an empty one otherwise.
+  const made = (await indexedDB.databases()).some((database) => database.name === 'bloomrun');
+  if (!made) return 0;
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('bloomrun');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('no database'));
+  });
+  const request = <T>(made: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      made.onsuccess = () => resolve(made.result);
+      made.onerror = () => reject(made.error ?? new Error('request failed'));
+    });
+  const copies = () =>
+    database.transaction('offlineCopies', 'readwrite').objectStore('offlineCopies');
+  const keys = (await request(copies().getAllKeys())) as string[];
+  for (const key of keys) {
+    const text = (await request(copies().get(key))) as string;
+    const elements = JSON.parse(text) as unknown[];
+    localStorage.setItem(
+      `CapacitorStorage.${key}`,
+      JSON.stringify(elements.map((element) => JSON.stringify(element))),
+    );
+    await request(copies().delete(key));
+  }
+  database.close();
+  return keys.length;
+}
+
+test('the order list an earlier build kept in the preference store still shows without a backend', async ({
+  browser,
+}) => {
+  const context = await newMobileContext(browser);
+  const page = await context.newPage();
+  await signIn(page, demoAccounts.shopEkb);
+  const active = page.getByRole('region', { name: 'Заказ', exact: true });
+  const cards = active.getByRole('button', { name: /^Заказ #\d+$/ });
+  await expect(cards.first()).toBeVisible();
+  const names = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+  await expect.poll(() => page.evaluate(keepCopiesAsEarlierBuild)).toBeGreaterThan(0);
 
   await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();

@@ -3,7 +3,8 @@
 // of sending the same request once its code has run. The script asks only the backend the app
 // asks, with the stored session's token the app would send; the token stays in the script's
 // closure. It also reads the answer's long body as soon as it arrives, while the page still waits
-// for the app's code, rather than after that code has run.
+// for the app's code, rather than after that code has run, and decodes it as the app's own
+// requests do (the faster decoder, see `sendRequest`).
 import type { ApiResponse } from './httpClient.ts';
 
 /** The page's global function that hands over the early answer. */
@@ -38,7 +39,8 @@ export function earlyOrdersScript(base: string | null): string {
     `(n&&n.isNativePlatform&&n.isNativePlatform())||!/^https?:$/.test(location.protocol))return;` +
     `var u=${baseText}+'/api/orders'+(c===''?'':'?cityId='+encodeURIComponent(c)),` +
     `p=fetch(u,{headers:{Authorization:'Bearer '+t}}).then(function(a){` +
-    `return a.text().then(function(x){return{status:a.status,text:x}})});p.catch(function(){});` +
+    `return a.arrayBuffer().then(function(x){return{status:a.status,text:new TextDecoder().decode(x)}})});` +
+    `p.catch(function(){});` +
     `window.${takerKey}=function(a,b){if(p==null||a!==u||b!==t)return null;var r=p;p=null;return r}}`
   );
 }

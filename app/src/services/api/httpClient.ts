@@ -64,7 +64,7 @@ export async function sendRequest(request: ApiRequest): Promise<ApiResponse> {
         signal: controller.signal,
       });
       if (request.limit === 'uploadMs') clearTimeout(timer);
-      answer = { status: response.status, text: await response.text() };
+      answer = { status: response.status, text: await answerText(response) };
     }
   } catch (error) {
     throw controller.signal.aborted ? controller.signal.reason : error;
@@ -73,6 +73,15 @@ export async function sendRequest(request: ApiRequest): Promise<ApiResponse> {
   }
   if (answer.status === 401 && !request.sessionFree) reportSessionRefused(token);
   return answer;
+}
+
+/**
+ * The body as text, read as `Response.text` reads it (UTF-8, a leading byte-order mark dropped,
+ * broken bytes as replacement characters). The browser's decoder behind `TextDecoder` is several
+ * times faster on a long answer than the one behind `text()`, and both run on the page's thread.
+ */
+async function answerText(response: Response): Promise<string> {
+  return new TextDecoder().decode(await response.arrayBuffer());
 }
 
 /** `promise`, or a failure with the signal's reason once it aborts first. */

@@ -3,6 +3,7 @@ import type { OrderInputBody, PhotoAnswer } from '@bloomrun/contract';
 import { FlowerOrder, cities } from '../../models/index.ts';
 import { textForm } from '../../models/jsonRead.ts';
 import { debugLog, errorText } from '../debugLog.ts';
+import { offlineCopyDatabase } from '../offlineCopyDatabase.ts';
 import { preferences } from '../preferences.ts';
 import { whenIdle } from '../whenIdle.ts';
 import { orderListPath } from './earlyOrders.ts';
@@ -16,8 +17,14 @@ const CONFLICT_FALLBACK = 'Заказ уже принял другой курь�
 const cacheKey = (cityId: string): string => 'cached_orders_' + cityId;
 const orderPath = (orderId: string): string => '/api/orders/' + encodeURIComponent(orderId);
 
+/** A list as the backend sent it: its answer's text and the decoded elements. */
+interface OfflineCopy {
+  text: string;
+  elements: readonly unknown[];
+}
+
 /** Offline copies waiting to be written, by cache key; a newer list replaces a waiting one. */
-const waitingCopies = new Map<string, readonly unknown[]>();
+const waitingCopies = new Map<string, OfflineCopy>();
 /** Order lists being fetched, by cache key. */
 const fetching = new Map<string, number>();
 
@@ -26,30 +33,50 @@ const fetching = new Map<string, number>();
  * a long list takes a while to store, and only the newest one is worth storing.
  */
 function scheduleOfflineCopy(key: string): void {
+  offlineCopyDatabase.prepare();
   whenIdle(() => {
-    const elements = waitingCopies.get(key);
-    if (elements == null || fetching.has(key)) return;
+    const copy = waitingCopies.get(key);
+    if (copy == null || fetching.has(key)) return;
     waitingCopies.delete(key);
-    void writeOfflineCopy(key, elements);
+    void writeOfflineCopy(key, copy);
   });
 }
 
-async function writeOfflineCopy(key: string, elements: readonly unknown[]): Promise<void> {
+/**
+ * Keeps the answer's text as it came in the page's database; where there is none, the list of
+ * the elements' texts in the preference store. A copy in the preference store that an earlier
+ * build wrote is removed once a newer one is in the database.
+ */
+async function writeOfflineCopy(key: string, copy: OfflineCopy): Promise<void> {
   try {
-    await preferences.setStringList(
-      key,
-      elements.map((element) => JSON.stringify(element)),
-    );
+    if (await offlineCopyDatabase.put(key, copy.text)) {
+      await preferences.remove(key);
+    } else {
+      await preferences.setStringList(
+        key,
+        copy.elements.map((element) => JSON.stringify(element)),
+      );
+    }
   } catch {
     // The list on screen matters more than the copy kept for the next time offline.
   }
+}
+
+/** The newest offline copy's elements: one not yet written, the database's, the preferences'. */
+async function readOfflineCopy(key: string): Promise<readonly unknown[]> {
+  const waiting = waitingCopies.get(key);
+  if (waiting != null) return waiting.elements;
+  const stored = await offlineCopyDatabase.get(key);
+  if (stored != null) return decodeArray(stored);
+  const texts = await preferences.getStringList(key);
+  return (texts ?? []).map((text) => JSON.parse(text) as unknown);
 }
 
 /** Removes every offline copy of the order lists (sign-out leaves no recipient on the device). */
 export async function clearOrderCache(): Promise<void> {
   waitingCopies.clear();
   const keys = ['', ...cities.map((city) => city.id)].map(cacheKey);
-  await Promise.all(keys.map((key) => preferences.remove(key)));
+  await Promise.all([offlineCopyDatabase.clear(), ...keys.map((key) => preferences.remove(key))]);
 }
 
 export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
@@ -65,7 +92,7 @@ export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
     const elements = decodeArray(response.text);
     const orders = elements.map((element) => FlowerOrder.fromDb(element));
     // The copy kept for the next time offline is written after the list is on screen.
-    if (orders.length > 0) waitingCopies.set(key, elements);
+    if (orders.length > 0) waitingCopies.set(key, { text: response.text, elements });
     return orders;
   } catch (error) {
     logApiFailure('fetchOrders', error, '. Loading from cache...');
@@ -76,11 +103,7 @@ export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
     if (waitingCopies.has(key)) scheduleOfflineCopy(key);
   }
   try {
-    // A copy not yet written is the newest one.
-    const waiting = waitingCopies.get(key);
-    if (waiting != null) return waiting.map((element) => FlowerOrder.fromDb(element));
-    const cached = await preferences.getStringList(key);
-    return (cached ?? []).map((text) => FlowerOrder.fromDb(JSON.parse(text) as unknown));
+    return (await readOfflineCopy(key)).map((element) => FlowerOrder.fromDb(element));
   } catch (error) {
     debugLog('Cache read error: ' + errorText(error));
     return [];
