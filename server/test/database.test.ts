@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import type { Db } from '../src/db/database.ts';
+import { CompiledShapes } from '../src/db/compiledShapes.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import type { Database } from '../src/db/schema.ts';
@@ -264,4 +265,31 @@ it('finds accounts stored before phones without the country code were read as su
   } finally {
     await upgraded.close();
   }
+});
+
+it('binds each query of a shape compiled once to its own values, even where the order given is wrong', async () => {
+  const shapes = new CompiledShapes();
+  const keys = ['shape test a', 'shape test b', 'shape test c'];
+  await db.run(db.query.insertInto('settings').values(keys.map((key) => ({ key, value: '0' }))));
+  const setValue = (key: string, value: string) =>
+    shapes.query('value by key', [value, key], () =>
+      db.query.updateTable('settings').set({ value }).where('key', '=', key),
+    );
+  // Declares the values in the wrong order: the check on its first compile must catch that.
+  const setValueMisdeclared = (key: string, value: string) =>
+    shapes.query('value by key, misdeclared', [key, value], () =>
+      db.query.updateTable('settings').set({ value }).where('key', '=', key),
+    );
+  const cases: [typeof setValue, string, string][] = [
+    [setValue, 'shape test a', '1'],
+    [setValue, 'shape test b', '2'],
+    [setValue, 'shape test a', '3'],
+    [setValueMisdeclared, 'shape test c', '4'],
+    [setValueMisdeclared, 'shape test b', '5'],
+  ];
+  for (const [write, key, value] of cases) expect(await db.run(write(key, value))).toBe(1);
+  const stored = await db.all(
+    db.query.selectFrom('settings').selectAll().where('key', 'in', keys).orderBy('key'),
+  );
+  expect(stored.map((row) => row.value)).toEqual(['3', '5', '4']);
 });

@@ -2,8 +2,8 @@ import type { Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 interface Connection {
-  /** Answers on it still being written. */
-  answering: Set<ServerResponse>;
+  /** Answers on it, those written out dropped when the next request comes or it is looked at. */
+  answers: Set<ServerResponse>;
   /** Handed over to the live feed, which bounds its own sockets. */
   upgraded: boolean;
 }
@@ -14,6 +14,18 @@ export interface ConnectionGuard {
    * stopping: clients go to another instance).
    */
   closeAfterEachAnswer(): void;
+}
+
+/** Whether an answer has been written out (or its connection has failed). */
+function written(response: ServerResponse): boolean {
+  return response.writableFinished || response.destroyed;
+}
+
+/** Drops the answers written out; whether any is still being written. */
+function answering(connection: Connection): boolean {
+  for (const response of connection.answers)
+    if (written(response)) connection.answers.delete(response);
+  return connection.answers.size > 0;
 }
 
 /** An answer whose headers are not written yet ends its connection once sent. */
@@ -32,7 +44,7 @@ export function guardConnections(server: Server, max: number, reserve: number): 
 
   const evictIdle = (): boolean => {
     for (const [socket, connection] of open) {
-      if (connection.answering.size === 0 && !connection.upgraded) {
+      if (!connection.upgraded && !answering(connection)) {
         open.delete(socket);
         socket.destroy();
         return true;
@@ -46,14 +58,15 @@ export function guardConnections(server: Server, max: number, reserve: number): 
       socket.destroy();
       return;
     }
-    open.set(socket, { answering: new Set(), upgraded: false });
+    open.set(socket, { answers: new Set(), upgraded: false });
     socket.once('close', () => open.delete(socket));
   });
   server.on('request', (request, response) => {
     const connection = open.get(request.socket);
+    // No listener on each answer: answers written out are dropped here, at the next request.
     if (!connection) return;
-    connection.answering.add(response);
-    response.once('close', () => connection.answering.delete(response));
+    answering(connection);
+    connection.answers.add(response);
   });
   server.on('upgrade', (request: { socket: Socket }) => {
     const connection = open.get(request.socket);
@@ -64,7 +77,7 @@ export function guardConnections(server: Server, max: number, reserve: number): 
     closeAfterEachAnswer: () => {
       // Ahead of the application's own listener, so that an answer sent at once is marked too.
       server.prependListener('request', (_request, response) => closeAfter(response));
-      for (const connection of open.values()) connection.answering.forEach(closeAfter);
+      for (const connection of open.values()) connection.answers.forEach(closeAfter);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { CompiledShapes } from '../db/compiledShapes.ts';
 import type { Db } from '../db/database.ts';
 import { ReadCache } from '../db/readCache.ts';
 import type { OrderRow, ServerOrderMember } from '../db/schema.ts';
@@ -66,6 +67,7 @@ const idsPerRead = 500;
  */
 export class OrderRepository {
   private readonly recent: ReadCache<string, OrderRow>;
+  private readonly shapes = new CompiledShapes();
   private readonly listeners: OrderListener[] = [];
   private readonly writeListeners: ((cityIds?: readonly string[]) => void)[] = [];
 
@@ -166,7 +168,9 @@ export class OrderRepository {
   /** The stored order, locked until the transaction it is changed in ends; call inside one. */
   forChange(id: string): Promise<OrderRow | undefined> {
     return this.db.first(
-      forUpdate(this.db, this.db.query.selectFrom('orders').selectAll().where('id', '=', id)),
+      this.shapes.query('for change', [id], () =>
+        forUpdate(this.db, this.db.query.selectFrom('orders').selectAll().where('id', '=', id)),
+      ),
     );
   }
 
@@ -202,11 +206,17 @@ export class OrderRepository {
       ...(changes.status === 'DELIVERED' && { delivered_at: now }),
     };
     const row: OrderRow = { ...stored, ...changes, ...stamps };
+    const set: Partial<OrderRow> = { ...changes, ...stamps };
+    // Only the columns given a value are set.
+    const columns = Object.keys(set).filter(
+      (column) => set[column as keyof OrderRow] !== undefined,
+    );
     await this.db.run(
-      this.db.query
-        .updateTable('orders')
-        .set({ ...changes, ...stamps })
-        .where('id', '=', stored.id),
+      this.shapes.query(
+        `update ${columns.join(',')}`,
+        [...columns.map((column) => set[column as keyof OrderRow]), stored.id],
+        () => this.db.query.updateTable('orders').set(set).where('id', '=', stored.id),
+      ),
     );
     await this.written('ORDER_UPDATE', row, [stored.city_id, row.city_id]);
     return row;
@@ -225,7 +235,11 @@ export class OrderRepository {
   }
 
   private stored(id: string): Promise<OrderRow | undefined> {
-    return this.db.first(this.db.query.selectFrom('orders').selectAll().where('id', '=', id));
+    return this.db.first(
+      this.shapes.query('by id', [id], () =>
+        this.db.query.selectFrom('orders').selectAll().where('id', '=', id),
+      ),
+    );
   }
 
   /**
