@@ -10,6 +10,7 @@ import {
   signedInRole,
 } from './fixtures.ts';
 import { test } from './support/restartableServer.ts';
+import { deviceStore } from './support/deviceStore.ts';
 
 function tab(page: Page, label: string): Locator {
   return page.getByRole('tab', { name: label, exact: true });
@@ -76,8 +77,8 @@ test('restarted without a backend, the app shows the order list it last loaded',
   // The app keeps its copy once the page is idle after the list is on screen: the restart comes
   // after that, as a user's would.
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cached_orders_ekb')))
-    .not.toBeNull();
+    .poll(async () => (await deviceStore(page)).orderCopies)
+    .toContain('cached_orders_ekb');
 
   await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.reload();
