@@ -64,30 +64,6 @@ async function luminanceAt(page: Page, xShare: number, yShare: number): Promise<
   return value;
 }
 
-test('restarted without a backend, the app shows the order list it last loaded', async ({
-  browser,
-}) => {
-  const context = await newMobileContext(browser);
-  const page = await context.newPage();
-  await signIn(page, demoAccounts.shopEkb);
-  const active = page.getByRole('region', { name: 'Заказ', exact: true });
-  const cards = active.getByRole('button', { name: /^Заказ #\d+$/ });
-  await expect(cards.first()).toBeVisible();
-  const names = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-  // The app keeps its copy once the page is idle after the list is on screen: the restart comes
-  // after that, as a user's would.
-  await expect
-    .poll(async () => (await deviceStore(page)).orderCopies)
-    .toContain('cached_orders_ekb');
-
-  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
-  await page.reload();
-  await expect(active.getByRole('button', { name: names[0] ?? '', exact: true })).toBeVisible();
-  for (const name of names)
-    await expect(active.getByRole('button', { name: name ?? '', exact: true })).toBeAttached();
-  await context.close();
-});
-
 /**
  * Moves the offline order copies from the page's database into the preference store, in the form
  * that store keeps them (a list of texts, one per order): as a build that kept them there left
@@ -123,25 +99,41 @@ async function keepCopiesAsEarlierBuild(): Promise<number> {
   return keys.length;
 }
 
-test('the order list an earlier build kept in the preference store still shows without a backend', async ({
-  browser,
-}) => {
-  const context = await newMobileContext(browser);
-  const page = await context.newPage();
-  await signIn(page, demoAccounts.shopEkb);
-  const active = page.getByRole('region', { name: 'Заказ', exact: true });
-  const cards = active.getByRole('button', { name: /^Заказ #\d+$/ });
-  await expect(cards.first()).toBeVisible();
-  const names = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
-  await expect.poll(() => page.evaluate(keepCopiesAsEarlierBuild)).toBeGreaterThan(0);
+const restartsWithoutBackend: { name: string; kept: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'restarted without a backend, the app shows the order list it last loaded',
+    // The app keeps its copy once the page is idle after the list is on screen: the restart comes
+    // after that, as a user's would.
+    kept: (page) =>
+      expect.poll(async () => (await deviceStore(page)).orderCopies).toContain('cached_orders_ekb'),
+  },
+  {
+    name: 'the order list an earlier build kept in the preference store still shows without a backend',
+    kept: (page) => expect.poll(() => page.evaluate(keepCopiesAsEarlierBuild)).toBeGreaterThan(0),
+  },
+];
 
-  await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
-  await page.reload();
-  await expect(active.getByRole('button', { name: names[0] ?? '', exact: true })).toBeVisible();
-  for (const name of names)
-    await expect(active.getByRole('button', { name: name ?? '', exact: true })).toBeAttached();
-  await context.close();
-});
+for (const { name, kept } of restartsWithoutBackend) {
+  test(name, async ({ browser }) => {
+    const context = await newMobileContext(browser);
+    const page = await context.newPage();
+    await signIn(page, demoAccounts.shopEkb);
+    const active = page.getByRole('region', { name: 'Заказ', exact: true });
+    const cards = active.getByRole('button', { name: /^Заказ #\d+$/ });
+    await expect(cards.first()).toBeVisible();
+    const names = await cards.evaluateAll((nodes) =>
+      nodes.map((n) => n.getAttribute('aria-label')),
+    );
+    await kept(page);
+
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(active.getByRole('button', { name: names[0] ?? '', exact: true })).toBeVisible();
+    for (const name of names)
+      await expect(active.getByRole('button', { name: name ?? '', exact: true })).toBeAttached();
+    await context.close();
+  });
+}
 
 test('after a backend restart the live feed comes back and the list is whole again', async ({
   browser,
