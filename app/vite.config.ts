@@ -50,16 +50,14 @@ function compiledWhileLoading(): Plugin {
   return {
     name: 'bloomrun-compiled-while-loading',
     apply: 'build',
-    // Once written: until then the build still adds its own lines to the top of the chunks.
-    async writeBundle(options, bundle) {
-      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-      await Promise.all(
-        chunks.map(async (chunk) => {
-          const file = path.join(options.dir ?? outDir, chunk.fileName);
-          const code = await fs.readFile(file, 'utf8');
-          await fs.writeFile(file, '//# allFunctionsCalledOnLoad\n' + code);
-        }),
-      );
+    // Last: the minifier and the build's own steps before it would drop or push down the mark.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk') output.code = '//# allFunctionsCalledOnLoad\n' + output.code;
+        }
+      },
     },
   };
 }
