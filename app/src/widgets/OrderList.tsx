@@ -22,6 +22,7 @@ import {
   type Handover,
   type ListBodyProps,
 } from './orderListBody.tsx';
+
 export interface OrderListProps {
   orders: readonly FlowerOrder[];
   /** What the list shows when `orders` is empty (under the header). */
@@ -266,9 +267,9 @@ const loadVirtualBody = (): Promise<VirtualBody> =>
 /**
  * The list of order cards used by every workspace. Its first drawing holds only the rows that
  * fill its area; right after that frame is on the screen a lazy list takes over, in place, which
- * draws only the rows in view, so thousands of orders scroll smoothly. Pull down from the top to run `onRefresh`. It fills its
- * parent's height (give it a flex child or a box with a height). Given the same inputs it is not
- * redrawn.
+ * draws only the rows in view, so thousands of orders scroll smoothly. Pull down from the top to
+ * run `onRefresh`. It fills its parent's height (give it a flex child or a box with a height).
+ * Given the same inputs it is not redrawn.
  */
 export const OrderList = memo(function OrderList({
   orders,

@@ -45,8 +45,8 @@ export const estimatedRowHeight = 190;
 /** The scroller's own style besides the lazy list's built-in one (which the first screenful copies). */
 export const scrollerStyle = { height: '100%', flex: 1 } as const;
 
-export /** Runs `then` in a task after the next frame has been painted. */
-function afterNextPaint(then: () => void): () => void {
+/** Runs `then` in a task after the next frame has been painted. */
+export function afterNextPaint(then: () => void): () => void {
   let cancelled = false;
   const frame = requestAnimationFrame(() => {
     const channel = new MessageChannel();
