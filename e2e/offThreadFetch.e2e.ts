@@ -12,6 +12,8 @@ interface Case {
   answer: (res: ServerResponse) => void;
   /** Aborts the request after this many milliseconds, with the reason "no answer in time". */
   abortAfterMs?: number;
+  /** The request's worker was started ahead, as a sign-in starts it. */
+  warmed?: boolean;
   expected: Outcome;
 }
 
@@ -41,6 +43,7 @@ const cases: Case[] = [
   {
     name: 'a byte-order mark and a letter split across writes',
     answer: inParts(split),
+    warmed: true,
     expected: { answer: { status: 200, text: '[{"shop_name":"Ц"}]' } },
   },
   {
@@ -82,15 +85,22 @@ test('the page reads a long answer off its thread as it would read it itself', a
   const page = await context.newPage();
   await openApp(page);
 
-  const read = (url: string, abortAfterMs: number | null) =>
+  const read = (url: string, abortAfterMs: number | null, warmed: boolean) =>
     page.evaluate(
-      async ({ url, abortAfterMs }): Promise<Outcome> => {
-        type Fetcher = (
-          url: string,
-          headers: Record<string, string>,
-          signal?: AbortSignal,
-        ) => Promise<{ status: number; text: string }>;
+      async ({ url, abortAfterMs, warmed }): Promise<Outcome> => {
+        interface Fetcher {
+          (
+            url: string,
+            headers: Record<string, string>,
+            signal?: AbortSignal,
+          ): Promise<{ status: number; text: string }>;
+          warm(): void;
+        }
         const fetcher = (window as unknown as { __bloomrunFetchText: Fetcher }).__bloomrunFetchText;
+        if (warmed) {
+          fetcher.warm();
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
         const controller = new AbortController();
         if (abortAfterMs != null) {
           setTimeout(() => controller.abort(new Error('no answer in time')), abortAfterMs);
@@ -106,20 +116,23 @@ test('the page reads a long answer off its thread as it would read it itself', a
           return { failure: error instanceof Error ? error.message : String(error) };
         }
       },
-      { url, abortAfterMs },
+      { url, abortAfterMs, warmed },
     );
 
   try {
     for (const entry of cases) {
       current = entry;
       seen.length = 0;
-      expect(await read(address, entry.abortAfterMs ?? null), entry.name).toEqual(entry.expected);
+      expect(
+        await read(address, entry.abortAfterMs ?? null, entry.warmed === true),
+        entry.name,
+      ).toEqual(entry.expected);
       expect(seen, entry.name).toEqual(['Bearer token-1']);
     }
     // Nothing listens there any more: the request fails as the page's own fetch would.
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
-    const refused = await read(address, null);
+    const refused = await read(address, null, false);
     expect('failure' in refused, JSON.stringify(refused)).toBe(true);
   } finally {
     if (server.listening) {
