@@ -97,22 +97,30 @@ test.describe('sign-in', () => {
     browser,
     request,
   }) => {
-    const context = await newMobileContext(browser);
-    const page = await context.newPage();
-    await signIn(page, demoAccounts.shopEkb);
-    await expect(page.getByRole('button', { name: /^Заказ #\d+$/ }).first()).toBeVisible();
-    await expect.poll(async () => (await deviceStore(page)).orderCopies).not.toEqual([]);
-    const { token } = await deviceStore(page);
-    expect(token).not.toBeNull();
-    const orders = () =>
-      request.get(serverUrl() + '/api/orders', { headers: { authorization: `Bearer ${token}` } });
-    expect((await orders()).status()).toBe(200);
+    // Signed in on this page, or restored from a stored session: both must leave nothing behind.
+    for (const restored of [false, true]) {
+      await test.step(restored ? 'a restored session' : 'a session signed in here', async () => {
+        const context = await newMobileContext(browser);
+        const page = await context.newPage();
+        await signIn(page, demoAccounts.shopEkb);
+        if (restored) await page.reload();
+        await expect(page.getByRole('button', { name: /^Заказ #\d+$/ }).first()).toBeVisible();
+        await expect.poll(async () => (await deviceStore(page)).orderCopies).not.toEqual([]);
+        const { token } = await deviceStore(page);
+        expect(token).not.toBeNull();
+        const orders = () =>
+          request.get(serverUrl() + '/api/orders', {
+            headers: { authorization: `Bearer ${token}` },
+          });
+        expect((await orders()).status()).toBe(200);
 
-    await page.getByRole('button', { name: 'Меню аккаунта' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Выйти из аккаунта' }).click();
-    await expect(page.getByRole('button', { name: 'Войти в личный кабинет' })).toBeVisible();
-    await expect.poll(async () => (await orders()).status()).toBe(401);
-    expect(await deviceStore(page)).toEqual({ token: null, orderCopies: [] });
-    await context.close();
+        await page.getByRole('button', { name: 'Меню аккаунта' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Выйти из аккаунта' }).click();
+        await expect(page.getByRole('button', { name: 'Войти в личный кабинет' })).toBeVisible();
+        await expect.poll(async () => (await orders()).status()).toBe(401);
+        expect(await deviceStore(page)).toEqual({ token: null, orderCopies: [] });
+        await context.close();
+      });
+    }
   });
 });

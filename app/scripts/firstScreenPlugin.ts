@@ -11,6 +11,7 @@ import { firstScreenAttribute, pressRecorderScript } from '../src/firstScreenHan
 import { UserRole } from '../src/models/userRole.ts';
 import { sessionKey } from '../src/root/storedSession.ts';
 import { earlyOrdersScript } from '../src/services/api/earlyOrders.ts';
+import { offThreadFetchScript } from '../src/services/api/offThreadFetch.ts';
 import { signedOutNoteKey } from '../src/services/signedOutNote.ts';
 import { webPreferenceKey } from '../src/services/webPreferenceKey.ts';
 
@@ -219,7 +220,7 @@ export function firstScreenPlugin(): Plugin {
         const withHead = replaceOnce(
           startAfterFirstPaint(html, chunks),
           '</head>',
-          `<script>${restoringScript}</script>` +
+          `<script>${restoringScript}</script><script>${offThreadFetchScript}</script>` +
             `<script>${storedSessionScript(workspaceChunks(ctx.bundle ?? {}), backendBase)}</script>` +
             `<script>${pressRecorderScript}</script><style>${firstScreenStyle}</style>${styles}</head>`,
         );

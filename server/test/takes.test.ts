@@ -67,3 +67,44 @@ it('never lets one courier hold more orders than the city limit, even with concu
   const more = await Promise.all([createOrder(), createOrder()]);
   for (const id of more) expect((await take(courier, id)).status).toBe(200);
 });
+
+it('refuses a lost take alike on every try, whether the order is open to race or has ended', async () => {
+  const holder = await server.newAccount('courier', 'ekb', '+79001110001');
+  const other = await server.newAccount('courier', 'ekb', '+79001110002');
+  const advance = async (id: string, steps: string[]) => {
+    for (const status of steps) {
+      const answer = await server.call('PATCH', `/api/orders/${id}`, {
+        token: status === 'CANCELLED' ? shop : holder,
+        body: { status },
+      });
+      expect(answer.status).toBe(200);
+    }
+  };
+  const cases: [string, string[], string][] = [
+    ['taken by another courier', ['ACCEPTED'], 'Заказ уже принял другой курьер'],
+    ['in transit with another courier', ['ACCEPTED', 'ATSHOP', 'INTRANSIT'], 'Заказ уже принял другой курьер'],
+    ['delivered', ['ACCEPTED', 'ATSHOP', 'INTRANSIT', 'DELIVERED'], 'Заказ уже доставлен'],
+    ['cancelled', ['CANCELLED'], 'Заказ отменён'],
+  ]; // prettier-ignore
+  for (const [name, steps, error] of cases) {
+    const id = await createOrder();
+    await advance(id, steps);
+    const before = await server.order(dispatcher, id);
+    // The first try may read the database; later ones, one at a time or racing, find the order
+    // and the courier in memory.
+    const tries = [
+      await take(other, id),
+      ...(await Promise.all([take(other, id), take(other, id)])),
+    ];
+    for (const answer of tries)
+      expect({ name, answer }).toEqual({ name, answer: { status: 409, body: { error } } });
+    expect(await server.order(dispatcher, id)).toEqual(before);
+  }
+
+  // The holder's own repeated take changes nothing and is no refusal.
+  const id = await createOrder();
+  await advance(id, ['ACCEPTED']);
+  const again = await take(holder, id);
+  expect(again.status).toBe(200);
+  expect(again.body.status).toBe('ACCEPTED');
+});

@@ -63,33 +63,63 @@ function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
-export function readText<V extends JsonView>(json: V, key: Member<V>, fallback: string): string {
-  return readOptionalText(json, key) ?? fallback;
+// Each reader comes in two forms: one of a member's value, for a model that reads its members by
+// name (a named read of an object JSON.parse made is much cheaper than a keyed one, which matters
+// for a list of thousands), and one of a record and a key. `key` only names the member in errors.
+
+export function textValue(value: unknown, key: string, fallback: string): string {
+  return optionalTextValue(value, key) ?? fallback;
 }
 
-export function readOptionalText<V extends JsonView>(json: V, key: Member<V>): string | null {
-  const value = json[key];
+export function optionalTextValue(value: unknown, key: string): string | null {
   if (isAbsent(value)) return null;
   if (typeof value !== 'string') throw wrongType(key, 'text', value);
   return value;
 }
 
 /** Any value in its text form. */
-export function readAnyText<V extends JsonView>(json: V, key: Member<V>, fallback: string): string {
-  const value = json[key];
+export function anyTextValue(value: unknown, fallback: string): string {
   return isAbsent(value) ? fallback : textForm(value);
 }
 
-export function readBool<V extends JsonView>(json: V, key: Member<V>, fallback: boolean): boolean {
-  const value = json[key];
+export function boolValue(value: unknown, key: string, fallback: boolean): boolean {
   if (isAbsent(value)) return fallback;
   if (typeof value !== 'boolean') throw wrongType(key, 'boolean', value);
   return value;
 }
 
 /** An integer, or any value whose text form is a decimal integer; the fallback otherwise. */
+export function intValue(value: unknown, fallback: number): number {
+  return integerValue(value) ?? fallback;
+}
+
+/** A JSON integer only; any other present value is the wrong type. */
+export function strictIntValue(value: unknown, key: string, fallback: number): number {
+  if (isAbsent(value)) return fallback;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw wrongType(key, 'integer', value);
+  }
+  return value;
+}
+
+export function readText<V extends JsonView>(json: V, key: Member<V>, fallback: string): string {
+  return textValue(json[key], key, fallback);
+}
+
+export function readOptionalText<V extends JsonView>(json: V, key: Member<V>): string | null {
+  return optionalTextValue(json[key], key);
+}
+
+export function readAnyText<V extends JsonView>(json: V, key: Member<V>, fallback: string): string {
+  return anyTextValue(json[key], fallback);
+}
+
+export function readBool<V extends JsonView>(json: V, key: Member<V>, fallback: boolean): boolean {
+  return boolValue(json[key], key, fallback);
+}
+
 export function readInt<V extends JsonView>(json: V, key: Member<V>, fallback: number): number {
-  return integerValue(json[key]) ?? fallback;
+  return intValue(json[key], fallback);
 }
 
 /** As readInt, but none when the value is missing or not an integer. */
@@ -97,18 +127,12 @@ export function readOptionalInt<V extends JsonView>(json: V, key: Member<V>): nu
   return integerValue(json[key]);
 }
 
-/** A JSON integer only; any other present value is the wrong type. */
 export function readStrictInt<V extends JsonView>(
   json: V,
   key: Member<V>,
   fallback: number,
 ): number {
-  const value = json[key];
-  if (isAbsent(value)) return fallback;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw wrongType(key, 'integer', value);
-  }
-  return value;
+  return strictIntValue(json[key], key, fallback);
 }
 
 /** Any JSON number, or a text that reads as a real number; the fallback otherwise. */
@@ -148,8 +172,11 @@ function parseIsoDateTime(text: string): number | null {
 }
 
 /** Milliseconds since the epoch: an integer, a decimal-integer text, an ISO 8601 text, or now. */
-export function readTimestamp<V extends JsonView>(json: V, key: Member<V>): number {
-  const value = json[key];
+export function timestampValue(value: unknown): number {
   if (isAbsent(value)) return Date.now();
   return integerValue(value) ?? parseIsoDateTime(textForm(value)) ?? Date.now();
+}
+
+export function readTimestamp<V extends JsonView>(json: V, key: Member<V>): number {
+  return timestampValue(json[key]);
 }

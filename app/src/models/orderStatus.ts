@@ -35,9 +35,9 @@ export class OrderStatus {
   /** Case- and blank-insensitive match on the member name; anything else is `searching`. */
   static fromString(value: string | null | undefined): OrderStatus {
     if (value === null || value === undefined) return OrderStatus.searching;
-    const wanted = value.toUpperCase().trim();
+    // The wire's own words first, without a new text each: a list has thousands of them.
     return (
-      OrderStatus.values.find((status) => status.wireValue === wanted) ?? OrderStatus.searching
+      byWireValue.get(value) ?? byWireValue.get(value.toUpperCase().trim()) ?? OrderStatus.searching
     );
   }
 
@@ -45,3 +45,7 @@ export class OrderStatus {
     return this.name;
   }
 }
+
+const byWireValue = new Map<string, OrderStatus>(
+  OrderStatus.values.map((status) => [status.wireValue, status]),
+);

@@ -136,6 +136,24 @@ describe('FlowerOrder.fromDb', () => {
     expect(() => FlowerOrder.fromDb({ [key]: value })).toThrow(key);
   });
 
+  it('names the member of the wrong type, for every member that has to be of one', () => {
+    // These read any value: one they cannot use gives the default (the creation time: now).
+    const lenient = [
+      'id',
+      'order_number',
+      'size',
+      'base_price',
+      'surge_bonus',
+      'delivery_date',
+      'created_at',
+    ];
+    for (const key of Object.keys(FlowerOrder.fromDb({}).toDb())) {
+      const read = () => FlowerOrder.fromDb({ [key]: [] });
+      if (lenient.includes(key)) expect(read, key).not.toThrow();
+      else expect(read, key).toThrow(`"${key}": expected`);
+    }
+  });
+
   it.each([null, [], 'order', 5])('fails for the non-object %j', (value) => {
     expect(() => FlowerOrder.fromDb(value)).toThrow(TypeError);
   });

@@ -37,6 +37,11 @@ export class KeyedQueue {
   /** For each key with work running, the starts of the work waiting behind it, in order. */
   private readonly waiting = new Map<string, (() => void)[]>();
 
+  /** Whether work under this key is running or waiting. */
+  busy(key: string): boolean {
+    return this.waiting.has(key);
+  }
+
   async run<T>(key: string, work: () => Promise<T>): Promise<T> {
     const queue = this.waiting.get(key);
     if (queue) await new Promise<void>((start) => queue.push(start));

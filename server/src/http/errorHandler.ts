@@ -37,15 +37,20 @@ function statusOf(error: AnyError): number {
 }
 
 function textOf(error: AnyError, status: number): string {
-  if (error instanceof HttpError) return error.message;
   if (status >= 500) return internalText;
   const code = (error as { code?: unknown }).code;
   return (typeof code === 'string' && codeTexts[code]) || statusTexts[status] || 'Неверный запрос';
 }
 
+/** Answers a refusal as every refusal is answered, {"error": text}. */
+export function sendRefusal(reply: FastifyReply, refusal: HttpError): FastifyReply {
+  return reply.status(refusal.statusCode).send({ error: refusal.message } satisfies ErrorBody);
+}
+
 /** Every refusal answers {"error": text}; a 5xx never shows what went wrong inside. */
 function answerError(error: AnyError, request: FastifyRequest, reply: FastifyReply) {
-  const status = error instanceof HttpError ? error.statusCode : statusOf(error);
+  if (error instanceof HttpError) return sendRefusal(reply, error);
+  const status = statusOf(error);
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   return reply.status(status).send({ error: textOf(error, status) } satisfies ErrorBody);
 }

@@ -114,6 +114,25 @@ export function isHeldBy(actor: Actor, order: OrderRow): boolean {
   return order.courier_id !== null && identitiesOf(actor).includes(order.courier_id);
 }
 
+/** Made once: most takes racing for an order get one of these, and they never change. */
+const shutOutRefusals = {
+  taken: new HttpError(409, takenByOtherText),
+  DELIVERED: new HttpError(409, finalText('DELIVERED')),
+  CANCELLED: new HttpError(409, finalText('CANCELLED')),
+};
+
+/**
+ * A courier's refusal to change an order that has ended or that another courier holds; null
+ * when the order is open or the courier's own.
+ */
+export function courierShutOut(actor: Actor, order: OrderRow): HttpError | null {
+  const current = order.status;
+  if (actor.role !== 'courier' || current === 'SEARCHING' || isHeldBy(actor, order)) return null;
+  return current === 'DELIVERED' || current === 'CANCELLED'
+    ? shutOutRefusals[current]
+    : shutOutRefusals.taken;
+}
+
 /** The courier fields of a take: couriers take as themselves, a dispatcher as whom it names. */
 function takerOf(actor: Actor, input: OrderInput): Partial<OrderRow> {
   if (actor.role === 'dispatcher') {
@@ -182,12 +201,8 @@ export async function planOrderChange(
   if (actor.role === 'shop' && !isOwnShopOrder(actor, stored)) {
     throw new HttpError(403, 'Это заказ другого салона');
   }
-  if (actor.role === 'courier' && current !== 'SEARCHING' && !isHeldBy(actor, stored)) {
-    throw new HttpError(
-      409,
-      finalStatuses.includes(current) ? finalText(current) : takenByOtherText,
-    );
-  }
+  const shutOut = courierShutOut(actor, stored);
+  if (shutOut) throw shutOut;
   // A shop changes the status only by cancelling; a stale status in its edit is not a request.
   let requested = input.status ?? current;
   if (actor.role === 'shop' && requested !== 'CANCELLED') requested = current;

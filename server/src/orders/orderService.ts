@@ -13,7 +13,7 @@ import type { SettingsRepository } from '../repositories/settingsRepository.ts';
 import type { ShopRepository } from '../repositories/shopRepository.ts';
 import { withTrackingExpiry } from '../tracking/trackingRules.ts';
 import type { OrderInput } from './orderInput.ts';
-import { isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
+import { courierShutOut, isHeldBy, planOrderChange, planOrderCreate } from './orderRules.ts';
 import type { ChangeCheck } from './orderRules.ts';
 
 /**
@@ -55,9 +55,21 @@ export class OrderService {
   /**
    * Changes to one order wait for each other in memory first: racing takes then hold no database
    * connection while the first one decides, and the rest are refused from its committed result.
+   * A lost take's refusal that memory tells is answered, not thrown: most racing takes lose.
    */
-  change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
-    return this.changes.run(id, () => this.changeNow(actor, id, input));
+  change(actor: Actor, id: string, input: OrderInput): Promise<OrderRow | HttpError> {
+    return this.changes.run(
+      id,
+      async () => this.refusalFromMemory(actor, id, input) ?? this.changeNow(actor, id, input),
+    );
+  }
+
+  /**
+   * The refusal `change` answers for a lost take, when it is known at once: no change of the
+   * order is under way and memory tells it (see `refusalFromMemory`).
+   */
+  knownRefusal(actor: Actor, id: string, input: OrderInput): HttpError | undefined {
+    return this.changes.busy(id) ? undefined : this.refusalFromMemory(actor, id, input);
   }
 
   private async changeNow(actor: Actor, id: string, input: OrderInput): Promise<OrderRow> {
@@ -98,8 +110,21 @@ export class OrderService {
     const known = await this.orders.get(id);
     if (!known || isHeldBy(actor, known)) return;
     await this.assertCourierMayWork(actor);
-    if (known.status === 'SEARCHING') return;
-    await planOrderChange(known, input, actor, this.changeCheck(actor, known));
+    const shutOut = courierShutOut(actor, known);
+    if (shutOut) throw shutOut;
+  }
+
+  /**
+   * `refuseLostTake` from memory alone, without waiting: when the order as last committed and
+   * whether the courier is blocked are both remembered. Undefined when it must ask the database.
+   */
+  private refusalFromMemory(actor: Actor, id: string, input: OrderInput): HttpError | undefined {
+    if (actor.role !== 'courier' || input.status !== 'ACCEPTED') return undefined;
+    const known = this.orders.remembered(id);
+    if (!known || known.status === 'SEARCHING' || isHeldBy(actor, known)) return undefined;
+    const blocked = this.couriers.rememberedBlocked(actor.id, actor.profileId);
+    if (blocked === undefined) return undefined;
+    return blocked ? blockedRefusal() : (courierShutOut(actor, known) ?? undefined);
   }
 
   private changeCheck(actor: Actor, stored: OrderRow): ChangeCheck {
@@ -122,10 +147,12 @@ export class OrderService {
   }
 
   async assertCourierMayWork(actor: Actor): Promise<void> {
-    if (await this.couriers.isBlocked(actor.id, actor.profileId)) {
-      throw new HttpError(403, 'Ваш аккаунт курьера заблокирован');
-    }
+    if (await this.couriers.isBlocked(actor.id, actor.profileId)) throw blockedRefusal();
   }
+}
+
+function blockedRefusal(): HttpError {
+  return new HttpError(403, 'Ваш аккаунт курьера заблокирован');
 }
 
 /** A shop's own least delivery price, else the service-wide one. */

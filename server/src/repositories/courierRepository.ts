@@ -4,6 +4,10 @@ import type { CourierRow } from '../db/schema.ts';
 
 const changedTopic = 'couriers';
 
+function blockedKey(userId: string, profileId: string | null): string {
+  return `${userId}\n${profileId ?? ''}`;
+}
+
 export class CourierRepository {
   /** Whether an account's courier profile is blocked, asked on every courier's change. */
   private readonly blocked: ReadCache<string, boolean>;
@@ -15,12 +19,16 @@ export class CourierRepository {
   }
 
   async isBlocked(userId: string, profileId: string | null): Promise<boolean> {
-    const key = `${userId}\n${profileId ?? ''}`;
     const blocked = await this.blocked.read(
-      key,
+      blockedKey(userId, profileId),
       async () => (await this.ofAccount(userId, profileId))?.is_blocked === 1,
     );
     return blocked === true;
+  }
+
+  /** Whether the account's courier profile is blocked, if that is remembered; else undefined. */
+  rememberedBlocked(userId: string, profileId: string | null): boolean | undefined {
+    return this.blocked.peek(blockedKey(userId, profileId));
   }
 
   list(): Promise<CourierRow[]> {

@@ -165,6 +165,11 @@ export class OrderRepository {
     return this.recent.read(id, () => this.stored(id));
   }
 
+  /** The order as last committed, if it is remembered; else undefined. */
+  remembered(id: string): OrderRow | undefined {
+    return this.recent.peek(id);
+  }
+
   /** The stored order, locked until the transaction it is changed in ends; call inside one. */
   forChange(id: string): Promise<OrderRow | undefined> {
     return this.db.first(

@@ -3,6 +3,8 @@ import { orderInputSchema } from '@bloomrun/contract';
 import { z } from 'zod';
 import { requireActor, requireRole } from '../http/authentication.ts';
 import { sendEncoded } from '../http/encodedAnswer.ts';
+import { sendRefusal } from '../http/errorHandler.ts';
+import { HttpError } from '../http/httpError.ts';
 import { idParams, parseBody } from '../http/validation.ts';
 import { toOrderInput } from '../orders/orderInput.ts';
 import { parseCursor, parsePageSize } from '../orders/orderLists.ts';
@@ -33,10 +35,14 @@ export function orderRoutes(app: FastifyInstance, services: Services): void {
     return reply.status(201).send(services.tracking.written(actor, order));
   });
 
-  app.patch('/api/orders/:id', async (request) => {
+  app.patch('/api/orders/:id', async (request, reply) => {
     const actor = requireActor(request);
     const { id } = parseBody(idParams, request.params);
     const input = toOrderInput(parseBody(orderInputSchema, request.body));
-    return services.tracking.written(actor, await services.orders.change(actor, id, input));
+    const answer =
+      services.orders.knownRefusal(actor, id, input) ??
+      (await services.orders.change(actor, id, input));
+    if (answer instanceof HttpError) return sendRefusal(reply, answer);
+    return services.tracking.written(actor, answer);
   });
 }

@@ -21,6 +21,7 @@ import { setSessionToken } from '../authSession.ts';
 import { readEndpointOrNull, withNeutral, writeEndpoint } from './endpoints.ts';
 import type { WriteResult } from './endpoints.ts';
 import { guarded, logApiFailure, sendRequest } from './httpClient.ts';
+import { warmOffThreadFetch } from './offThreadFetch.ts';
 import { decodeList, decodeObject, errorMember } from './json.ts';
 import type { PushPreferences } from '../pushPreferences.ts';
 
@@ -42,13 +43,16 @@ export async function authenticateUser(
     'authenticateUser',
     new AuthResult({ error: 'Нет связи с сервером Bloomrun' }),
     async () => {
-      const response = await sendRequest({
+      const sent = sendRequest({
         method: 'POST',
         path: '/api/auth/login',
         json: { loginOrPhone: login, password: secret } satisfies LoginBody,
         limit: 'standardMs',
         sessionFree: true,
       });
+      // The order list is asked for next; its worker starts while the sign-in is on its way.
+      warmOffThreadFetch();
+      const response = await sent;
       const answer = decodeObject<SessionWire | ErrorBody>(response.text);
       if (response.status === 200 && answer.user != null) {
         const user = UserAccount.fromJson(answer.user);

@@ -2,10 +2,10 @@
 // app's code still loads: the app's own first request for that list picks up the answer instead
 // of sending the same request once its code has run. The script asks only the backend the app
 // asks, with the stored session's token the app would send; the token stays in the script's
-// closure. It also reads the answer's long body as soon as it arrives, while the page still waits
-// for the app's code, rather than after that code has run, and decodes it as the app's own
-// requests do (the faster decoder, see `sendRequest`).
+// closure. The answer is read and decoded off the page's thread as the app's own order requests
+// are (see `offThreadFetch`), as soon as it arrives, while the page still waits for the app's code.
 import type { ApiResponse } from './httpClient.ts';
+import { offThreadFetchKey } from './offThreadFetch.ts';
 
 /** The page's global function that hands over the early answer. */
 const takerKey = '__bloomrunEarlyOrders';
@@ -27,20 +27,18 @@ export function takeEarlyOrders(url: string, token: string | null): Promise<ApiR
 }
 
 /**
- * The script written into the page. `session` is the stored session's text; `base` the backend
- * address the app was built with (null: the page's own origin, as the app assumes). Inside the
- * Android app the session is out of the page's reach, and nothing is sent.
+ * The script written into the page, after the fetcher's (see `offThreadFetch`): without one
+ * (inside the Android app, where the session is out of the page's reach anyway) nothing is sent.
+ * `session` is the stored session's text; `base` the backend address the app was built with
+ * (null: the page's own origin, as the app assumes).
  */
 export function earlyOrdersScript(base: string | null): string {
   const baseText = base == null ? 'location.origin' : JSON.stringify(base.replace(/\/+$/, ''));
   return (
-    `function(s){var o=JSON.parse(s),t=o.token,c=o.cityId;` +
-    `var n=window.Capacitor;if(typeof t!=='string'||t===''||typeof c!=='string'||` +
-    `(n&&n.isNativePlatform&&n.isNativePlatform())||!/^https?:$/.test(location.protocol))return;` +
+    `function(s){var o=JSON.parse(s),t=o.token,c=o.cityId,f=window.${offThreadFetchKey};` +
+    `if(typeof t!=='string'||t===''||typeof c!=='string'||typeof f!=='function')return;` +
     `var u=${baseText}+'/api/orders'+(c===''?'':'?cityId='+encodeURIComponent(c)),` +
-    `p=fetch(u,{headers:{Authorization:'Bearer '+t}}).then(function(a){` +
-    `return a.arrayBuffer().then(function(x){return{status:a.status,text:new TextDecoder().decode(x)}})});` +
-    `p.catch(function(){});` +
+    `p=f(u,{Authorization:'Bearer '+t});p.catch(function(){});` +
     `window.${takerKey}=function(a,b){if(p==null||a!==u||b!==t)return null;var r=p;p=null;return r}}`
   );
 }

@@ -4,6 +4,7 @@ import { getSessionToken, reportSessionRefused } from '../authSession.ts';
 import { debugLog, errorText } from '../debugLog.ts';
 import { backendSettings } from './backendSettings.ts';
 import { takeEarlyOrders } from './earlyOrders.ts';
+import { offThreadFetch } from './offThreadFetch.ts';
 import type { RequestTimeouts } from './backendSettings.ts';
 import { ApiError } from './json.ts';
 
@@ -20,6 +21,8 @@ export interface ApiRequest {
   sessionFree?: boolean;
   /** Sent with this session token instead of the one held (ending a session being left). */
   token?: string;
+  /** A long answer to a GET: fetched and decoded off the page's thread where the page can. */
+  offThread?: boolean;
 }
 
 export interface ApiResponse {
@@ -54,8 +57,11 @@ export async function sendRequest(request: ApiRequest): Promise<ApiResponse> {
   try {
     const url = settings.baseUrl + request.path;
     const early = request.method === 'GET' ? takeEarlyOrders(url, token) : null;
+    const offThread = request.offThread === true ? offThreadFetch() : null;
     if (early != null) {
       answer = await untilAborted(early, controller.signal);
+    } else if (offThread != null && request.method === 'GET') {
+      answer = await offThread(url, headers, controller.signal);
     } else {
       const response = await fetch(url, {
         method: request.method,

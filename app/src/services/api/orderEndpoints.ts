@@ -87,6 +87,7 @@ export async function fetchOrders(cityId: string): Promise<FlowerOrder[]> {
       method: 'GET',
       path: orderListPath(cityId),
       limit: 'standardMs',
+      offThread: true,
     });
     if (response.status !== 200) throw new ApiError('HTTP ' + response.status);
     const elements = decodeArray(response.text);
