@@ -20,8 +20,11 @@ export const cardIconShapes = {
 
 export type CardIconShape = keyof typeof cardIconShapes;
 
-/** One of the card's icons, sized by the font size its class or its place gives it. */
-export function CardIcon({ shape, className }: { shape: CardIconShape; className?: string }) {
+/**
+ * One of the card's icons, sized by the font size its class or its place gives it. A plain
+ * function rather than a component: the card draws it without a component of its own each time.
+ */
+export function cardIcon(shape: CardIconShape, className?: string) {
   return (
     <svg
       className={className === undefined ? 'card-icon' : `card-icon ${className}`}

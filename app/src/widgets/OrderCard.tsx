@@ -5,7 +5,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import type { FlowerOrder, UserRole } from '../models/index.ts';
 import { cardVar } from '../theme/cardVariables.ts';
 import { themeTransitionMs } from '../theme/theme.ts';
-import { CardIcon } from './CardIcon.tsx';
+import { cardIcon, type CardIconShape } from './CardIcon.tsx';
 import { carOnlyChipText, orderCardView, urgentBadgeText } from './orderCardLogic.ts';
 import { Pill } from './ui/Pill.tsx';
 import './orderCard.css';
@@ -45,26 +45,29 @@ function classes(...names: (string | false)[]): string {
   return names.filter((name) => name !== false).join(' ');
 }
 
-/** An icon and a clipped text; `muted` lines are set in the secondary colour. */
-function InfoLine({
-  icon,
-  children,
-  twoLines = false,
-  muted = false,
-}: {
-  icon: ReactNode;
-  children: ReactNode;
-  twoLines?: boolean;
-  muted?: boolean;
-}) {
+/**
+ * A line of an icon and a clipped text; `muted` lines are set in the secondary colour. Plain
+ * elements rather than a component, as few as the line needs: a card draws up to four lines.
+ */
+function infoLine(
+  icon: CardIconShape,
+  text: ReactNode,
+  { twoLines = false, muted = false, className }: InfoLineOptions = {},
+) {
   return (
-    <div className="order-card-line">
-      <div className="order-card-line-icon">{icon}</div>
+    <div className={className === undefined ? 'order-card-line' : `order-card-line ${className}`}>
+      {cardIcon(icon, 'order-card-line-icon')}
       <p className={classes('order-card-line-text', twoLines && 'two-lines', muted && 'muted')}>
-        {children}
+        {text}
       </p>
     </div>
   );
+}
+
+interface InfoLineOptions {
+  twoLines?: boolean;
+  muted?: boolean;
+  className?: string;
 }
 
 /** The compact, tappable summary of one order; its lines follow the viewer's role. */
@@ -110,31 +113,17 @@ export const OrderCard = memo(function OrderCard({
             <EditOutlinedIcon fontSize="small" />
           </EditButton>
         )}
-        <CardIcon shape="chevron" className="order-card-chevron" />
+        {cardIcon('chevron', 'order-card-chevron')}
       </div>
 
       <div className="order-card-row">
-        <div className="order-card-address">
-          <InfoLine icon={<CardIcon shape="place" />}>{view.address}</InfoLine>
-        </div>
+        {infoLine('place', view.address, { className: 'order-card-address' })}
         <p className="order-card-strong price">{view.price}</p>
       </div>
 
-      <InfoLine icon={<CardIcon shape="time" />} muted>
-        {view.time}
-      </InfoLine>
-
-      {view.shopLine != null && (
-        <InfoLine icon={<CardIcon shape="shop" />} muted twoLines>
-          {view.shopLine}
-        </InfoLine>
-      )}
-
-      {view.courierLine != null && (
-        <InfoLine icon={<CardIcon shape="bike" />} muted>
-          {view.courierLine}
-        </InfoLine>
-      )}
+      {infoLine('time', view.time, { muted: true })}
+      {view.shopLine != null && infoLine('shop', view.shopLine, { muted: true, twoLines: true })}
+      {view.courierLine != null && infoLine('bike', view.courierLine, { muted: true })}
 
       {view.chips.length > 0 && (
         <div className="order-card-chips">

@@ -6,7 +6,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import PlaceIcon from '@mui/icons-material/Place';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { CardIcon, type CardIconShape } from '../../src/widgets/CardIcon.tsx';
+import { cardIcon, type CardIconShape } from '../../src/widgets/CardIcon.tsx';
 
 /** What an SVG's markup draws: its view box and its paths, in order. */
 function drawing(markup: string): { viewBox: string | undefined; paths: string[] } {
@@ -24,7 +24,7 @@ describe('the order card’s icons', () => {
     ['bike', DirectionsBikeIcon],
     ['chevron', ChevronRightIcon],
   ])('%s draws the UI kit’s icon, hidden from assistive technology', (shape, KitIcon) => {
-    const ours = renderToStaticMarkup(<CardIcon shape={shape} />);
+    const ours = renderToStaticMarkup(cardIcon(shape));
     const kit = drawing(renderToStaticMarkup(<KitIcon />));
     expect(kit.paths.length).toBeGreaterThan(0);
     expect(drawing(ours)).toEqual(kit);
