@@ -9,6 +9,7 @@ import { createServer, type Plugin, type Rollup } from 'vite';
 import type { FirstScreen } from '../src/firstScreen.tsx';
 import { firstScreenAttribute, pressRecorderScript } from '../src/firstScreenHandover.ts';
 import { UserRole } from '../src/models/userRole.ts';
+import { pageStylesKey } from '../src/pageStyles.ts';
 import { sessionKey } from '../src/root/storedSession.ts';
 import { earlyOrdersScript } from '../src/services/api/earlyOrders.ts';
 import { offThreadFetchScript } from '../src/services/api/offThreadFetch.ts';
@@ -46,15 +47,17 @@ const startLoadKey = '__bloomrunStartLoad';
 
 /**
  * Defines the page's `startLoadKey`: it asks for the app's start chunks and applies the entry's
- * stylesheets (the brand's web fonts), answering once those are in.
+ * stylesheets (the brand's web fonts), answering once those are in. A restoring page answers at
+ * once and leaves the stylesheets to the app (`pageStylesKey`, see pageStyles.ts).
  */
 function startLoadScript(chunks: string[], styles: string[]): string {
   return (
-    `(function(){var p=null;window.${startLoadKey}=function(){if(p==null){` +
-    `(${preloadModules})(${JSON.stringify(chunks)});` +
-    `p=Promise.all(${JSON.stringify(styles)}.map(function(h){return new Promise(function(d){` +
+    `(function(){var p=null,q=null;function a(){if(q==null)q=Promise.all(` +
+    `${JSON.stringify(styles)}.map(function(h){return new Promise(function(d){` +
     `var k=document.createElement('link');k.rel='stylesheet';k.crossOrigin='';k.href=h;` +
-    `k.onload=k.onerror=d;document.head.appendChild(k)})}))}return p}})()`
+    `k.onload=k.onerror=d;document.head.appendChild(k)})}));return q}window.${pageStylesKey}=a;` +
+    `window.${startLoadKey}=function(){if(p==null){(${preloadModules})(${JSON.stringify(chunks)});` +
+    `p=document.documentElement.hasAttribute('data-restoring')?Promise.resolve():a()}return p}})()`
   );
 }
 
@@ -167,7 +170,8 @@ function startChunks(html: string, bundle: Rollup.OutputBundle): string[] {
  * The entry's stylesheets (the brand's web fonts) are fetched at once, but applied only then, and
  * the code runs once they are: applied before the first frame, they hold it back while the fonts
  * are fetched and decoded. Until they are in, text shows in the fallback font (as it did on a slow
- * fetch before).
+ * fetch before). A restoring page's code does not wait for them: the app applies them after its
+ * first frame (see pageStyles.ts).
  */
 function startAfterFirstPaint(html: string, chunks: string[]): string {
   const styles = [...html.matchAll(stylesheet)].map((match) => match[1]!);

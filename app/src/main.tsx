@@ -9,6 +9,7 @@ import '@fontsource/montserrat/700.css';
 import { BloomrunApp, preloadWorkspace } from './BloomrunApp.tsx';
 import { BloomrunAppState } from './rootStore.ts';
 import { takeFirstScreen } from './firstScreenHandover.ts';
+import { applyPageStylesAfterPaint } from './pageStyles.ts';
 import { createStyleCache } from './theme/styleCache.ts';
 import { appRootView } from './root/rootView.ts';
 import { platformServices } from './services/appServices.ts';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
     ),
   );
   handOver(flushSync);
+  applyPageStylesAfterPaint();
 }
 
 void main();
