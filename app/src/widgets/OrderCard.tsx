@@ -55,7 +55,7 @@ function infoLine(
   { twoLines = false, muted = false, className }: InfoLineOptions = {},
 ) {
   return (
-    <div className={className === undefined ? 'order-card-line' : `order-card-line ${className}`}>
+    <div className={classes('order-card-line', className ?? false)}>
       {cardIcon(icon, 'order-card-line-icon')}
       <p className={classes('order-card-line-text', twoLines && 'two-lines', muted && 'muted')}>
         {text}
