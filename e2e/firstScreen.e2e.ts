@@ -117,7 +117,7 @@ test.describe('first screen', () => {
     ]) {
       await test.step(name, async () => {
         const restoring = await context.newPage();
-        await restoring.goto(serverUrl() + '/favicon.svg');
+        await restoring.goto(serverUrl() + '/favicon.png');
         await restoring.evaluate(
           (text) => localStorage.setItem('CapacitorStorage.bloomrun_saved_session_v1', text),
           JSON.stringify({ ...session, token }),

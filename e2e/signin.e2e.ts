@@ -40,8 +40,11 @@ test.describe('sign-in', () => {
     expect(href).not.toBeNull();
     const icon = await request.get(new URL(String(href), page.url()).toString());
     expect(icon.status()).toBe(200);
-    expect(icon.headers()['content-type']).toContain('image/svg+xml');
-    expect(await icon.text()).toContain('<svg');
+    expect(icon.headers()['content-type']).toContain('image/png');
+    // The PNG signature: the file is the image it is declared as.
+    expect((await icon.body()).subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
   });
 
   test('a wrong password keeps the sign-in screen with the backend message', async ({

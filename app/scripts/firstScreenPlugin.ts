@@ -163,9 +163,10 @@ function startChunks(html: string, bundle: Rollup.OutputBundle): string[] {
 /**
  * The app's code starts after the static screen has been painted: the browser would otherwise
  * run the loaded entry chunk first and paint only when the app has rendered. Its chunks are asked
- * for only then too (at once on a restoring page, which shows no static screen): fetched and
- * compiled beside the page, they hold back its first frame. A page that draws no frame (a tab in
- * the background) starts a little later all the same.
+ * for only then too: fetched and compiled beside the page, they hold back its first frame. A page
+ * that draws no frame (a tab in the background) starts a little later all the same. A restoring
+ * page shows no static screen and has no frame to wait for: its chunks are asked for at once and
+ * its code runs as soon as they are in.
  *
  * The entry's stylesheets (the brand's web fonts) are fetched at once, but applied only then, and
  * the code runs once they are: applied before the first frame, they hold it back while the fonts
@@ -178,6 +179,7 @@ function startAfterFirstPaint(html: string, chunks: string[]): string {
   const start =
     `var started=false;function start(){if(started)return;started=true;` +
     `window.${startLoadKey}().then(function(){import(${JSON.stringify(entryChunk(html))})})}` +
+    `if(document.documentElement.hasAttribute('data-restoring'))start();` +
     `requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,500);`;
   const page = html
     .replace(entryScript, '')

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { afterNextPaint } from './afterNextPaint.ts';
 import { UserRole } from './models/index.ts';
 import type { BloomrunAppState, RootSnapshot } from './rootStore.ts';
 import type { UserAccount } from './models/index.ts';
@@ -132,10 +133,8 @@ export function BloomrunApp({ state }: { state: BloomrunAppState }) {
   const { lifecycle } = useServices();
   const root = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
-  useEffect(() => {
-    // Effects run after the first frame has been committed to the screen.
-    state.onFirstFrame();
-  }, [state]);
+  // The app is rendered at once, and such a render's effects run before its frame is painted.
+  useEffect(() => afterNextPaint(() => state.onFirstFrame()), [state]);
 
   const user = root.currentUser;
   const signedOut = user == null;

@@ -29,6 +29,7 @@ import { showOrderDetail } from '../widgets/showOrderDetail.ts';
 import { OrderList } from '../widgets/OrderList.tsx';
 import { PagePane } from '../widgets/ui/PagePane.tsx';
 import { useIdlePager } from '../widgets/ui/useIdlePager.ts';
+import { useStartAfterPaint } from '../widgets/ui/useStartAfterPaint.ts';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { CourierEmptyState } from './courier/CourierEmptyState.tsx';
 import { courierDisplayName } from './courier/courierMessages.ts';
@@ -133,10 +134,7 @@ export function CourierScreen(props: CourierScreenProps) {
   useEffect(() => {
     state.setInputs({ orders, cityId, user, onRefresh, onOrderUpdated });
   }, [state, orders, cityId, user, onRefresh, onOrderUpdated]);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useStartAfterPaint(state);
   useEffect(() => services.lifecycle.pushBackHandler(() => state.handleBack()), [services, state]);
 
   const current = view.currentPageIndex;

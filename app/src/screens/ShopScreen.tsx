@@ -22,6 +22,7 @@ import { OrderList } from '../widgets/OrderList.tsx';
 import { SettingsSheet } from '../widgets/SettingsSheet.tsx';
 import { PagePane } from '../widgets/ui/PagePane.tsx';
 import { useIdlePager } from '../widgets/ui/useIdlePager.ts';
+import { useStartAfterPaint } from '../widgets/ui/useStartAfterPaint.ts';
 import { WorkspaceFrame } from '../widgets/ui/WorkspaceFrame.tsx';
 import { ShopEmptyPanel } from './shop/ShopEmptyPanel.tsx';
 import { shopFormInputs } from './shop/shopFormInputs.ts';
@@ -49,10 +50,7 @@ function ShopWorkspace(props: ShopScreenProps) {
   useEffect(() => {
     state.setProps(props);
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  useStartAfterPaint(state);
   useEffect(() => services.lifecycle.pushBackHandler(state.handleBack), [services, state]);
   useEffect(() => {
     if (emblaApi == null) return;

@@ -12,9 +12,9 @@ import {
 import type { FlowerOrder, UserRole } from '../models/index.ts';
 import { OrderCard } from './OrderCard.tsx';
 import { PullToRefresh } from './PullToRefresh.tsx';
+import { afterNextPaint } from '../afterNextPaint.ts';
 import {
   estimatedRowHeight,
-  afterNextPaint,
   focusPath,
   itemKey,
   listComponents,

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import { afterNextPaint } from '../afterNextPaint.ts';
 import {
-  afterNextPaint,
   estimatedRowHeight,
   itemKey,
   listComponents,

@@ -45,23 +45,6 @@ export const estimatedRowHeight = 190;
 /** The scroller's own style besides the lazy list's built-in one (which the first screenful copies). */
 export const scrollerStyle = { height: '100%', flex: 1 } as const;
 
-/** Runs `then` in a task after the next frame has been painted. */
-export function afterNextPaint(then: () => void): () => void {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!cancelled) then();
-    };
-    channel.port2.postMessage(null);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
-}
-
 const focusable = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Where the focus is inside `list`, if it is there. */

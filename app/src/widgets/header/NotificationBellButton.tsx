@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
+import { afterNextPaint } from '../../afterNextPaint.ts';
 import type { UserRole } from '../../models/index.ts';
 import { headerButtonSx } from './headerButtonSx.ts';
 import { _checkUnread, markAnnouncementsRead, type Announcement } from '../brandHeaderLogic.ts';
@@ -28,8 +29,10 @@ export function NotificationBellButton({ role }: { role: UserRole }) {
 
   useEffect(() => {
     shown.current = true;
-    void checkUnread();
+    // Asked once the header's first frame is on the screen, not before it is painted.
+    const cancel = afterNextPaint(() => void checkUnread());
     return () => {
+      cancel();
       shown.current = false;
     };
   }, [checkUnread]);
