@@ -215,9 +215,11 @@ test.describe('first screen', () => {
       const devicePage = await device.newPage();
       await devicePage.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
       await devicePage.goto(serverUrl() + '/');
+      // Parsed to its end (the navigation waited for the page's load): a restoring page has
+      // dropped the static screen, the app drawing its own sign-in screen if it is needed.
       await expect(
         devicePage.getByText('Сервис доставки букетов цветов для салонов и курьеров'),
-      ).toBeAttached();
+      ).toHaveCount(signInShown ? 1 : 0);
       await expect(devicePage.getByRole('button', { name: signInButton })).toBeVisible({
         visible: signInShown,
       });

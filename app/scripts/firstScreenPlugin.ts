@@ -166,7 +166,9 @@ function startChunks(html: string, bundle: Rollup.OutputBundle): string[] {
  * for only then too: fetched and compiled beside the page, they hold back its first frame. A page
  * that draws no frame (a tab in the background) starts a little later all the same. A restoring
  * page shows no static screen and has no frame to wait for: its chunks are asked for at once and
- * its code runs as soon as they are in.
+ * its code runs as soon as they are in. It drops the hidden static screen too, before the page
+ * is parsed to its end: the app draws its own sign-in screen if the session is refused, and the
+ * browser's form handling would otherwise look through the screen's fields when parsing ends.
  *
  * The entry's stylesheets (the brand's web fonts) are fetched at once, but applied only then, and
  * the code runs once they are: applied before the first frame, they hold it back while the fonts
@@ -179,7 +181,8 @@ function startAfterFirstPaint(html: string, chunks: string[]): string {
   const start =
     `var started=false;function start(){if(started)return;started=true;` +
     `window.${startLoadKey}().then(function(){import(${JSON.stringify(entryChunk(html))})})}` +
-    `if(document.documentElement.hasAttribute('data-restoring'))start();` +
+    `if(document.documentElement.hasAttribute('data-restoring')){` +
+    `var f=document.querySelector('[${firstScreenAttribute}]');if(f)f.remove();start()}` +
     `requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,500);`;
   const page = html
     .replace(entryScript, '')
