@@ -167,8 +167,8 @@ function startChunks(html: string, bundle: Rollup.OutputBundle): string[] {
  * that draws no frame (a tab in the background) starts a little later all the same. A restoring
  * page shows no static screen and has no frame to wait for: its chunks are asked for at once and
  * its code runs as soon as they are in. It drops the hidden static screen too, before the page
- * is parsed to its end: the app draws its own sign-in screen if the session is refused, and the
- * browser's form handling would otherwise look through the screen's fields when parsing ends.
+ * is parsed to its end, where the browser's own work on it is otherwise the most of that step;
+ * the app draws its own sign-in screen if the session is refused.
  *
  * The entry's stylesheets (the brand's web fonts) are fetched at once, but applied only then, and
  * the code runs once they are: applied before the first frame, they hold it back while the fonts
