@@ -14,6 +14,7 @@ import { UserRole, type FlowerOrder, type ShopProfile } from '../models/index.ts
 import { OrderViews } from '../root/orderSplit.ts';
 import { useServices } from '../root/servicesContext.tsx';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
+import { ChromeIcon } from '../widgets/ui/ChromeIcon.tsx';
 import { showOrderDetail } from '../widgets/showOrderDetail.ts';
 import { showSnackBar } from '../widgets/overlay.ts';
 import { PullToRefresh } from '../widgets/PullToRefresh.tsx';
@@ -130,20 +131,28 @@ export function AdminScreen(props: AdminScreenProps) {
   };
 
   const navItems: AppNavItem[] = [
-    { label: 'Обзор', activeIcon: <DashboardIcon />, icon: <DashboardOutlinedIcon /> },
+    {
+      label: 'Обзор',
+      activeIcon: <ChromeIcon of={DashboardIcon} />,
+      icon: <ChromeIcon of={DashboardOutlinedIcon} />,
+    },
     {
       label: 'Заказы',
-      activeIcon: <AssignmentIcon />,
-      icon: <AssignmentOutlinedIcon />,
+      activeIcon: <ChromeIcon of={AssignmentIcon} />,
+      icon: <ChromeIcon of={AssignmentOutlinedIcon} />,
       badgeCount: badgeCount(ordersView.active.length),
     },
     {
       label: 'Пользователи',
-      activeIcon: <PeopleIcon />,
-      icon: <PeopleOutlinedIcon />,
+      activeIcon: <ChromeIcon of={PeopleIcon} />,
+      icon: <ChromeIcon of={PeopleOutlinedIcon} />,
       badgeCount: badgeCount(directory.requests.length),
     },
-    { label: 'Ещё', activeIcon: <MoreHorizIcon />, icon: <MoreHorizIcon /> },
+    {
+      label: 'Ещё',
+      activeIcon: <ChromeIcon of={MoreHorizIcon} />,
+      icon: <ChromeIcon of={MoreHorizIcon} />,
+    },
   ];
 
   return (

@@ -23,6 +23,7 @@ import { UserRole, type DeliveryDay, type FlowerOrder } from '../models/index.ts
 import { useServices } from '../root/servicesContext.tsx';
 import { showSnackBar } from '../widgets/overlay.ts';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
+import { ChromeIcon } from '../widgets/ui/ChromeIcon.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
 import { HistoryMore } from '../widgets/HistoryMore.tsx';
 import { showOrderDetail } from '../widgets/showOrderDetail.ts';
@@ -46,18 +47,26 @@ function courierNavItems(feedCount: number, activeCount: number): AppNavItem[] {
   return [
     {
       label: 'Доступные',
-      activeIcon: <Inventory2Icon />,
-      icon: <Inventory2OutlinedIcon />,
+      activeIcon: <ChromeIcon of={Inventory2Icon} />,
+      icon: <ChromeIcon of={Inventory2OutlinedIcon} />,
       badgeCount: badge(feedCount),
     },
     {
       label: 'Мои',
-      activeIcon: <LocalShippingIcon />,
-      icon: <LocalShippingOutlinedIcon />,
+      activeIcon: <ChromeIcon of={LocalShippingIcon} />,
+      icon: <ChromeIcon of={LocalShippingOutlinedIcon} />,
       badgeCount: badge(activeCount),
     },
-    { label: 'История', activeIcon: <HistoryIcon />, icon: <HistoryOutlinedIcon /> },
-    { label: 'Настройки', activeIcon: <SettingsIcon />, icon: <SettingsOutlinedIcon /> },
+    {
+      label: 'История',
+      activeIcon: <ChromeIcon of={HistoryIcon} />,
+      icon: <ChromeIcon of={HistoryOutlinedIcon} />,
+    },
+    {
+      label: 'Настройки',
+      activeIcon: <ChromeIcon of={SettingsIcon} />,
+      icon: <ChromeIcon of={SettingsOutlinedIcon} />,
+    },
   ];
 }
 

@@ -14,6 +14,7 @@ import { UserRole } from '../models/index.ts';
 import type { FlowerOrder } from '../models/index.ts';
 import { useServices } from '../root/servicesContext.tsx';
 import type { AppNavItem } from '../widgets/AppBottomNavBar.tsx';
+import { ChromeIcon } from '../widgets/ui/ChromeIcon.tsx';
 import { CreateOrderSheet } from '../widgets/CreateOrderSheet.tsx';
 import { DayFilterTabs } from '../widgets/DayFilterTabs.tsx';
 import { HistoryMore } from '../widgets/HistoryMore.tsx';
@@ -86,13 +87,25 @@ function ShopWorkspace(props: ShopScreenProps) {
   const navItems: AppNavItem[] = [
     {
       label: 'Заказ',
-      activeIcon: <ReceiptLongIcon />,
-      icon: <ReceiptLongOutlinedIcon />,
+      activeIcon: <ChromeIcon of={ReceiptLongIcon} />,
+      icon: <ChromeIcon of={ReceiptLongOutlinedIcon} />,
       ...(badge != null ? { badgeCount: badge } : {}),
     },
-    { label: 'Новый', activeIcon: <AddCircleIcon />, icon: <AddCircleOutlinedIcon /> },
-    { label: 'История заказов', activeIcon: <HistoryIcon />, icon: <HistoryOutlinedIcon /> },
-    { label: 'Настройки', activeIcon: <SettingsIcon />, icon: <SettingsOutlinedIcon /> },
+    {
+      label: 'Новый',
+      activeIcon: <ChromeIcon of={AddCircleIcon} />,
+      icon: <ChromeIcon of={AddCircleOutlinedIcon} />,
+    },
+    {
+      label: 'История заказов',
+      activeIcon: <ChromeIcon of={HistoryIcon} />,
+      icon: <ChromeIcon of={HistoryOutlinedIcon} />,
+    },
+    {
+      label: 'Настройки',
+      activeIcon: <ChromeIcon of={SettingsIcon} />,
+      icon: <ChromeIcon of={SettingsOutlinedIcon} />,
+    },
   ];
   const dayOrders = view._selectedDay === 'tomorrow' ? pages.tomorrow : pages.today;
   const historyMore = <HistoryMore state={historyState} onLoadMore={onLoadMoreHistory} />;

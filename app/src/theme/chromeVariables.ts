@@ -21,6 +21,7 @@ export function chromeVariables(
     '--ws-shadow': tokens.shadow,
     '--ws-nav-idle': tokens.navIdle,
     '--ws-role-badge': tokens.roleBadge,
+    '--ws-header-button': tokens.headerButton,
     '--ws-day-track': tokens.dayTrack,
     '--ws-subtle': tokens.subtle,
     '--ws-unread-dot': tokens.unreadDot,

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { PressButton } from './ui/PressButton.tsx';
 import './ui/workspaceChrome.css';
 
 /** One entry of the bottom bar. A badge shows only for a count above 0. */
@@ -37,7 +37,7 @@ export const AppBottomNavBar = memo(function AppBottomNavBar({
           const selected = index === currentIndex;
           const badge = item.badgeCount != null && item.badgeCount > 0 ? item.badgeCount : null;
           return (
-            <ButtonBase
+            <PressButton
               key={index}
               role="tab"
               aria-selected={selected}
@@ -52,7 +52,7 @@ export const AppBottomNavBar = memo(function AppBottomNavBar({
               <span className="ws-nav-label" style={{ fontSize: navLabelFontSize(item.label) }}>
                 {item.label}
               </span>
-            </ButtonBase>
+            </PressButton>
           );
         })}
       </div>

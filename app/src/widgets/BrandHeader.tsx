@@ -1,6 +1,4 @@
 import { memo } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import DirectionsBikeIcon from '@mui/icons-material/DirectionsBike';
 import HeadsetMicIcon from '@mui/icons-material/HeadsetMic';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -10,7 +8,8 @@ import type { UserRole } from '../models/index.ts';
 import { NotificationBellButton } from './header/NotificationBellButton.tsx';
 import { onOpen } from './onOpen.ts';
 import { showOverlay } from './overlay.ts';
-import { headerButtonSx } from './header/headerButtonSx.ts';
+import { ChromeIcon } from './ui/ChromeIcon.tsx';
+import { PressButton } from './ui/PressButton.tsx';
 import './ui/workspaceChrome.css';
 
 export interface BrandHeaderProps {
@@ -33,9 +32,9 @@ const supportDialog = onOpen(() => import('./header/SupportDialog.tsx'));
 const ticketDialog = onOpen(() => import('./header/TicketDialog.tsx'));
 
 function RoleIcon({ role }: { role: UserRole }) {
-  if (role.name === 'courier') return <DirectionsBikeIcon />;
-  if (role.name === 'dispatcher') return <ShieldIcon />;
-  return <LocalFloristIcon />;
+  if (role.name === 'courier') return <ChromeIcon of={DirectionsBikeIcon} />;
+  if (role.name === 'dispatcher') return <ChromeIcon of={ShieldIcon} />;
+  return <ChromeIcon of={LocalFloristIcon} />;
 }
 
 /**
@@ -68,17 +67,26 @@ export const BrandHeader = memo(function BrandHeader(props: BrandHeaderProps) {
     <header className="ws-header">
       <div className="ws-header-inset" />
       <div className="ws-header-bar">
-        <ButtonBase aria-label="Меню аккаунта" onClick={_showBrandMenu} className="ws-brand-button">
+        <PressButton
+          aria-label="Меню аккаунта"
+          onClick={_showBrandMenu}
+          className="ws-brand-button"
+        >
           <div className="ws-role-badge">
             <RoleIcon role={role} />
           </div>
           <p className="ws-brand-name">Bloomrun</p>
-          <KeyboardArrowDownIcon />
-        </ButtonBase>
+          <ChromeIcon of={KeyboardArrowDownIcon} />
+        </PressButton>
         <div className="ws-grow" />
-        <IconButton aria-label="Поддержка" onClick={openSupport} sx={headerButtonSx}>
-          <HeadsetMicIcon sx={{ fontSize: 20 }} />
-        </IconButton>
+        <PressButton
+          aria-label="Поддержка"
+          onClick={openSupport}
+          className="ws-header-button"
+          centerRipple
+        >
+          <ChromeIcon of={HeadsetMicIcon} />
+        </PressButton>
         <NotificationBellButton role={role} />
       </div>
     </header>

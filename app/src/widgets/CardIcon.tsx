@@ -1,6 +1,8 @@
-// The order card's icons as plain SVG with a static class (orderCard.css): a card draws up to five
+// The order card's icons as plain SVG with a static class (ui/plainIcon.css): a card draws up to five
 // and cards are mounted one after another as a list scrolls, where the UI kit's icon components
 // build their styles at run time for each one. The shapes are the UI kit's Material icons.
+import './ui/plainIcon.css';
+
 export const cardIconShapes = {
   place: [
     'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5',
@@ -27,7 +29,7 @@ export type CardIconShape = keyof typeof cardIconShapes;
 export function cardIcon(shape: CardIconShape, className?: string) {
   return (
     <svg
-      className={className === undefined ? 'card-icon' : `card-icon ${className}`}
+      className={className === undefined ? 'plain-icon' : `plain-icon ${className}`}
       focusable="false"
       aria-hidden="true"
       viewBox="0 0 24 24"

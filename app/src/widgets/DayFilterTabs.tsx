@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import ButtonBase from '@mui/material/ButtonBase';
+import { PressButton } from './ui/PressButton.tsx';
 import type { DeliveryDay } from '../models/index.ts';
 import './ui/workspaceChrome.css';
 
@@ -26,7 +26,7 @@ export const DayFilterTabs = memo(function DayFilterTabs({
       {segments.map((segment) => {
         const selected = selectedDay === segment.value;
         return (
-          <ButtonBase
+          <PressButton
             key={segment.value}
             role="tab"
             aria-selected={selected}
@@ -36,7 +36,7 @@ export const DayFilterTabs = memo(function DayFilterTabs({
           >
             {segment.label}
             {segment.count > 0 && <span className="ws-day-count">{segment.count}</span>}
-          </ButtonBase>
+          </PressButton>
         );
       })}
     </div>

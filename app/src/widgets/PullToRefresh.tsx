@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
+import './pullToRefresh.css';
 
 const TRIGGER_PX = 64;
 const MAX_PULL_PX = 96;
@@ -69,7 +69,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
 
   const offset = refreshing ? 56 : pull;
   return (
-    <Box
+    <div
       ref={containerRef}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
@@ -78,16 +78,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         startY.current = null;
         setPull(0);
       }}
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-        overscrollBehaviorY: 'contain',
-      }}
+      className="pull-to-refresh"
     >
       {(offset > 0 || refreshing) && (
         <Paper
@@ -119,6 +110,6 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         </Paper>
       )}
       {children}
-    </Box>
+    </div>
   );
 }

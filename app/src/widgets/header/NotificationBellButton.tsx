@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import { afterNextPaint } from '../../afterNextPaint.ts';
 import type { UserRole } from '../../models/index.ts';
-import { headerButtonSx } from './headerButtonSx.ts';
+import { ChromeIcon } from '../ui/ChromeIcon.tsx';
+import { PressButton } from '../ui/PressButton.tsx';
 import { _checkUnread, markAnnouncementsRead, type Announcement } from '../brandHeaderLogic.ts';
 import { onOpen } from '../onOpen.ts';
 import { showOverlay } from '../overlay.ts';
@@ -52,16 +52,14 @@ export function NotificationBellButton({ role }: { role: UserRole }) {
   };
 
   return (
-    <IconButton
+    <PressButton
       aria-label={hasUnread ? 'Уведомления, есть непрочитанные' : 'Уведомления'}
       onClick={() => void openDialog()}
-      sx={{
-        position: 'relative',
-        ...headerButtonSx,
-      }}
+      className="ws-header-button"
+      centerRipple
     >
-      <NotificationsNoneIcon sx={{ fontSize: 21 }} />
+      <ChromeIcon of={NotificationsNoneIcon} className="ws-bell-icon" />
       {hasUnread && <span className="ws-unread-dot" />}
-    </IconButton>
+    </PressButton>
   );
 }
